@@ -1,0 +1,17 @@
+import type { BoxStore } from '../boxstore';
+
+/** The names of the app's two boxes. */
+export const TOUR_BOX = 'tour';
+export const CALCULATOR_BOX = 'calculatorDetails';
+
+let store: BoxStore | undefined;
+
+/** Set once at start-up, after the codecs are registered. */
+export function setAppBoxStore(boxStore: BoxStore): void {
+  store = boxStore;
+}
+
+export function appBoxStore(): BoxStore {
+  if (!store) throw new Error('The box store has not been set up yet');
+  return store;
+}

@@ -1,0 +1,159 @@
+import { BoxError, BoxErrorCode } from './errors';
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** A growing little-endian byte buffer; grows to the smallest power of two not below twice the need. */
+export class ByteWriter {
+  bytes: Uint8Array;
+  view: DataView;
+  length = 0;
+
+  constructor(initialSize = 4096) {
+    this.bytes = new Uint8Array(initialSize);
+    this.view = new DataView(this.bytes.buffer);
+  }
+
+  ensure(extra: number): void {
+    const needed = this.length + extra;
+    if (needed <= this.bytes.length) return;
+    let size = this.bytes.length || 1;
+    while (size < needed * 2) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.bytes.subarray(0, this.length));
+    this.bytes = grown;
+    this.view = new DataView(grown.buffer);
+  }
+
+  u8(value: number): void {
+    this.ensure(1);
+    this.bytes[this.length++] = value;
+  }
+
+  u32(value: number): void {
+    this.ensure(4);
+    this.view.setUint32(this.length, value, true);
+    this.length += 4;
+  }
+
+  setU32(at: number, value: number): void {
+    this.view.setUint32(at, value, true);
+  }
+
+  f64(value: number): void {
+    this.ensure(8);
+    this.view.setFloat64(this.length, value, true);
+    this.length += 8;
+  }
+
+  raw(data: Uint8Array): void {
+    this.ensure(data.length);
+    this.bytes.set(data, this.length);
+    this.length += data.length;
+  }
+
+  /** UTF-8 text preceded by its 32-bit byte count. */
+  text32(text: string): void {
+    this.ensure(4 + text.length * 3);
+    const { written } = encoder.encodeInto(text, this.bytes.subarray(this.length + 4));
+    this.view.setUint32(this.length, written, true);
+    this.length += 4 + written;
+  }
+
+  /** UTF-8 text preceded by a one-byte count; longer than 255 bytes is refused. */
+  text8(text: string): boolean {
+    this.ensure(1 + text.length * 3);
+    const { written } = encoder.encodeInto(text, this.bytes.subarray(this.length + 1));
+    if (written > 255) return false;
+    this.bytes[this.length] = written;
+    this.length += 1 + written;
+    return true;
+  }
+
+  result(): Uint8Array {
+    return this.bytes.subarray(0, this.length);
+  }
+}
+
+/** Reads within [pos, end); running past `end` is a corrupt frame. */
+export class ByteReader {
+  readonly view: DataView;
+  pos: number;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    start: number,
+    public end: number,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.pos = start;
+  }
+
+  need(count: number): void {
+    if (this.pos + count > this.end) {
+      throw new BoxError(
+        BoxErrorCode.CorruptFrame,
+        `Not enough bytes in frame: needed ${count} at ${this.pos}`,
+      );
+    }
+  }
+
+  u8(): number {
+    this.need(1);
+    return this.bytes[this.pos++];
+  }
+
+  u32(): number {
+    this.need(4);
+    const value = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return value;
+  }
+
+  f64(): number {
+    this.need(8);
+    const value = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return value;
+  }
+
+  raw(count: number): Uint8Array {
+    this.need(count);
+    const out = this.bytes.slice(this.pos, this.pos + count);
+    this.pos += count;
+    return out;
+  }
+
+  utf8(count: number): string {
+    this.need(count);
+    const start = this.pos;
+    this.pos += count;
+    return decodeUtf8(this.bytes, start, start + count);
+  }
+}
+
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  // Short ASCII texts are decoded by hand: a TextDecoder call costs more than the text itself.
+  if (end - start <= 32) {
+    let ascii = '';
+    for (let i = start; i < end; i++) {
+      const b = bytes[i];
+      if (b > 0x7f) return strictDecode(bytes, start, end);
+      ascii += String.fromCharCode(b);
+    }
+    return ascii;
+  }
+  return strictDecode(bytes, start, end);
+}
+
+function strictDecode(bytes: Uint8Array, start: number, end: number): string {
+  try {
+    return decoder.decode(bytes.subarray(start, end));
+  } catch (cause) {
+    throw new BoxError(BoxErrorCode.CorruptFrame, `Malformed UTF-8 text at ${start}`, { cause });
+  }
+}
+
+export function utf8Length(text: string): number {
+  return encoder.encode(text).length;
+}

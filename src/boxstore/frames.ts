@@ -1,0 +1,72 @@
+import { ByteReader, ByteWriter } from './bytes';
+import type { CodecRegistry } from './codec';
+import { crc32 } from './crc32';
+import { readKey, writeKey, type BoxKey } from './keys';
+import { readValue, writeValue } from './values';
+
+/** The length field and the checksum alone take eight bytes. */
+export const MIN_FRAME_LENGTH = 8;
+
+export interface DecodedFrame {
+  key: BoxKey;
+  /** Absent for a delete frame. */
+  value: unknown;
+  deleted: boolean;
+  offset: number;
+  length: number;
+}
+
+/** Appends one frame (a delete when `deleted`) and returns its length. */
+export function writeFrame(
+  w: ByteWriter,
+  key: BoxKey,
+  value: unknown,
+  deleted: boolean,
+  codecs: CodecRegistry,
+): number {
+  const start = w.length;
+  w.u32(0);
+  writeKey(w, key);
+  if (!deleted) writeValue(w, value, codecs);
+  const length = w.length - start + 4;
+  w.setU32(start, length);
+  w.u32(crc32(w.bytes, start, w.length));
+  return length;
+}
+
+export interface ScanResult {
+  /** Where decoding stopped: the file's length when undamaged, else the start of the first bad frame. */
+  end: number;
+  frames: number;
+}
+
+/**
+ * Decodes frames from the start of `bytes`. A torn or damaged frame (too short, running past the end,
+ * a checksum that does not match) ends the scan there. A frame whose checksum matches but whose contents
+ * cannot be read is an error: its bytes were written that way, so cutting it off would hide a fault.
+ */
+export function scanFrames(
+  bytes: Uint8Array,
+  codecs: CodecRegistry,
+  onFrame: (frame: DecodedFrame) => void,
+): ScanResult {
+  const size = bytes.length;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let pos = 0;
+  let frames = 0;
+  while (pos < size) {
+    if (size - pos < 4) break;
+    const length = view.getUint32(pos, true);
+    if (length < MIN_FRAME_LENGTH || pos + length > size) break;
+    const crcAt = pos + length - 4;
+    if (view.getUint32(crcAt, true) !== crc32(bytes, pos, crcAt)) break;
+    const reader = new ByteReader(bytes, pos + 4, crcAt);
+    const key = readKey(reader);
+    const deleted = reader.pos === crcAt;
+    const value = deleted ? undefined : readValue(reader, codecs);
+    onFrame({ key, value, deleted, offset: pos, length });
+    frames++;
+    pos += length;
+  }
+  return { end: pos, frames };
+}

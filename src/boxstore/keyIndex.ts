@@ -1,0 +1,95 @@
+import { BoxRecord, type RecordHome } from './record';
+import { compareKeys, type BoxKey } from './keys';
+
+export interface Entry<T> {
+  key: BoxKey;
+  value: T;
+  /** Frame length in bytes. */
+  length: number;
+  /** Frame offset in the data file; −1 until the frame is in the file. */
+  offset: number;
+}
+
+/**
+ * Live keys in box order. Keys handed out by auto-increment always land at the end, so the common
+ * insert is a push; other inserts and deletes cost a binary search and a splice.
+ */
+export class KeyIndex<T> {
+  private readonly order: BoxKey[] = [];
+  private readonly byKey = new Map<BoxKey, Entry<T>>();
+
+  constructor(private readonly home: RecordHome) {}
+
+  get size(): number {
+    return this.order.length;
+  }
+
+  get(key: BoxKey): Entry<T> | undefined {
+    return this.byKey.get(key);
+  }
+
+  keyAt(position: number): BoxKey {
+    return this.order[position];
+  }
+
+  keys(): BoxKey[] {
+    return this.order.slice();
+  }
+
+  entries(): IterableIterator<Entry<T>> {
+    return this.byKey.values();
+  }
+
+  values(): T[] {
+    const out = new Array<T>(this.order.length);
+    for (let i = 0; i < out.length; i++) out[i] = (this.byKey.get(this.order[i]) as Entry<T>).value;
+    return out;
+  }
+
+  /** Inserts or replaces; returns the entry it replaced. */
+  set(entry: Entry<T>): Entry<T> | undefined {
+    const { key } = entry;
+    const replaced = this.byKey.get(key);
+    if (replaced === undefined) {
+      const n = this.order.length;
+      if (n === 0 || compareKeys(this.order[n - 1], key) < 0) this.order.push(key);
+      else this.order.splice(this.search(key), 0, key);
+    } else if (replaced.value !== entry.value && replaced.value instanceof BoxRecord) {
+      BoxRecord.detach(replaced.value);
+    }
+    this.byKey.set(key, entry);
+    if (entry.value instanceof BoxRecord) BoxRecord.attach(entry.value, this.home, key);
+    return replaced;
+  }
+
+  /** Removes the key; returns the entry it held. */
+  delete(key: BoxKey): Entry<T> | undefined {
+    const removed = this.byKey.get(key);
+    if (removed === undefined) return undefined;
+    this.byKey.delete(key);
+    const n = this.order.length;
+    if (this.order[n - 1] === key) this.order.pop();
+    else this.order.splice(this.search(key), 1);
+    if (removed.value instanceof BoxRecord) BoxRecord.detach(removed.value);
+    return removed;
+  }
+
+  clear(): void {
+    for (const entry of this.byKey.values())
+      if (entry.value instanceof BoxRecord) BoxRecord.detach(entry.value);
+    this.order.length = 0;
+    this.byKey.clear();
+  }
+
+  /** First position whose key is not below `key`. */
+  private search(key: BoxKey): number {
+    let lo = 0;
+    let hi = this.order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compareKeys(this.order[mid], key) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+}
