@@ -1,0 +1,238 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  GoogleAuthProvider,
+  signInWithCredential,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+import {
+  equalTo,
+  get,
+  getDatabase,
+  orderByChild,
+  query,
+  ref,
+  remove,
+  set,
+  type Database,
+} from 'firebase/database';
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from './authEmulator';
+import { startBackend, type Backend } from './backend';
+
+const GEMINI_KEY = 'test-gemini-key-0123456789';
+
+let backend: Backend;
+let startMs = 0;
+const apps: FirebaseApp[] = [];
+
+beforeAll(async () => {
+  const started = performance.now();
+  backend = await startBackend({ authPort: 0, databasePort: 0, apiKey: GEMINI_KEY });
+  startMs = performance.now() - started;
+  console.info(`local back end started in ${Math.round(startMs)} ms`);
+}, 60_000);
+
+afterAll(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  await backend?.stop();
+}, 30_000);
+
+/** A fresh app configured the way a build gets configured, from the VITE_* settings. */
+function client(): { auth: Auth; db: Database } {
+  const env = backend.env;
+  const app = initializeApp(
+    {
+      apiKey: env.VITE_FIREBASE_API_KEY,
+      appId: env.VITE_FIREBASE_APP_ID,
+      messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+      projectId: env.VITE_FIREBASE_PROJECT_ID,
+      databaseURL: env.VITE_FIREBASE_DATABASE_URL,
+      storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
+      authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
+    },
+    `backend-${apps.length}`,
+  );
+  apps.push(app);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, env.VITE_FIREBASE_AUTH_EMULATOR, { disableWarnings: true });
+  return { auth, db: getDatabase(app) };
+}
+
+/** Signs in with a Google credential; the emulator takes unsigned JSON claims as the id token. */
+async function signInWithGoogle(auth: Auth, sub: string) {
+  const idToken = JSON.stringify({
+    sub,
+    email: `${sub}@example.com`,
+    email_verified: true,
+    name: `Traveller ${sub}`,
+    picture: `https://example.com/${sub}.png`,
+  });
+  return signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
+}
+
+async function rejection(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return String(error);
+  }
+  return 'no error';
+}
+
+describe('local back end', () => {
+  it('starts quickly and points the settings at its own addresses', () => {
+    expect(startMs).toBeLessThan(15_000);
+    expect(backend.env.VITE_FIREBASE_PROJECT_ID).toBe('demo-wayloom');
+    expect(backend.env.VITE_FIREBASE_DATABASE_URL).toBe(
+      `http://127.0.0.1:${backend.database.port}?ns=demo-wayloom`,
+    );
+    expect(backend.env.VITE_FIREBASE_AUTH_EMULATOR).toBe(`http://127.0.0.1:${backend.auth.port}`);
+  });
+
+  it('answers "ApiKey" before anyone signs in, and a missing node as absent', async () => {
+    const { db } = client();
+    const key = await get(ref(db, 'ApiKey'));
+    expect(key.val()).toBe(GEMINI_KEY);
+    // The rules hide what is not shared, so a missing node is checked where the reader may look.
+    const { auth, db: signedIn } = client();
+    const { user } = await signInWithGoogle(auth, 'empty-user');
+    const missing = await get(ref(signedIn, `Wayloom/${user.uid}`));
+    expect(missing.exists()).toBe(false);
+    expect(missing.val()).toBeNull();
+  });
+
+  it('signs in with a Google credential and knows the same user the next time', async () => {
+    const first = client();
+    const { user } = await signInWithGoogle(first.auth, 'google-ada');
+    expect(user.providerData.map((p) => p.providerId)).toEqual(['google.com']);
+    expect(user.email).toBe('google-ada@example.com');
+    expect(user.displayName).toBe('Traveller google-ada');
+    expect(user.photoURL).toBe('https://example.com/google-ada.png');
+    expect(first.auth.currentUser?.uid).toBe(user.uid);
+
+    const again = client();
+    const second = await signInWithGoogle(again.auth, 'google-ada');
+    expect(second.user.uid).toBe(user.uid);
+    const other = await signInWithGoogle(client().auth, 'google-bob');
+    expect(other.user.uid).not.toBe(user.uid);
+  });
+
+  it('sets and removes a trip node under the signed-in user', async () => {
+    const { auth, db } = client();
+    const { user } = await signInWithGoogle(auth, 'trip-writer');
+    const trip = {
+      titleOfTour: 'ROME IN SPRING',
+      placeName: 'Rome',
+      budgetOfTour: '3',
+      groupType: 'Couple',
+      responseOfData: '**Day 1:** Colosseum\n'.repeat(2000),
+      uniqueId: '1700000000000',
+    };
+    const path = `Wayloom/${user.uid}/${trip.uniqueId}`;
+    await set(ref(db, path), trip);
+    expect(await backend.database.getValue(path)).toEqual(trip);
+    const reread = await get(ref(db, `Wayloom/${user.uid}`));
+    expect(reread.val()).toEqual({ [trip.uniqueId]: trip });
+
+    await remove(ref(db, path));
+    expect(await backend.database.getValue(path)).toBeNull();
+    expect((await get(ref(db, `Wayloom/${user.uid}`))).exists()).toBe(false);
+  });
+
+  it('answers an equality query on "uniqueId" with only the matching expense list', async () => {
+    const { auth, db } = client();
+    const { user } = await signInWithGoogle(auth, 'calculator-user');
+    const list = (uniqueId: string, title: string) => ({
+      titleOfExpense: title,
+      totalAmount: '500',
+      totalExpense: '120',
+      remainingAmount: '380',
+      listOfData: [
+        { description: 'Taxi', expense: '20' },
+        { description: 'Hotel', expense: '100' },
+      ],
+      uniqueId,
+      isUpdated: false,
+    });
+    await backend.database.setValue(`CalculatorData/${user.uid}`, {
+      '1700000000000': list('1700000000000', 'Rome'),
+      '1700000000001': list('1700000000001', 'Paris'),
+      '1600000000000': list('1600000000000', 'Oslo'),
+    });
+    const subtree = ref(db, `CalculatorData/${user.uid}`);
+
+    const found = await get(query(subtree, orderByChild('uniqueId'), equalTo('1700000000000')));
+    expect(found.val()).toEqual({ '1700000000000': list('1700000000000', 'Rome') });
+
+    const none = await get(query(subtree, orderByChild('uniqueId'), equalTo('1800000000000')));
+    expect(none.exists()).toBe(false);
+    // The number is not its decimal text: the cloud keeps identities as text.
+    const number = await get(query(subtree, orderByChild('uniqueId'), equalTo(1700000000000)));
+    expect(number.exists()).toBe(false);
+  });
+
+  it('lets each user reach only their own subtrees', async () => {
+    const alice = client();
+    const bob = client();
+    const anonymous = client();
+    const a = (await signInWithGoogle(alice.auth, 'alice')).user.uid;
+    const b = (await signInWithGoogle(bob.auth, 'bob')).user.uid;
+    const node = { uniqueId: '1700000000000', titleOfTour: 'A' };
+
+    await set(ref(alice.db, `Wayloom/${a}/1700000000000`), node);
+    await set(ref(alice.db, `CalculatorData/${a}/1700000000000`), node);
+    // A signed-out client right after a signed-in write: the rules must not lend it the writer's auth.
+    expect(await rejection(get(ref(anonymous.db, `Wayloom/${a}`)))).toMatch(/permission[_ ]denied/i);
+    expect(await rejection(set(ref(anonymous.db, `Wayloom/${a}/2`), node))).toMatch(/permission[_ ]denied/i);
+
+    const denied: [string, Promise<unknown>][] = [
+      ['read of the other user', get(ref(bob.db, `Wayloom/${a}`))],
+      ['query of the other user', get(query(ref(bob.db, `CalculatorData/${a}`), orderByChild('uniqueId')))],
+      ['write to the other user', set(ref(bob.db, `CalculatorData/${a}/2`), node)],
+      ['write of the AI key', set(ref(bob.db, 'ApiKey'), 'stolen')],
+      ['read of the whole tree', get(ref(bob.db, 'Wayloom'))],
+      ['write outside the tree', set(ref(bob.db, `Elsewhere/${b}`), node)],
+    ];
+    for (const [what, attempt] of denied) {
+      expect([what, await rejection(attempt)]).toEqual([
+        what,
+        expect.stringMatching(/permission[_ ]denied/i),
+      ]);
+    }
+    expect(await backend.database.getValue('ApiKey')).toBe(GEMINI_KEY);
+    expect(await backend.database.getValue(`CalculatorData/${a}`)).toEqual({ '1700000000000': node });
+    expect(await backend.database.getValue('Elsewhere')).toBeNull();
+  });
+
+  it('forgets the user on sign-out, for reads and for writes', async () => {
+    const { auth, db } = client();
+    const uid = (await signInWithGoogle(auth, 'leaver')).user.uid;
+    await set(ref(db, `Wayloom/${uid}/1`), { uniqueId: '1' });
+    await signOut(auth);
+    expect(await rejection(get(ref(db, `Wayloom/${uid}`)))).toMatch(/permission[_ ]denied/i);
+    expect(await rejection(set(ref(db, `Wayloom/${uid}/2`), { uniqueId: '2' }))).toMatch(
+      /permission[_ ]denied/i,
+    );
+    expect((await get(ref(db, 'ApiKey'))).val()).toBe(GEMINI_KEY);
+  });
+
+  it('refuses a port in use with a clear message and leaves nothing running', async () => {
+    const squatter = createServer();
+    await new Promise<void>((resolve) => squatter.listen(0, '127.0.0.1', resolve));
+    const taken = (squatter.address() as { port: number }).port;
+    const databasePort = await freePort('127.0.0.1');
+    try {
+      await expect(startBackend({ authPort: taken, databasePort, apiKey: null })).rejects.toThrow(
+        `The Auth emulator port 127.0.0.1:${taken} is in use`,
+      );
+      // The database had started alongside; it must be closed again.
+      await expect(fetch(`http://127.0.0.1:${databasePort}/ApiKey.json`)).rejects.toThrow();
+    } finally {
+      squatter.close();
+    }
+  });
+});

@@ -1,0 +1,238 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  APP_OPEN_UNAVAILABLE,
+  createAdmobAds,
+  type AdMobEventInfo,
+  type AdMobEventName,
+  type AdMobPluginSlice,
+} from './admobAds';
+import type { InlineAd } from './port';
+
+/** Stands in for the native side of the plugin: records calls, answers prepares, fires events. */
+class FakeAdMob implements AdMobPluginSlice {
+  readonly calls: string[] = [];
+  private readonly listeners = new Map<AdMobEventName, ((info: AdMobEventInfo) => void)[]>();
+  private prepares: { resolve(): void; reject(error: Error): void }[] = [];
+
+  async initialize(): Promise<void> {
+    this.calls.push('initialize');
+  }
+  prepareInterstitial(options: { adId: string }): Promise<{ adUnitId: string }> {
+    this.calls.push(`prepareInterstitial ${options.adId}`);
+    return new Promise((resolve, reject) => {
+      this.prepares.push({ resolve: () => resolve({ adUnitId: options.adId }), reject });
+    });
+  }
+  async showInterstitial(): Promise<void> {
+    this.calls.push('showInterstitial');
+  }
+  async showBanner(options: { position?: string; margin?: number }): Promise<void> {
+    this.calls.push(`showBanner ${options.position} ${options.margin}`);
+  }
+  async hideBanner(): Promise<void> {
+    this.calls.push('hideBanner');
+  }
+  async resumeBanner(): Promise<void> {
+    this.calls.push('resumeBanner');
+  }
+  async removeBanner(): Promise<void> {
+    this.calls.push('removeBanner');
+  }
+  async addListener(eventName: AdMobEventName, listener: (info: AdMobEventInfo) => void) {
+    this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
+    return { remove: async () => {} };
+  }
+
+  emit(eventName: AdMobEventName, info: AdMobEventInfo = {}): void {
+    for (const listener of this.listeners.get(eventName) ?? []) listener(info);
+  }
+  /** Answers the oldest pending prepare the way the plugin does: event first, then the promise. */
+  answerPrepare(outcome: 'loaded' | AdMobEventInfo): void {
+    const pending = this.prepares.shift();
+    if (!pending) throw new Error('no prepare pending');
+    if (outcome === 'loaded') {
+      this.emit('interstitialAdLoaded');
+      pending.resolve();
+    } else {
+      this.emit('interstitialAdFailedToLoad', outcome);
+      pending.reject(new Error(outcome.message));
+    }
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function setup() {
+  const plugin = new FakeAdMob();
+  let appActivity: (active: boolean) => void = () => {};
+  const ads = createAdmobAds({
+    plugin,
+    appActivity: (listener) => {
+      appActivity = listener;
+      return () => {};
+    },
+  });
+  return { plugin, ads, setActive: (active: boolean) => appActivity(active) };
+}
+
+describe('admob interstitials', () => {
+  it('loads through prepareInterstitial and maps the show events onto the callbacks', async () => {
+    const { plugin, ads } = setup();
+    const onLoaded = vi.fn();
+    ads.loadInterstitial('unit-i', { onLoaded, onFailed: () => {} });
+    await settle();
+    expect(plugin.calls).toEqual(['prepareInterstitial unit-i']);
+    plugin.answerPrepare('loaded');
+    await settle();
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+
+    const events: string[] = [];
+    const ad = onLoaded.mock.calls[0][0];
+    ad.show({
+      onShowed: () => events.push('showed'),
+      onDismissed: () => events.push('dismissed'),
+      onFailedToShow: () => events.push('failed'),
+    });
+    plugin.emit('interstitialAdShowed');
+    plugin.emit('interstitialAdDismissed');
+    plugin.emit('interstitialAdDismissed');
+    expect(events).toEqual(['showed', 'dismissed']);
+    expect(plugin.calls).toContain('showInterstitial');
+  });
+
+  it('reports a failed load with the error of the plugin event', async () => {
+    const { plugin, ads } = setup();
+    const onFailed = vi.fn();
+    ads.loadInterstitial('unit-i', { onLoaded: () => {}, onFailed });
+    await settle();
+    plugin.answerPrepare({ code: 3, message: 'No fill.' });
+    await settle();
+    expect(onFailed).toHaveBeenCalledWith({ code: 3, message: 'No fill.' });
+  });
+
+  it('refuses to show an ad a newer load has replaced inside the plugin', async () => {
+    vi.useFakeTimers();
+    try {
+      const { plugin, ads } = setup();
+      const loaded: { show: (c: { onFailedToShow?: () => void }) => void }[] = [];
+      for (let i = 0; i < 2; i++) {
+        ads.loadInterstitial('unit-i', { onLoaded: (ad) => loaded.push(ad), onFailed: () => {} });
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      plugin.answerPrepare('loaded');
+      plugin.answerPrepare('loaded');
+      await vi.advanceTimersByTimeAsync(0);
+      const onFailedToShow = vi.fn();
+      loaded[0].show({ onFailedToShow });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(onFailedToShow).toHaveBeenCalledTimes(1);
+      expect(plugin.calls).not.toContain('showInterstitial');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('admob banners', () => {
+  it('keeps a loaded banner hidden until an area takes it, and removes it on release', async () => {
+    const { plugin, ads } = setup();
+    let banner: InlineAd | undefined;
+    ads.loadBanner(
+      'unit-b',
+      { width: 390, height: 61 },
+      { onLoaded: (ad) => (banner = ad), onFailed: () => {} },
+    );
+    await settle();
+    expect(plugin.calls).toEqual(['removeBanner', 'showBanner BOTTOM_CENTER 0']);
+
+    plugin.emit('bannerAdSizeChanged', { width: 390, height: 62 });
+    plugin.emit('bannerAdLoaded');
+    await settle();
+    expect(banner?.size).toEqual({ width: 390, height: 62 });
+    expect(plugin.calls.at(-1)).toBe('hideBanner');
+
+    banner?.release();
+    await settle();
+    expect(plugin.calls.at(-1)).toBe('removeBanner');
+  });
+
+  it('moves the platform banner over the area it is attached to, and hides it on detach', async () => {
+    vi.stubGlobal('window', { innerHeight: 800 });
+    try {
+      const { plugin, ads } = setup();
+      let banner: InlineAd | undefined;
+      ads.loadBanner(
+        'unit-b',
+        { width: 390, height: 61 },
+        { onLoaded: (ad) => (banner = ad), onFailed: () => {} },
+      );
+      await settle();
+      plugin.emit('bannerAdLoaded');
+      await settle();
+      plugin.calls.length = 0;
+
+      const area = (top: number) =>
+        ({ getBoundingClientRect: () => ({ top, bottom: top + 61, height: 61 }) }) as HTMLElement;
+      banner?.attach(area(683));
+      await settle();
+      expect(plugin.calls).toEqual(['removeBanner', 'showBanner BOTTOM_CENTER 56']);
+
+      banner?.detach();
+      banner?.attach(area(683));
+      await settle();
+      expect(plugin.calls.slice(2)).toEqual(['hideBanner', 'resumeBanner']);
+
+      banner?.detach();
+      banner?.attach(area(100));
+      await settle();
+      expect(plugin.calls.slice(4)).toEqual(['hideBanner', 'removeBanner', 'showBanner TOP_CENTER 100']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('hands a failed load to the callbacks', async () => {
+    const { plugin, ads } = setup();
+    const onFailed = vi.fn();
+    ads.loadBanner('unit-b', { width: 390, height: 61 }, { onLoaded: () => {}, onFailed });
+    await settle();
+    plugin.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
+    expect(onFailed).toHaveBeenCalledWith({ code: 3, message: 'No fill.' });
+  });
+});
+
+describe('admob without app-open and native ads', () => {
+  it('fails app-open and native loads', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const { ads } = setup();
+      const onFailed = vi.fn();
+      ads.loadAppOpen('unit-a', { onLoaded: () => {}, onFailed });
+      ads.loadNative('unit-n', 'small', { onLoaded: () => {}, onFailed });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(onFailed).toHaveBeenCalledTimes(2);
+      expect(onFailed.mock.calls[0][0]).toEqual(APP_OPEN_UNAVAILABLE);
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('admob app state', () => {
+  it('reports only real changes of the app being in front', () => {
+    const { ads, setActive } = setup();
+    const states: string[] = [];
+    ads.onAppStateChange((state) => states.push(state));
+    setActive(true);
+    setActive(false);
+    setActive(false);
+    setActive(true);
+    setActive(true);
+    expect(states).toEqual(['background', 'foreground']);
+  });
+});
