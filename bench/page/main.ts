@@ -1,0 +1,211 @@
+import Dexie, { type Table } from 'dexie';
+import { createAppBoxStore } from '../../src/boxes/openAppBoxes';
+import type { Box } from '../../src/boxstore';
+import { crc32 } from '../../src/boxstore/crc32';
+import { createOpfsFilePort } from '../../src/boxstore/files/opfsFiles';
+import { DATA_EXTENSION } from '../../src/boxstore/store';
+import { TourModelDescription } from '../../src/model/response_model_response';
+import { allTrips, trip, TRIP_COUNT, type TripFields } from '../data';
+import { floorScan } from '../floor';
+import type { RawRequest } from './rawWorker';
+
+const DIR = 'bench';
+const TOUR = 'tour';
+const DATA_PATH = `${DIR}/${TOUR}${DATA_EXTENSION}`;
+const DB_NAME = 'wayloom-bench';
+
+interface TripRow extends TripFields {
+  id?: number;
+}
+
+class TripsDb extends Dexie {
+  trips!: Table<TripRow, number>;
+
+  constructor() {
+    super(DB_NAME);
+    this.version(1).stores({ trips: '++id' });
+  }
+}
+
+export interface DexieTiming {
+  /** From opening the database to having every row. */
+  total: number;
+  toArray: number;
+}
+
+export interface WayloomBench {
+  /** Writes the trips into a box through the OPFS port and into IndexedDB; returns the box file's size and CRC. */
+  setup(): Promise<{ size: number; crc: number; crossOriginIsolated: boolean }>;
+  boxOpen(): Promise<number>;
+  dexieOpen(): Promise<DexieTiming>;
+  floor(keepTexts: boolean): Promise<number>;
+  /** Opens the box for `adds`; apart, so that the garbage of opening can be collected before them. */
+  openForAdds(): Promise<void>;
+  /**
+   * Milliseconds of each of `count` durable adds of a new trip to the open box, and of the same
+   * frame's bytes appended through the port alone (write, then flush), taken in turns.
+   */
+  adds(count: number): Promise<{ store: number[]; port: number[] }>;
+  /**
+   * The same `count` appends of one trip's frame made straight on a sync access handle in a worker
+   * of their own: with `flush`, the least a durable add can cost; without, what the flush adds.
+   */
+  rawAppends(count: number, flush: boolean): Promise<number[]>;
+  /** Removes the box directory and the database. */
+  cleanUp(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    wayloomBench: WayloomBench;
+  }
+}
+
+// One port, so one worker, for the whole page: the app starts its worker once too.
+const files = createOpfsFilePort();
+let addsBox: Box<TourModelDescription> | undefined;
+
+function check(condition: boolean, what: string): void {
+  if (!condition) throw new Error(`benchmark sanity check failed: ${what}`);
+}
+
+async function readThroughPort(): Promise<Uint8Array> {
+  const file = await files.open(DATA_PATH);
+  const size = await file.size();
+  const bytes = await file.read(0, size);
+  await file.close();
+  return bytes;
+}
+
+/** The bytes of the box file's last frame: one trip, as an add writes it. */
+async function lastFrame(): Promise<ArrayBuffer> {
+  const bytes = await readThroughPort();
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 0;
+  let last = 0;
+  while (at < bytes.length) {
+    last = at;
+    at += view.getUint32(at, true);
+  }
+  return bytes.slice(last, at).buffer;
+}
+
+async function removeAll(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(DIR, { recursive: true }).catch((error: unknown) => {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+  });
+  await Dexie.delete(DB_NAME);
+}
+
+window.wayloomBench = {
+  async setup() {
+    await removeAll();
+    const trips = allTrips();
+    const store = createAppBoxStore(files, DIR);
+    const box = await store.openBox<TourModelDescription>(TOUR);
+    await box.putAll(trips.map((fields, i) => [i, new TourModelDescription(fields)] as const));
+    await box.close();
+    const db = new TripsDb();
+    await db.trips.bulkAdd(trips.map((fields) => ({ ...fields })));
+    db.close();
+    const bytes = await readThroughPort();
+    return { size: bytes.length, crc: crc32(bytes), crossOriginIsolated: self.crossOriginIsolated };
+  },
+
+  async boxOpen() {
+    const store = createAppBoxStore(files, DIR);
+    const start = performance.now();
+    const box = await store.openBox<TourModelDescription>(TOUR);
+    const time = performance.now() - start;
+    check(box.length === TRIP_COUNT, `the box holds ${box.length} trips`);
+    await box.close();
+    return time;
+  },
+
+  async dexieOpen() {
+    const db = new TripsDb();
+    const start = performance.now();
+    await db.open();
+    const opened = performance.now();
+    const rows = await db.trips.toArray();
+    const end = performance.now();
+    db.close();
+    check(rows.length === TRIP_COUNT, `Dexie returned ${rows.length} rows`);
+    return { total: end - start, toArray: end - opened };
+  },
+
+  async floor(keepTexts) {
+    const kept: string[] = [];
+    const start = performance.now();
+    const bytes = await readThroughPort();
+    const result = floorScan(bytes, keepTexts ? (text) => kept.push(text) : undefined);
+    const time = performance.now() - start;
+    check(
+      result.frames === TRIP_COUNT && result.end === bytes.length,
+      `the floor walked ${result.frames} frames`,
+    );
+    return time;
+  },
+
+  async openForAdds() {
+    addsBox = await createAppBoxStore(files, DIR).openBox<TourModelDescription>(TOUR);
+  },
+
+  async adds(count) {
+    const box = addsBox;
+    if (box === undefined) throw new Error('openForAdds comes first');
+    const records = Array.from({ length: count }, (_, i) => new TourModelDescription(trip(TRIP_COUNT + i)));
+    const frame = new Uint8Array(await lastFrame());
+    const scratch = await files.open(`${DIR}/port.bin`);
+    let at = 0;
+    const store: number[] = [];
+    const port: number[] = [];
+    // Taken in turns with the box open, so that both run on the same heap and the same disk state.
+    for (const record of records) {
+      let start = performance.now();
+      await box.add(record);
+      store.push(performance.now() - start);
+      start = performance.now();
+      // A fresh copy each time, as the store hands the port a fresh batch buffer.
+      await scratch.write(at, frame.slice());
+      await scratch.flush();
+      port.push(performance.now() - start);
+      at += frame.length;
+    }
+    await scratch.close();
+    check(box.length === TRIP_COUNT + count, `the box holds ${box.length} trips after the adds`);
+    await box.close();
+    addsBox = undefined;
+    // What was timed must be what the file holds: every add, nothing torn.
+    const reopened = await createAppBoxStore(files, DIR).openBox<TourModelDescription>(TOUR);
+    check(reopened.length === TRIP_COUNT + count, `the file holds ${reopened.length} trips after the adds`);
+    await reopened.close();
+    return { store, port };
+  },
+
+  async rawAppends(count, flush) {
+    const frame = await lastFrame();
+    const worker = new Worker(new URL('./rawWorker.ts', import.meta.url), { type: 'module' });
+    try {
+      return await new Promise<number[]>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<number[] | string>) => {
+          if (typeof event.data === 'string') reject(new Error(event.data));
+          else resolve(event.data);
+        };
+        worker.onerror = (event) => reject(new Error(event.message));
+        const request: RawRequest = {
+          path: `${DIR}/raw-${flush ? 'flushed' : 'unflushed'}.bin`,
+          frame,
+          count,
+          flush,
+        };
+        worker.postMessage(request, [frame]);
+      });
+    } finally {
+      worker.terminate();
+    }
+  },
+
+  cleanUp: removeAll,
+};

@@ -1,0 +1,280 @@
+// `npm run bench`: the box store against its peers on one data set, in one run.
+//   --dev      serve the page through the Vite dev server instead of a production build
+//   --quick    fewer repetitions, for trying the benchmark itself out
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openBrowserSession } from './browser';
+import { allTrips, isLongTrip, TRIP_COUNT } from './data';
+import {
+  boxOpen,
+  bufferedCopy,
+  compaction,
+  floorOpen,
+  fsCopy,
+  prepareNodeData,
+  sqliteOpen,
+  type NodeData,
+} from './node';
+import { mb, median, ms, percentile, ratio, summarize, table, targetLine, type Target } from './stats';
+
+const argv = process.argv.slice(2);
+const quick = argv.includes('--quick');
+const mode = argv.includes('--dev') ? 'dev' : 'build';
+
+const WARM_UPS = quick ? 1 : 2;
+const OPEN_REPS = quick ? 3 : 11;
+const COMPACTION_REPS = quick ? 2 : 5;
+const ADDS = quick ? 100 : 500;
+const COMPACTION_LIVE = 10_000;
+
+type Samples = Record<string, number[]>;
+type Step = () => Promise<Record<string, number>> | Record<string, number>;
+
+/**
+ * Runs the steps in turn, round after round, so that drift of the machine spreads over all of them;
+ * each round starts one step later, so that none always runs in the wake of the same other one.
+ */
+async function rounds(reps: number, steps: Step[]): Promise<Samples> {
+  const samples: Samples = {};
+  for (let round = 0; round < WARM_UPS + reps; round++) {
+    for (let i = 0; i < steps.length; i++) {
+      const figures = await steps[(round + i) % steps.length]();
+      if (round < WARM_UPS) continue;
+      for (const [name, value] of Object.entries(figures)) (samples[name] ??= []).push(value);
+    }
+  }
+  return samples;
+}
+
+interface Peer {
+  name: string;
+  key: string;
+}
+
+function section(
+  title: string,
+  samples: Samples,
+  rows: ReadonlyArray<{ label: string; key: string }>,
+  peers: readonly Peer[],
+): string {
+  const medians = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
+  const header = ['', 'median', 'min', 'max', ...peers.map((p) => `÷ ${p.name}`)];
+  const body = rows.map(({ label, key }) => {
+    const s = summarize(samples[key]);
+    return [label, ms(s.median), ms(s.min), ms(s.max), ...peers.map((p) => ratio(s.median / medians[p.key]))];
+  });
+  const count = summarize(samples[rows[0].key]).count;
+  return `${title} (median of ${count} rounds after ${WARM_UPS} warm-up)\n${table(header, body)}`;
+}
+
+/** What an interrupted run still has to remove: the data folder, the browser and its profile. */
+const cleanUps = new Set<() => Promise<void>>();
+process.once('SIGINT', () => {
+  console.error('\ninterrupted: cleaning up');
+  void Promise.allSettled([...cleanUps].map((clean) => clean())).then(() => process.exit(130));
+});
+
+const ratioOf = (samples: Samples, a: string, b: string) => median(samples[a]) / median(samples[b]);
+
+async function main(): Promise<void> {
+  const began = performance.now();
+  const dir = await mkdtemp(join(tmpdir(), 'wayloom-bench-'));
+  const removeDir = () => rm(dir, { recursive: true, force: true });
+  cleanUps.add(removeDir);
+  const targets: Target[] = [];
+  const say = (text: string) => console.log(text);
+  try {
+    const trips = allTrips();
+    const long = trips.filter((_, i) => isLongTrip(i)).length;
+    const data: NodeData = await prepareNodeData(dir, trips, COMPACTION_LIVE);
+    say(
+      `Wayloom box store benchmark: ${TRIP_COUNT} trip records (${TRIP_COUNT - long} of about 2 KiB of text, ` +
+        `${long} of about 8 KiB), box file ${mb(data.boxSize)}; Node ${process.version}\n`,
+    );
+
+    // ---- 1. Node ----
+    const node = await rounds(OPEN_REPS, [
+      async () => ({ box: await boxOpen(data, TRIP_COUNT) }),
+      () => ({ sqlite: sqliteOpen(data, TRIP_COUNT) }),
+      async () => ({ floor: await floorOpen(data, TRIP_COUNT, false) }),
+      async () => ({ floorKeep: await floorOpen(data, TRIP_COUNT, true) }),
+    ]);
+    say(
+      section(
+        '1. Opening under Node: every trip read and decoded',
+        node,
+        [
+          { label: "box store: openBox('tour'), trip codec", key: 'box' },
+          { label: 'better-sqlite3: SELECT * FROM trips, 6 columns', key: 'sqlite' },
+          { label: 'floor: read file + CRC of every frame + UTF-8', key: 'floor' },
+          { label: '  (floor, also holding every text)', key: 'floorKeep' },
+        ],
+        [
+          { name: 'floor', key: 'floor' },
+          { name: 'sqlite', key: 'sqlite' },
+        ],
+      ),
+    );
+    targets.push({
+      label: 'Node open ÷ floor',
+      value: ratioOf(node, 'box', 'floor'),
+      limit: 1.25,
+      unit: 'ratio',
+    });
+    say(
+      `   box store ÷ floor also holding every text: ${ratio(ratioOf(node, 'box', 'floorKeep'))}` +
+        ` (what the store adds beyond decoding and keeping the texts)\n`,
+    );
+
+    // ---- 2. Chromium ----
+    const session = await openBrowserSession(mode);
+    cleanUps.add(session.close);
+    try {
+      const setup = await session.call('setup');
+      const same = setup.size === data.boxSize && setup.crc === data.boxCrc;
+      if (!same) throw new Error('the page wrote a box file other than the one Node wrote');
+      const version = session.page.context().browser()?.version() ?? 'Chromium';
+      const browser = await rounds(OPEN_REPS, [
+        async () => {
+          await session.collectGarbage();
+          return { box: await session.call('boxOpen') };
+        },
+        async () => {
+          await session.collectGarbage();
+          const { total, toArray } = await session.call('dexieOpen');
+          return { dexie: total, dexieToArray: toArray };
+        },
+        async () => {
+          await session.collectGarbage();
+          return { floor: await session.call('floor', false) };
+        },
+        async () => {
+          await session.collectGarbage();
+          return { floorKeep: await session.call('floor', true) };
+        },
+      ]);
+      await session.call('openForAdds');
+      await session.collectGarbage();
+      const { store: adds, port: portAppends } = await session.call('adds', ADDS);
+      const rawFlushed = await session.call('rawAppends', ADDS, true);
+      const rawUnflushed = await session.call('rawAppends', ADDS, false);
+      await session.call('cleanUp');
+      say(
+        section(
+          `2. Opening in headless Chromium ${version}, on-disk profile, ${mode === 'build' ? 'production build' : 'dev server'}` +
+            ` (same bytes as Node's file: ${same ? 'yes' : 'NO'}; cross-origin isolated: ${setup.crossOriginIsolated})`,
+          browser,
+          [
+            { label: 'box store: openBox through the OPFS port', key: 'box' },
+            { label: 'Dexie: open + trips.toArray()', key: 'dexie' },
+            { label: '  (Dexie: trips.toArray() alone)', key: 'dexieToArray' },
+            { label: 'floor: read via OPFS worker + CRC + UTF-8', key: 'floor' },
+            { label: '  (floor, also holding every text)', key: 'floorKeep' },
+          ],
+          [
+            { name: 'floor', key: 'floor' },
+            { name: 'Dexie', key: 'dexie' },
+            { name: 'toArray', key: 'dexieToArray' },
+          ],
+        ),
+      );
+      say(`   box store ÷ floor also holding every text: ${ratio(ratioOf(browser, 'box', 'floorKeep'))}`);
+      const addP50 = percentile(adds, 50);
+      const rows: Array<[string, number[]]> = [
+        ['box store: add(trip), durable', adds],
+        ['  (port alone: write + flush of the frame)', portAppends],
+        ['  (sync access handle in a worker: write + flush)', rawFlushed],
+        ['  (sync access handle in a worker: write only)', rawUnflushed],
+      ];
+      say(
+        `\n   Durable add of one trip of about 2 KiB to the open box of ${TRIP_COUNT}, ${adds.length} in a row\n` +
+          table(
+            ['', 'p50', 'p90', 'p99', 'max', '÷ raw p50'],
+            rows.map(([label, times]) => [
+              label,
+              ms(percentile(times, 50)),
+              ms(percentile(times, 90)),
+              ms(percentile(times, 99)),
+              ms(Math.max(...times)),
+              ratio(percentile(times, 50) / percentile(rawFlushed, 50)),
+            ]),
+          ),
+      );
+      targets.push(
+        {
+          label: 'Chromium open ÷ floor',
+          value: ratioOf(browser, 'box', 'floor'),
+          limit: 1.25,
+          unit: 'ratio',
+        },
+        {
+          label: 'Chromium open ÷ Dexie (open + toArray)',
+          value: ratioOf(browser, 'box', 'dexie'),
+          limit: 0.5,
+          unit: 'ratio',
+        },
+        {
+          label: 'Chromium open ÷ Dexie toArray() alone',
+          value: ratioOf(browser, 'box', 'dexieToArray'),
+          limit: 0.5,
+          unit: 'ratio',
+        },
+        { label: 'durable add p50', value: addP50, limit: 0.5, unit: 'ms' },
+      );
+    } finally {
+      cleanUps.delete(session.close);
+      await session.close();
+    }
+    say('');
+
+    // ---- 3. Compaction ----
+    const compact = await rounds(COMPACTION_REPS, [
+      async () => ({ compaction: await compaction(data) }),
+      async () => ({ buffered: await bufferedCopy(data) }),
+      async () => ({ copyFile: await fsCopy(data) }),
+    ]);
+    say(
+      section(
+        `3. Compaction under Node: ${COMPACTION_LIVE} live + ${COMPACTION_LIVE} superseded frames, ` +
+          `${mb(data.compactionSize)} → ${mb(data.compactedSize)}`,
+        compact,
+        [
+          { label: 'box store: compact()', key: 'compaction' },
+          { label: 'copy of the file, 64000-byte buffer + fdatasync', key: 'buffered' },
+          { label: 'fs.copyFile of the file + fdatasync', key: 'copyFile' },
+        ],
+        [
+          { name: '64000 copy', key: 'buffered' },
+          { name: 'copyFile', key: 'copyFile' },
+        ],
+      ),
+    );
+    targets.push(
+      {
+        label: 'compaction ÷ 64000-byte copy',
+        value: ratioOf(compact, 'compaction', 'buffered'),
+        limit: 2,
+        unit: 'ratio',
+      },
+      {
+        label: 'compaction ÷ fs.copyFile',
+        value: ratioOf(compact, 'compaction', 'copyFile'),
+        limit: 2,
+        unit: 'ratio',
+      },
+    );
+
+    say('\nTargets');
+    for (const target of targets) say(targetLine(target));
+    say(`\nTotal bench time ${((performance.now() - began) / 1000).toFixed(0)} s`);
+  } finally {
+    cleanUps.delete(removeDir);
+    await removeDir();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
