@@ -113,7 +113,16 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   // The CLI writes firebase-debug.log into its working folder: give it one of its own.
   const workDir = await mkdtemp(join(tmpdir(), 'wayloom-auth-'));
   const configFile = join(workDir, 'firebase.json');
-  const config = { emulators: { auth: { host, port }, ui: { enabled: false } } };
+  // The hub and logging ports get free ones too: two emulators on fixed ones (4400, 4500) race at start.
+  const [hubPort, loggingPort] = [await freePort(host), await freePort(host)];
+  const config = {
+    emulators: {
+      auth: { host, port },
+      hub: { host, port: hubPort },
+      logging: { host, port: loggingPort },
+      ui: { enabled: false },
+    },
+  };
   await writeFile(configFile, JSON.stringify(config, null, 2));
 
   const child = spawn(

@@ -239,6 +239,16 @@ export class Box<T> implements RecordHome {
     return this.sequence(() => this.compactNow());
   }
 
+  /** The data file's bytes once every earlier write is in it (for inspection and export). */
+  readFile(): Promise<Uint8Array> {
+    try {
+      this.checkOpen();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.sequence(() => this.file.read(0, this.writeOffset));
+  }
+
   /** Sends no more events, waits for every earlier operation, then releases the files. */
   close(): Promise<void> {
     if (this.closing) return this.closing;

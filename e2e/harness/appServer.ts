@@ -1,0 +1,56 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { startBackend, type Backend } from '../../dev/backend';
+import { repoRoot } from './viteServer';
+
+export interface RunningApp {
+  /** The built app, served on 127.0.0.1. */
+  url: string;
+  backend: Backend;
+  stop(): Promise<void>;
+}
+
+export interface AppOptions {
+  /** The value of the database node "ApiKey"; null: no such node. */
+  apiKey?: string | null;
+  /** More VITE_* settings for the build (a generateContent server's address, say). */
+  env?: Record<string, string>;
+}
+
+/** The local back end on free ports, a production build of the app pointed at it, and a server for it. */
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
+  const backend = await startBackend({
+    authPort: 0,
+    databasePort: 0,
+    apiKey: options.apiKey === undefined ? 'test-gemini-key' : options.apiKey,
+  });
+  const outDir = await mkdtemp(join(tmpdir(), 'wayloom-app-'));
+  try {
+    // Vite takes VITE_* settings from the process environment over any .env file.
+    Object.assign(process.env, backend.env, options.env ?? {});
+    await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    const server = await preview({
+      root: repoRoot,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: true },
+    });
+    const address = server.httpServer.address();
+    if (address === null || typeof address === 'string')
+      throw new Error('the preview server has no TCP port');
+    return {
+      url: `http://127.0.0.1:${address.port}/`,
+      backend,
+      async stop() {
+        await Promise.allSettled([server.close(), backend.stop()]);
+        await rm(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await backend.stop();
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
+}

@@ -1,0 +1,30 @@
+import { IonApp, IonNav } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { SplashScreen } from '../screens/splash_screen/SplashScreeen';
+import { services } from '../platform/services';
+import { ErrorBoundary } from './ErrorBoundary';
+import { MessageHost } from './MessageHost';
+import { navigation } from './navigation';
+
+// A stable function: an inline one would reset the whole stack on every render.
+const firstScreen = () => (
+  <ErrorBoundary>
+    <SplashScreen />
+  </ErrorBoundary>
+);
+
+/** The root: the screen stack with the splash screen first, and the message host beside it. */
+export function MyApp() {
+  const nav = useRef<HTMLIonNavElement>(null);
+  useEffect(() => {
+    const { lifecycle } = services();
+    navigation.attach(nav.current, () => void lifecycle.exitApp());
+    return lifecycle.onBack(() => navigation.systemBack());
+  }, []);
+  return (
+    <IonApp>
+      <IonNav ref={nav} root={firstScreen} swipeGesture={false} />
+      <MessageHost />
+    </IonApp>
+  );
+}

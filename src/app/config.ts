@@ -1,0 +1,24 @@
+// Build-time configuration in one place; every setting is documented in .env.example.
+const env = import.meta.env;
+
+export const appConfig = {
+  projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
+  /** Address of the Authentication emulator, when the build talks to the local stand-ins. */
+  authEmulator: env.VITE_FIREBASE_AUTH_EMULATOR ?? '',
+  geminiModel: env.VITE_GEMINI_MODEL || 'gemini-pro',
+  geminiBaseUrl: env.VITE_GEMINI_BASE_URL || 'https://generativelanguage.googleapis.com',
+  /** The web push certificate key of the project, for push messages in the browser. */
+  vapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
+  ads: {
+    appOpen: env.VITE_AD_UNIT_APP_OPEN || 'ca-app-pub-3940256099942544/9257395921',
+    interstitial: env.VITE_AD_UNIT_INTERSTITIAL || 'ca-app-pub-3940256099942544/1033173712',
+    banner: env.VITE_AD_UNIT_BANNER || 'ca-app-pub-3940256099942544/9214589741',
+    native: env.VITE_AD_UNIT_NATIVE || 'ca-app-pub-3940256099942544/2247696110',
+  },
+};
+
+/**
+ * A "demo-" project is the local stand-in back end: analytics, crash reports, push and ads then use
+ * the local adapters, which keep what they were given where tests can read it.
+ */
+export const usesLocalServices = appConfig.projectId === '' || appConfig.projectId.startsWith('demo-');

@@ -1,0 +1,97 @@
+import { initializeApp, getApps } from 'firebase/app';
+import { BoxStore, isBoxError, BoxErrorCode } from '../boxstore';
+import { TourModelDescriptionAdapter } from '../model/response_model_response';
+import { CalculatorModelAdapter } from '../model/storeCalculatorData';
+import { CALCULATOR_BOX, setAppBoxStore, TOUR_BOX } from '../boxes/appStore';
+import { DefaultFirebaseOptions } from '../firebase_options';
+import type { Services } from '../platform/services';
+import type { PushMessage } from '../platform/messaging/port';
+import { installRenderingErrorHook, installUncaughtErrorHook } from './fatalErrors';
+
+/** The one event logged at every start. */
+export const START_EVENT = {
+  name: 'begin_checkout',
+  parameters: {
+    value: 10.0,
+    currency: 'USD',
+    coupon: '10PERCENTOFF',
+    items: [{ item_id: 'xjw73ndnw', item_name: 'Socks', price: 2 }],
+  },
+} as const;
+
+export const NO_DOCUMENTS_DIRECTORY = 'Unable to get application documents directory';
+
+/**
+ * Runs for push messages that arrive while the app is not in the foreground: it only brings up
+ * the Firebase app, in a context where start-up may never have run.
+ */
+export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
+  if (getApps().length === 0) initializeApp(DefaultFirebaseOptions.currentPlatform);
+}
+
+export interface StartupSteps {
+  initializeFirebase(): Promise<void>;
+  chooseServices(): Services;
+}
+
+/**
+ * Start-up in its fixed order; the caller renders the root once this resolves. A failing step
+ * stops the sequence.
+ */
+export async function startUp(steps: StartupSteps): Promise<{ services: Services; store: BoxStore }> {
+  await steps.initializeFirebase();
+  const services = steps.chooseServices();
+  services.messaging.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
+  installRenderingErrorHook(services.crash);
+  installUncaughtErrorHook(services.crash);
+  await services.analytics.logEvent(START_EVENT.name, structuredClone(START_EVENT.parameters));
+  void services.ads.initialize().catch((error: unknown) => console.warn('Ads could not start', error));
+  const documents = await services.documents.documentsDirectory();
+  if (!documents) throw new Error(NO_DOCUMENTS_DIRECTORY);
+  const store = new BoxStore(documents.files);
+  store.init(documents.path);
+  store.registerCodec(TourModelDescriptionAdapter);
+  await store.openBox(TOUR_BOX);
+  store.registerCodec(CalculatorModelAdapter);
+  await store.openBox(CALCULATOR_BOX);
+  setAppBoxStore(store);
+  return { services, store };
+}
+
+export interface StartupFailureText {
+  title: string;
+  advice: string;
+}
+
+/** What the traveller is told when start-up fails; the files are never touched. */
+export function describeStartupFailure(error: unknown): StartupFailureText {
+  if (isBoxError(error, BoxErrorCode.Locked)) {
+    return {
+      title: 'Wayloom is open in another tab',
+      advice: 'Close the other tab or window of Wayloom, then reload this page.',
+    };
+  }
+  if (isBoxError(error, BoxErrorCode.CorruptFrame) || isBoxError(error, BoxErrorCode.UnknownType)) {
+    return {
+      title: 'Your saved trips and lists could not be read',
+      advice: 'Nothing was changed. Update Wayloom to its newest version and open it again.',
+    };
+  }
+  if (error instanceof Error && error.message === NO_DOCUMENTS_DIRECTORY) {
+    return {
+      title: 'Wayloom cannot store anything here',
+      advice:
+        'This browser offers no private storage. Open Wayloom in a current Chrome, Edge or Android app.',
+    };
+  }
+  if (isBoxError(error, BoxErrorCode.Io)) {
+    return {
+      title: 'Wayloom could not open its storage',
+      advice: 'Check that the device has free space, then open Wayloom again.',
+    };
+  }
+  return {
+    title: 'Wayloom could not start',
+    advice: 'Close Wayloom and open it again.',
+  };
+}

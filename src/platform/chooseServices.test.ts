@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { chooseServices } from './chooseServices';
+import { FirebaseAnalytics } from './analytics/firebaseAnalytics';
+import { LocalAnalytics } from './analytics/localAnalytics';
+import { FirebaseAuth } from './auth/firebaseAuth';
+import { CapacitorCrashlytics } from './crash/capacitorCrashlytics';
+import { ConsoleCrash } from './crash/consoleCrash';
+import { LocalCrash } from './crash/localCrash';
+import { FirebaseDatabase } from './database/firebaseDatabase';
+import { OpfsDocuments } from './documents/opfsDocuments';
+import { CapacitorKeyboard } from './keyboard/capacitorKeyboard';
+import { WebKeyboard } from './keyboard/webKeyboard';
+import { BrowserLifecycle } from './lifecycle/appLifecycle';
+import { CapacitorLocalNotifications } from './messaging/capacitorLocalNotifications';
+import { CapacitorMessaging } from './messaging/capacitorMessaging';
+import { FirebaseWebMessaging } from './messaging/firebaseMessaging';
+import { LocalMessaging } from './messaging/localMessaging';
+import { WebLocalNotifications } from './messaging/localNotifications';
+
+// The AdMob adapter talks to its plugin at once, which outside the Android app is missing.
+vi.mock('./ads/admobAds', () => ({ createAdmobAds: () => ({ kind: 'admob' }) }));
+
+describe('chooseServices', () => {
+  it.each([
+    [
+      'a browser build for the local stand-ins',
+      { native: false, local: true },
+      [LocalAnalytics, LocalCrash, LocalMessaging, WebLocalNotifications, WebKeyboard],
+    ],
+    [
+      'a browser build for a real project',
+      { native: false, local: false },
+      [FirebaseAnalytics, ConsoleCrash, FirebaseWebMessaging, WebLocalNotifications, WebKeyboard],
+    ],
+    [
+      'the Android app',
+      { native: true, local: false },
+      [
+        FirebaseAnalytics,
+        CapacitorCrashlytics,
+        CapacitorMessaging,
+        CapacitorLocalNotifications,
+        CapacitorKeyboard,
+      ],
+    ],
+  ])('chooses for %s', (_, choice, [analytics, crash, messaging, notifications, keyboard]) => {
+    const services = chooseServices(choice);
+    expect(services.analytics).toBeInstanceOf(analytics);
+    expect(services.crash).toBeInstanceOf(crash);
+    expect(services.messaging).toBeInstanceOf(messaging);
+    expect(services.notifications).toBeInstanceOf(notifications);
+    expect(services.keyboard).toBeInstanceOf(keyboard);
+    expect((services.ads as { kind?: string }).kind === 'admob').toBe(choice.native);
+    // Whatever the build: the Firebase SDK for sign-in and data, the private file system for boxes.
+    expect(services.auth).toBeInstanceOf(FirebaseAuth);
+    expect(services.database).toBeInstanceOf(FirebaseDatabase);
+    expect(services.documents).toBeInstanceOf(OpfsDocuments);
+  });
+
+  it('puts the local adapters where browser tests read them', () => {
+    const services = chooseServices({ native: false, local: true });
+    expect(window.__wayloomAnalytics).toBe(services.analytics);
+    expect(window.__wayloomCrashes).toBe(services.crash);
+    expect(window.__wayloomPush).toBe(services.messaging);
+    expect(window.__wayloomNotifications).toBe(services.notifications);
+    expect(services.lifecycle).toBeInstanceOf(BrowserLifecycle);
+  });
+});

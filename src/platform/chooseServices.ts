@@ -1,0 +1,68 @@
+import { Capacitor } from '@capacitor/core';
+import { appConfig, usesLocalServices } from '../app/config';
+import { createAdmobAds } from './ads/admobAds';
+import { createLocalAds } from './ads/localAds';
+import { GeminiAi } from './ai/geminiAi';
+import { FirebaseAnalytics } from './analytics/firebaseAnalytics';
+import { LocalAnalytics } from './analytics/localAnalytics';
+import { FirebaseAuth } from './auth/firebaseAuth';
+import { CapacitorCrashlytics } from './crash/capacitorCrashlytics';
+import { ConsoleCrash } from './crash/consoleCrash';
+import { LocalCrash } from './crash/localCrash';
+import { FirebaseDatabase } from './database/firebaseDatabase';
+import { OpfsDocuments } from './documents/opfsDocuments';
+import { CapacitorKeyboard } from './keyboard/capacitorKeyboard';
+import { WebKeyboard } from './keyboard/webKeyboard';
+import { createAppLifecycle } from './lifecycle/appLifecycle';
+import { CapacitorLocalNotifications } from './messaging/capacitorLocalNotifications';
+import { CapacitorMessaging } from './messaging/capacitorMessaging';
+import { FirebaseWebMessaging } from './messaging/firebaseMessaging';
+import { LocalMessaging } from './messaging/localMessaging';
+import { WebLocalNotifications } from './messaging/localNotifications';
+import type { Services } from './services';
+
+export interface ServiceChoice {
+  /** The Android app (Capacitor's native platform) rather than a browser. */
+  native: boolean;
+  /** A build for the local stand-ins (a "demo-" project). */
+  local: boolean;
+}
+
+/**
+ * The adapters for this run, chosen once at start-up. On Android the Capacitor plugins serve;
+ * in the browser the real web adapters, or for the local stand-ins the local ones, which keep what
+ * they are given for tests. Authentication and the database are always the Firebase SDK's: for
+ * the stand-ins they talk to the local emulators, whose addresses the build configuration holds.
+ */
+export function chooseServices(
+  choice: ServiceChoice = { native: Capacitor.isNativePlatform(), local: usesLocalServices },
+): Services {
+  const common = {
+    auth: new FirebaseAuth(),
+    database: new FirebaseDatabase(),
+    lifecycle: createAppLifecycle(),
+    documents: new OpfsDocuments(),
+    analytics: choice.local ? new LocalAnalytics() : new FirebaseAnalytics(),
+    ai: new GeminiAi({ model: appConfig.geminiModel, baseUrl: appConfig.geminiBaseUrl }),
+  };
+  if (choice.native) {
+    return {
+      ...common,
+      crash: new CapacitorCrashlytics(),
+      messaging: new CapacitorMessaging(),
+      notifications: new CapacitorLocalNotifications(),
+      ads: createAdmobAds(),
+      keyboard: new CapacitorKeyboard(),
+    };
+  }
+  return {
+    ...common,
+    crash: choice.local ? new LocalCrash() : new ConsoleCrash(),
+    messaging: choice.local
+      ? new LocalMessaging()
+      : new FirebaseWebMessaging({ vapidKey: appConfig.vapidKey, baseUrl: import.meta.env.BASE_URL }),
+    notifications: new WebLocalNotifications(),
+    ads: createLocalAds(),
+    keyboard: new WebKeyboard(),
+  };
+}

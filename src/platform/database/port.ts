@@ -1,0 +1,9 @@
+/** Firebase Realtime Database: paths are "/"-separated from the root. */
+export interface DatabasePort {
+  /** The node's value once, or null when it does not exist. */
+  readOnce(path: string): Promise<unknown>;
+  /** The children of `path` whose child `child` equals `value` (an ordered, equal-to query). */
+  queryEqual(path: string, child: string, value: string): Promise<Record<string, unknown> | null>;
+  set(path: string, value: unknown): Promise<void>;
+  remove(path: string): Promise<void>;
+}

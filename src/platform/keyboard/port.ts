@@ -1,0 +1,4 @@
+/** The on-screen keyboard. */
+export interface KeyboardPort {
+  hide(): Promise<void>;
+}

@@ -1,0 +1,92 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { describe, expect, it } from 'vitest';
+import { CapacitorLocalNotifications, type LocalNotificationsPlugin } from './capacitorLocalNotifications';
+import type { NotificationDetails } from './port';
+
+const details: NotificationDetails = {
+  channelDescription: 'your channel description',
+  createChannel: true,
+  importance: 'high',
+  priority: 'high',
+  ticker: 'ticker',
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  audioUsage: 'notification',
+  channelShowBadge: true,
+  autoCancel: true,
+  ongoing: false,
+  silent: false,
+  onlyAlertOnce: false,
+  showWhen: true,
+  showProgress: false,
+  usesChronometer: false,
+  fullScreenIntent: false,
+  colorized: false,
+  presentAlert: true,
+  presentBadge: true,
+  presentSound: true,
+};
+
+describe('CapacitorLocalNotifications', () => {
+  it('creates the channel, schedules the notification, and hands its payload to the newest tap handler', async () => {
+    const calls: [string, unknown][] = [];
+    let tap: ((action: unknown) => void) | undefined;
+    const plugin = {
+      createChannel: async (channel: unknown) => void calls.push(['createChannel', channel]),
+      schedule: async (options: unknown) => void calls.push(['schedule', options]),
+      addListener: async (_: string, listener: (action: unknown) => void): Promise<PluginListenerHandle> => {
+        calls.push(['addListener', _]);
+        tap = listener;
+        return { remove: async () => undefined };
+      },
+    } as unknown as LocalNotificationsPlugin;
+    const notifications = new CapacitorLocalNotifications(plugin);
+    const taps: string[] = [];
+    await notifications.initialize((payload) => taps.push(`first ${payload}`));
+    await notifications.initialize((payload) => taps.push(`second ${payload}`));
+    await notifications.show({
+      id: 0,
+      title: 'Rome awaits',
+      body: 'Your plan is ready',
+      channelId: 'trip_news',
+      channelName: 'trip_news',
+      payload: '',
+      details,
+    });
+    tap?.({ actionId: 'tap', notification: { extra: { payload: '' } } });
+
+    expect(calls).toEqual([
+      ['addListener', 'localNotificationActionPerformed'],
+      [
+        'createChannel',
+        {
+          id: 'trip_news',
+          name: 'trip_news',
+          description: 'your channel description',
+          importance: 4,
+          vibration: true,
+          lights: false,
+        },
+      ],
+      [
+        'schedule',
+        {
+          notifications: [
+            {
+              id: 0,
+              title: 'Rome awaits',
+              body: 'Your plan is ready',
+              channelId: 'trip_news',
+              extra: { payload: '' },
+              autoCancel: true,
+              ongoing: false,
+              silent: false,
+            },
+          ],
+        },
+      ],
+    ]);
+    expect(taps).toEqual(['second ']);
+  });
+});

@@ -1,0 +1,104 @@
+import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { put } from '../../app/registry';
+import { navigation } from '../../app/navigation';
+import { Controller, ProgressAnimation } from '../../controllers/controller';
+import { services } from '../../platform/services';
+import { AppAssets, assetUrl } from '../../theme_color/assets';
+import { AppTextStyles } from '../../theme_color/TextStyles';
+import { ColorsOfApp } from '../../utils/color/Colors';
+import { AdArea } from '../../constants/AdArea';
+import { InterstitialAdClass } from '../../helper/InterstitialAdClass';
+import { HomePageOfApp } from '../home_page/HomePageOfApp';
+import './SplashScreen.css';
+
+/** The six-second wait before "Get Started". */
+export const SPLASH_WAIT_MS = 6000;
+
+const homeShell = () => <HomePageOfApp />;
+
+/** The first screen: reads the AI key, shows a progress bar for six seconds, then "Get Started". */
+export const SplashScreen = observer(function SplashScreen() {
+  const [controller] = useState(() => put(new Controller()));
+
+  useEffect(() => {
+    const { keyboard, database } = services();
+    void keyboard.hide();
+    if (!InterstitialAdClass.hasLoadedAd()) InterstitialAdClass.createInterstitialAd();
+    // Not awaited, and not caught: a failed read goes to the uncaught-error hook like any other.
+    void database.readOnce('ApiKey').then((value) => {
+      controller.apiKey = String(value);
+    });
+    const animation = new ProgressAnimation();
+    controller.controllers = animation;
+    animation.repeat(performance.now());
+    let frame = requestAnimationFrame(function tick(now) {
+      animation.tick(now);
+      frame = requestAnimationFrame(tick);
+    });
+    const timer = setTimeout(() => {
+      controller.splashDone = true;
+    }, SPLASH_WAIT_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      animation.stop();
+      if (controller.controllers === animation) controller.controllers = undefined;
+    };
+  }, [controller]);
+
+  const getStarted = async () => {
+    const user = await services().auth.currentUser();
+    if (!user) {
+      await navigation.replaceCurrent(homeShell);
+    } else {
+      controller.photoUrl = user.photoURL ?? '';
+      await navigation.replaceAll(homeShell);
+      controller.signedIn = true;
+    }
+    InterstitialAdClass.showInterstitialAd();
+  };
+
+  return (
+    <IonPage className="splash-screen">
+      <IonContent fullscreen scrollY={false}>
+        <img className="splash-background" src={assetUrl(AppAssets.splashScreenImage)} alt="" />
+        <div className="splash-ad-band">
+          <AdArea kind="native" screen="splash" />
+        </div>
+        <div className="splash-title">
+          <img src={assetUrl(AppAssets.appNameText)} alt="Wayloom" />
+          <p style={{ ...AppTextStyles.themeDataOfLight.bodyMedium, color: ColorsOfApp.whiteTextColor }}>
+            Travel With Us...
+          </p>
+        </div>
+        <div className="splash-bottom">
+          {controller.splashDone ? (
+            <button
+              type="button"
+              className="splash-get-started"
+              style={{ background: ColorsOfApp.pinkColorOfApp, borderColor: ColorsOfApp.blackColorOfApp }}
+              onClick={() => void getStarted()}
+            >
+              <span style={AppTextStyles.themeDataOfLight.bodySmall}>Get Started</span>
+              <IonIcon
+                icon={arrowForward}
+                aria-hidden="true"
+                style={{ color: ColorsOfApp.whiteColorOfApp }}
+              />
+            </button>
+          ) : (
+            <IonProgressBar
+              className="splash-progress"
+              value={controller.controllers?.value ?? 0}
+              aria-label="Linear progress indicator"
+              style={{ '--progress-background': ColorsOfApp.pinkColorOfApp } as CSSProperties}
+            />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
