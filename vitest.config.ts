@@ -14,7 +14,12 @@ export default defineConfig({
     server: {
       deps: {
         // Extension-less relative imports (colour utilities) and the browser-only wrappers of Ionic.
-        inline: ['@material/material-color-utilities', '@ionic/react', '@stencil/react-output-target', '@lit/react'],
+        inline: [
+          '@material/material-color-utilities',
+          '@ionic/react',
+          '@stencil/react-output-target',
+          '@lit/react',
+        ],
       },
     },
   },
