@@ -27,10 +27,13 @@ describe('a cold start', () => {
       const splash = new SplashPage(page);
       await splash.progressBar.waitFor();
       expect(await splash.tagline.isVisible()).toBe(true);
-      await page.clock.runFor(5_900);
+      // Held just short of six seconds after the screen appeared (the timer started a moment before).
+      const shown = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(shown + 5_700);
       expect(await splash.getStarted.count()).toBe(0);
       expect(await splash.progressBar.isVisible()).toBe(true);
-      await page.clock.runFor(200);
+      await page.clock.runFor(400);
+      await page.clock.resume();
       await splash.getStarted.click();
       const home = new HomePage(page);
       await home.tab('Trips').waitFor();
@@ -90,7 +93,6 @@ describe('the home shell', () => {
         if (message.type() === 'error') errors.push(message.text());
       });
       await page.evaluate(() => window.__wayloomDebug?.openBrokenScreen());
-      await page.screenshot({ path: '/tmp/broken.png' });
       await topPage(page).getByRole('alert').getByText('This screen could not be shown.').waitFor();
       const crashes = await page.evaluate(
         () => window.__wayloomCrashes?.reports.map((r) => String(r.error)) ?? [],

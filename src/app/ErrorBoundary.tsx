@@ -27,8 +27,8 @@ export class ErrorBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (this.state.failed) {
       return (
-        <div className="ion-page screen-failed" role="alert">
-          <p>This screen could not be shown.</p>
+        <div className="screen-failed">
+          <p role="alert">This screen could not be shown.</p>
         </div>
       );
     }
