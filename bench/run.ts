@@ -1,5 +1,6 @@
-// `npm run bench`: the box store against its peers on one data set, in one run.
-//   --dev      serve the page through the Vite dev server instead of a production build
+// `npm run bench`: the box store against its peers on one data set, in one run, then the app's start-up.
+//   --dev      serve the store's page through the Vite dev server instead of a production build
+//              (the start-up section always measures the production build)
 //   --quick    fewer repetitions, for trying the benchmark itself out
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import {
   sqliteOpen,
   type NodeData,
 } from './node';
+import { startupBench } from './startup';
 import { mb, median, ms, percentile, ratio, summarize, table, targetLine, type Target } from './stats';
 
 const argv = process.argv.slice(2);
@@ -264,6 +266,10 @@ async function main(): Promise<void> {
         unit: 'ratio',
       },
     );
+
+    // ---- 4. Start-up of the app ----
+    say('');
+    targets.push(...(await startupBench({ quick, say, cleanUps })));
 
     say('\nTargets');
     for (const target of targets) say(targetLine(target));

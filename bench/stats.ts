@@ -38,6 +38,11 @@ export function ratio(value: number): string {
   return `${value.toFixed(2)}×`;
 }
 
+/** Kilobytes of 1000 bytes, as bundlers report sizes. */
+export function kb(bytes: number): string {
+  return `${(bytes / 1e3).toFixed(1)} kB`;
+}
+
 export function mb(bytes: number): string {
   return `${(bytes / 1e6).toFixed(1)} MB`;
 }
@@ -59,11 +64,12 @@ export interface Target {
   label: string;
   value: number;
   limit: number;
-  unit: 'ratio' | 'ms';
+  /** `bytes` is shown in kB. */
+  unit: 'ratio' | 'ms' | 'bytes';
 }
 
 export function targetLine(target: Target): string {
-  const show = target.unit === 'ratio' ? ratio : ms;
+  const show = { ratio, ms, bytes: kb }[target.unit];
   const verdict = target.value <= target.limit ? 'PASS' : 'MISS';
   return `  ${verdict}  ${target.label}: ${show(target.value)} (target ≤ ${show(target.limit)})`;
 }
