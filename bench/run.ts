@@ -18,6 +18,7 @@ import {
   type NodeData,
 } from './node';
 import { startupBench } from './startup';
+import { runCalculatorBench } from './calculator.bench';
 import { mb, median, ms, percentile, ratio, summarize, table, targetLine, type Target } from './stats';
 
 const argv = process.argv.slice(2);
@@ -270,6 +271,12 @@ async function main(): Promise<void> {
     // ---- 4. Start-up of the app ----
     say('');
     targets.push(...(await startupBench({ quick, say, cleanUps })));
+
+    // ---- 5. The expense screens ----
+    say('');
+    const calculator = await runCalculatorBench({ quick, say });
+    say(calculator.report);
+    targets.push(...calculator.targets);
 
     say('\nTargets');
     for (const target of targets) say(targetLine(target));

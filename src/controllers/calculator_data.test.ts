@@ -1,0 +1,248 @@
+import { autorun } from 'mobx';
+import { afterEach, describe, expect, test } from 'vitest';
+import { put, resetRegistryForTests } from '../app/registry';
+import { CalculatorModel } from '../model/storeCalculatorData';
+import { CalculatorData, parseWholeNumber } from './calculator_data';
+
+afterEach(resetRegistryForTests);
+
+describe('parseWholeNumber', () => {
+  test.each([
+    ['0', 0],
+    ['42', 42],
+    ['-7', -7],
+    ['+7', 7],
+    ['007', 7],
+    ['-0', 0],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+  ])('%j is %d', (text, value) => {
+    expect(Object.is(parseWholeNumber(text), value)).toBe(true);
+  });
+
+  test.each([
+    '',
+    ' ',
+    '12.5',
+    '12.',
+    '1e3',
+    '0x10',
+    ' 12',
+    '12 ',
+    '--1',
+    '+',
+    '-',
+    '1,000',
+    '9007199254740992',
+    '-9007199254740992',
+    '١٢',
+  ])('%j is no whole number', (text) => {
+    expect(parseWholeNumber(text)).toBeUndefined();
+  });
+});
+
+function filled(): CalculatorData {
+  const data = new CalculatorData();
+  data.totalAmount = 1000;
+  data.uniqueId = 17;
+  data.enteredAmount = 5;
+  data.totalExpense = 600;
+  data.remainingAmount = 400;
+  data.titleOfExpense = 'Rome';
+  data.listOfData.push({ description: 'Hotel', expense: '600' });
+  data.budgetController.setText('1000');
+  data.descriptionController.setText('Taxi');
+  data.amountController.setText('5');
+  data.titleController.setText('rome');
+  data.deleteFromCloud = true;
+  data.editIndex = 3;
+  data.previousAmount = 9;
+  data.previousDescription = 'Bus';
+  return data;
+}
+
+function snapshot(data: CalculatorData) {
+  return {
+    totalAmount: data.totalAmount,
+    uniqueId: data.uniqueId,
+    enteredAmount: data.enteredAmount,
+    totalExpense: data.totalExpense,
+    remainingAmount: data.remainingAmount,
+    titleOfExpense: data.titleOfExpense,
+    listOfData: data.listOfData.slice(),
+    budget: data.budgetController.text,
+    description: data.descriptionController.text,
+    amount: data.amountController.text,
+    title: data.titleController.text,
+    deleteFromCloud: data.deleteFromCloud,
+    editIndex: data.editIndex,
+    previousAmount: data.previousAmount,
+    previousDescription: data.previousDescription,
+  };
+}
+
+describe('CalculatorData', () => {
+  test('starts empty, with no budget and the cloud choice off', () => {
+    const data = new CalculatorData();
+    expect(snapshot(data)).toEqual({
+      totalAmount: 0,
+      uniqueId: 0,
+      enteredAmount: 0,
+      totalExpense: 0,
+      remainingAmount: 0,
+      titleOfExpense: '',
+      listOfData: [],
+      budget: '',
+      description: '',
+      amount: '',
+      title: '',
+      deleteFromCloud: false,
+      editIndex: 0,
+      previousAmount: 0,
+      previousDescription: '',
+    });
+  });
+
+  test('is one instance app-wide: a later offer gets the first', () => {
+    const first = put(new CalculatorData());
+    expect(put(new CalculatorData())).toBe(first);
+  });
+
+  test('the reset before a new list touches exactly its fields', () => {
+    const data = filled();
+    const before = snapshot(data);
+    data.resetForNewList();
+    expect(snapshot(data)).toEqual({
+      ...before,
+      totalAmount: 0,
+      uniqueId: 0,
+      enteredAmount: 0,
+      totalExpense: 0,
+      titleOfExpense: '',
+      remainingAmount: 0,
+      listOfData: [],
+      amount: '',
+      budget: '',
+      description: '',
+    });
+  });
+
+  test('discarding a new list clears the numbers and entries but no text input', () => {
+    const data = filled();
+    const before = snapshot(data);
+    data.discardNewList();
+    expect(snapshot(data)).toEqual({
+      ...before,
+      totalAmount: 0,
+      enteredAmount: 0,
+      totalExpense: 0,
+      uniqueId: 0,
+      listOfData: [],
+      remainingAmount: 0,
+      titleOfExpense: '',
+    });
+  });
+
+  test('loading a saved list copies its entries, so edits never reach the record', () => {
+    const data = filled();
+    const before = snapshot(data);
+    const entries = [{ description: 'Train', expense: '40' }];
+    const record = new CalculatorModel({
+      totalAmount: 300,
+      listOfData: entries,
+      totalExpense: 40,
+      remainingAmount: 260,
+      titleOfExpense: 'BERLIN',
+      uniqueId: 99,
+      isUpdated: true,
+    });
+    data.loadSavedList(record);
+    expect(snapshot(data)).toEqual({
+      ...before,
+      uniqueId: 99,
+      totalAmount: 300,
+      listOfData: [{ description: 'Train', expense: '40' }],
+      totalExpense: 40,
+      remainingAmount: 260,
+      titleOfExpense: 'BERLIN',
+    });
+    data.updateUserExpenseDetails({ description: 'Plane', expense: '90' }, 0);
+    data.listOfData.clear();
+    expect(record.listOfData).toEqual([{ description: 'Train', expense: '40' }]);
+  });
+
+  test('picking an entry takes its amount and description; an unreadable amount cannot be picked', () => {
+    const data = new CalculatorData();
+    data.getUserExpenseDetails({ description: 'Taxi', expense: '25' });
+    data.getUserExpenseDetails({ description: 'Tip', expense: '12.5' });
+    expect(data.pickEntryForEditing(0)).toBe(true);
+    expect([data.previousAmount, data.previousDescription, data.enteredAmount, data.editIndex]).toEqual([
+      25,
+      'Taxi',
+      25,
+      0,
+    ]);
+    expect(data.pickEntryForEditing(1)).toBe(false);
+    expect([data.previousAmount, data.previousDescription, data.enteredAmount, data.editIndex]).toEqual([
+      25,
+      'Taxi',
+      25,
+      0,
+    ]);
+  });
+
+  test('the amount field counts the last text that parsed', () => {
+    const data = new CalculatorData();
+    for (const text of ['1', '12', '1', '']) data.amountChanged(text);
+    expect(data.enteredAmount).toBe(1);
+    expect(data.amountController.text).toBe('');
+    for (const text of ['1', '12', '12.', '12.5']) data.amountChanged(text);
+    expect(data.enteredAmount).toBe(12);
+    expect(data.amountController.text).toBe('12.5');
+    data.amountChanged('99999999999999999');
+    expect(data.enteredAmount).toBe(12);
+  });
+
+  test('setting the budget leaves the remaining amount against what is spent', () => {
+    const data = new CalculatorData();
+    data.totalExpense = 600;
+    data.setBudget(600);
+    expect([data.totalAmount, data.remainingAmount]).toEqual([600, 0]);
+  });
+
+  test('the operations append, replace and set the cloud choice', () => {
+    const data = new CalculatorData();
+    data.getUserExpenseDetails({ description: 'A', expense: '1' });
+    data.getUserExpenseDetails({ description: 'B', expense: '2' });
+    data.updateUserExpenseDetails({ description: 'C', expense: '3' }, 0);
+    expect(data.listOfData.slice()).toEqual([
+      { description: 'C', expense: '3' },
+      { description: 'B', expense: '2' },
+    ]);
+    data.deleteDataFromFirebase(true);
+    expect(data.deleteFromCloud).toBe(true);
+    data.deleteDataFromFirebase(false);
+    expect(data.deleteFromCloud).toBe(false);
+  });
+
+  test.each([
+    [[], 100, false],
+    [[{ description: 'A', expense: '1' }], 0, true],
+    [[{ description: 'A', expense: '1' }], -1, false],
+  ])('Save is offered for %j with budget %d: %s', (entries, budget, offered) => {
+    const data = new CalculatorData();
+    data.listOfData.replace(entries);
+    data.totalAmount = budget;
+    expect(data.canSave).toBe(offered);
+  });
+
+  test('views that read the list are told of every change', () => {
+    const data = new CalculatorData();
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(data.listOfData.length));
+    data.getUserExpenseDetails({ description: 'A', expense: '1' });
+    data.resetForNewList();
+    stop();
+    expect(seen).toEqual([0, 1, 0]);
+  });
+});
