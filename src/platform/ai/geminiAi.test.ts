@@ -46,7 +46,12 @@ function gemini(reply: (init: RequestInit) => Promise<Response> | Response, time
     });
     return reply(init);
   };
-  const ai = new GeminiAi({ model: 'gemini-pro', baseUrl: BASE, timeoutMs, fetch: fakeFetch as typeof fetch });
+  const ai = new GeminiAi({
+    model: 'gemini-pro',
+    baseUrl: BASE,
+    timeoutMs,
+    fetch: fakeFetch as typeof fetch,
+  });
   return { ai, sent };
 }
 
@@ -63,12 +68,16 @@ async function failureOf(promise: Promise<unknown>): Promise<AiFailure> {
 describe('GeminiAi', () => {
   it('sends one user content holding the prompt as its only part, with the key in the header only', async () => {
     const { ai, sent } = gemini(() => json(200, answer('Day 1 Louvre')));
-    await expect(ai.generateText({ prompt: 'Plan a 3 Day tripe to D', apiKey: KEY })).resolves.toBe('Day 1 Louvre');
+    await expect(ai.generateText({ prompt: 'Plan a 3 Day tripe to D', apiKey: KEY })).resolves.toBe(
+      'Day 1 Louvre',
+    );
     expect(sent).toHaveLength(1);
     expect(sent[0].method).toBe('POST');
     expect(sent[0].url).toBe('http://127.0.0.1:9/v1beta/models/gemini-pro:generateContent');
     expect(sent[0].headers.get('x-goog-api-key')).toBe(KEY);
-    expect(sent[0].body).toEqual({ contents: [{ role: 'user', parts: [{ text: 'Plan a 3 Day tripe to D' }] }] });
+    expect(sent[0].body).toEqual({
+      contents: [{ role: 'user', parts: [{ text: 'Plan a 3 Day tripe to D' }] }],
+    });
     expect(sent[0].url).not.toContain(KEY);
   });
 
@@ -87,19 +96,47 @@ describe('GeminiAi', () => {
   });
 
   const failures: { name: string; reply: () => Response | Promise<Response>; kind: AiFailureKind }[] = [
-    { name: 'a 401', reply: () => serviceError(401, 'Request had invalid authentication credentials.', 'UNAUTHENTICATED'), kind: 'refusedKey' },
-    { name: 'a 403', reply: () => serviceError(403, 'Method doesn\'t allow unregistered callers.', 'PERMISSION_DENIED'), kind: 'refusedKey' },
-    { name: 'a 400 for an unknown key', reply: () => serviceError(400, 'API key not valid. Please pass a valid API key.', 'INVALID_ARGUMENT'), kind: 'refusedKey' },
-    { name: 'a 429', reply: () => serviceError(429, 'Resource has been exhausted (e.g. check quota).', 'RESOURCE_EXHAUSTED'), kind: 'quota' },
-    { name: 'a 500', reply: () => serviceError(500, 'An internal error has occurred.', 'INTERNAL'), kind: 'failed' },
-    { name: 'a 504', reply: () => serviceError(504, 'Deadline exceeded.', 'DEADLINE_EXCEEDED'), kind: 'timeout' },
+    {
+      name: 'a 401',
+      reply: () => serviceError(401, 'Request had invalid authentication credentials.', 'UNAUTHENTICATED'),
+      kind: 'refusedKey',
+    },
+    {
+      name: 'a 403',
+      reply: () => serviceError(403, "Method doesn't allow unregistered callers.", 'PERMISSION_DENIED'),
+      kind: 'refusedKey',
+    },
+    {
+      name: 'a 400 for an unknown key',
+      reply: () => serviceError(400, 'API key not valid. Please pass a valid API key.', 'INVALID_ARGUMENT'),
+      kind: 'refusedKey',
+    },
+    {
+      name: 'a 429',
+      reply: () => serviceError(429, 'Resource has been exhausted (e.g. check quota).', 'RESOURCE_EXHAUSTED'),
+      kind: 'quota',
+    },
+    {
+      name: 'a 500',
+      reply: () => serviceError(500, 'An internal error has occurred.', 'INTERNAL'),
+      kind: 'failed',
+    },
+    {
+      name: 'a 504',
+      reply: () => serviceError(504, 'Deadline exceeded.', 'DEADLINE_EXCEEDED'),
+      kind: 'timeout',
+    },
     { name: 'a plain-text 502', reply: () => new Response('Bad Gateway', { status: 502 }), kind: 'failed' },
     {
       name: 'a blocked prompt',
       reply: () => json(200, { promptFeedback: { blockReason: 'SAFETY', safetyRatings: [] } }),
       kind: 'blocked',
     },
-    { name: 'a candidate stopped for safety', reply: () => json(200, answer(undefined, 'SAFETY')), kind: 'blocked' },
+    {
+      name: 'a candidate stopped for safety',
+      reply: () => json(200, answer(undefined, 'SAFETY')),
+      kind: 'blocked',
+    },
     { name: 'an answer without candidates', reply: () => json(200, {}), kind: 'empty' },
     { name: 'an empty text', reply: () => json(200, answer('  \n')), kind: 'empty' },
     {

@@ -1,13 +1,6 @@
 /** Why an itinerary request failed, as far as the traveller needs to know. */
 export type AiFailureKind =
-  | 'offline'
-  | 'missingKey'
-  | 'refusedKey'
-  | 'quota'
-  | 'blocked'
-  | 'empty'
-  | 'timeout'
-  | 'failed';
+  'offline' | 'missingKey' | 'refusedKey' | 'quota' | 'blocked' | 'empty' | 'timeout' | 'failed';
 
 /** The short text the traveller sees under the title "Error" for each kind of failure. */
 export const AI_FAILURE_MESSAGES: Readonly<Record<AiFailureKind, string>> = Object.freeze({
