@@ -1,22 +1,28 @@
 import type { TestProject } from 'vitest/node';
+import { startGenerateContentServer, type GenerateContentServer } from '../fixtures/generateContentServer';
 import { startApp, type RunningApp } from './appServer';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     databaseUrl: string;
+    /** The generateContent stand-in the app's AI requests go to; steer it with `GenerateContentControl`. */
+    aiServerUrl: string;
   }
 }
 
 let app: RunningApp | undefined;
+let ai: GenerateContentServer | undefined;
 
 /** One build of the app and one back end for the whole browser run. */
 export async function setup(project: TestProject): Promise<void> {
-  app = await startApp();
+  ai = await startGenerateContentServer();
+  app = await startApp({ env: { VITE_GEMINI_BASE_URL: ai.url } });
   project.provide('appUrl', app.url);
   project.provide('databaseUrl', app.backend.databaseUrl);
+  project.provide('aiServerUrl', ai.url);
 }
 
 export async function teardown(): Promise<void> {
-  await app?.stop();
+  await Promise.allSettled([app?.stop(), ai?.close()]);
 }

@@ -1,0 +1,427 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { CodecRegistry } from '../../src/boxstore/codec';
+import { scanFrames } from '../../src/boxstore/frames';
+import { TourModelDescription, TourModelDescriptionAdapter } from '../../src/model/response_model_response';
+import { AdOverlay, HomePage, SplashPage, openApp, topPage } from './appPages';
+
+/** The top-of-screen (or bottom) message card on screen now. */
+export function messageCard(page: Page): Locator {
+  return page.getByRole('status').locator('.message-card');
+}
+
+/** The message with this title and text, whenever it is on screen. */
+export function message(page: Page, title: string, text: string): Locator {
+  return messageCard(page)
+    .filter({ has: page.locator('.message-title', { hasText: title }) })
+    .filter({ has: page.locator('.message-text').getByText(text, { exact: true }) });
+}
+
+/**
+ * Waits for the message, then lets the page's clock run past its three seconds until that very card
+ * has gone, so that the next message is neither queued behind it nor dropped by the suppression.
+ * Queued messages come one after another, each its own card.
+ */
+export async function expectMessage(page: Page, title: string, text: string): Promise<void> {
+  const card = await message(page, title, text).first().elementHandle();
+  if (card === null) throw new Error(`The message "${title}: ${text}" went away before it could be seen`);
+  await page.clock.runFor(3_100);
+  await card.waitForElementState('hidden');
+  await card.dispose();
+}
+
+/** Lets every message on screen time out and the three-second suppression pass. */
+export async function settleMessages(page: Page): Promise<void> {
+  await page.clock.runFor(3_100);
+  await messageCard(page).waitFor({ state: 'detached' });
+}
+
+/** The system back action (the browser's back button). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/**
+ * Keeps the local ads adapter from ever loading an interstitial in this context, so that no
+ * full-screen ad can cover the screen at a moment a test does not expect. Call before the app starts.
+ */
+export async function withoutInterstitials(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    window.__wayloomAds = { neverLoad: { interstitial: true } };
+  });
+}
+
+/**
+ * From a cold start to the Trips tab in a context set up `withoutInterstitials`: the splash screen's
+ * six seconds pass on the page's clock, and no full-screen ad follows "Get Started".
+ */
+export async function startToTrips(context: BrowserContext, url: string): Promise<Page> {
+  const page = await openApp(context, url);
+  const splash = new SplashPage(page);
+  await splash.progressBar.waitFor();
+  await page.clock.runFor(6_000);
+  await splash.getStarted.click();
+  await new HomePage(page).tab('Trips').waitFor();
+  await new TripsTab(page).title.waitFor();
+  return page;
+}
+
+/** How many interstitials the local ads adapter has put up in this page so far. */
+export async function interstitialsShown(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const control = window.__wayloomAds;
+    return control !== undefined && 'shows' in control ? control.shows.interstitial : 0;
+  });
+}
+
+/** Closes the interstitial if one is up. */
+export async function closeAdIfShown(page: Page): Promise<void> {
+  const ad = new AdOverlay(page);
+  if (await ad.dialog.isVisible()) await ad.close();
+}
+
+/**
+ * A swipe across the element, from its end towards its start or the other way, made with the
+ * pointer (the rows follow pointer events, whatever the pointer is).
+ */
+export async function swipe(
+  page: Page,
+  target: Locator,
+  direction: 'endToStart' | 'startToEnd',
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('The row to swipe is not on screen');
+  const y = box.y + box.height / 2;
+  const from = direction === 'endToStart' ? box.x + box.width - 24 : box.x + 24;
+  const distance = (direction === 'endToStart' ? -1 : 1) * box.width * 0.8;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) await page.mouse.move(from + (distance * step) / steps, y);
+  await page.mouse.up();
+}
+
+/** Where a swiped row's content stands: 0 when it is back in its place. */
+export async function rowOffset(row: Locator): Promise<number> {
+  return row
+    .locator('.swipe-row__content')
+    .evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).m41);
+}
+
+/** The trips tab of the home shell. */
+export class TripsTab {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return topPage(this.page).locator('.trip-screen');
+  }
+
+  get title(): Locator {
+    return this.root.getByRole('heading', { name: 'WAYLOOM' });
+  }
+
+  get createFirstTrip(): Locator {
+    return this.root.getByRole('button', { name: 'Create Your First Trip' });
+  }
+
+  get addButton(): Locator {
+    return this.root.getByRole('button', { name: 'Add', exact: true });
+  }
+
+  get welcomeTitle(): Locator {
+    return this.root.getByText("Let's Craft Your Dream Trip (with a little AI magic)", { exact: true });
+  }
+
+  get list(): Locator {
+    return this.root.getByRole('list', { name: 'Saved trips' });
+  }
+
+  get cards(): Locator {
+    return this.list.getByRole('listitem');
+  }
+
+  card(title: string): Locator {
+    return this.cards.filter({
+      has: this.page.locator('.trip-card__title', { hasText: new RegExp(`^${title}$`) }),
+    });
+  }
+
+  /** The cards' titles in the order drawn. */
+  async titles(): Promise<string[]> {
+    return this.cards.locator('.trip-card__title').allTextContents();
+  }
+}
+
+export interface TripAnswers {
+  /** A destination typed into the field; otherwise `city` is tapped. */
+  typed?: string;
+  city?: string;
+  days: number;
+  group: 'Solo' | 'Couple' | 'Family' | 'Friend';
+}
+
+/** The five wizard screens; every locator looks at the top page only. */
+export class Wizard {
+  constructor(readonly page: Page) {}
+
+  get top(): Locator {
+    return topPage(this.page);
+  }
+
+  heading(name: string): Locator {
+    return this.top.getByRole('heading', { name, exact: true });
+  }
+
+  get next(): Locator {
+    return this.top.getByRole('button', { name: 'Next', exact: true });
+  }
+
+  get back(): Locator {
+    return this.top.getByRole('button', { name: 'Back', exact: true });
+  }
+
+  get close(): Locator {
+    return this.top.getByRole('button', { name: 'Close', exact: true });
+  }
+
+  // Destination
+  get destination(): Locator {
+    return this.top.getByPlaceholder('Where You Want To Go ?');
+  }
+
+  city(name: string): Locator {
+    return this.top.getByRole('button', { name, exact: true });
+  }
+
+  // Number of days
+  get minus(): Locator {
+    return this.top.getByRole('button', { name: 'Minus', exact: true });
+  }
+
+  get plus(): Locator {
+    return this.top.getByRole('button', { name: 'Plus', exact: true });
+  }
+
+  get dayCount(): Locator {
+    return this.top.getByText(/^-?\d+ Days$/);
+  }
+
+  // Companions
+  groupCard(badge: 'Solo' | 'Couple' | 'Family' | 'Friend'): Locator {
+    return this.top
+      .getByRole('group', { name: 'Travel group' })
+      .getByRole('button')
+      .filter({ has: this.page.locator('.group-card__badge', { hasText: new RegExp(`^${badge}$`) }) });
+  }
+
+  // Interests
+  get interestInput(): Locator {
+    return this.top.getByPlaceholder('Please Enter Your Interest?');
+  }
+
+  get addInterest(): Locator {
+    return this.top.getByRole('button', { name: 'Add', exact: true });
+  }
+
+  catalogueCard(name: string): Locator {
+    return this.top
+      .getByRole('list', { name: 'Interest catalogue' })
+      .getByRole('button', { name, exact: true });
+  }
+
+  get chipsRow(): Locator {
+    return this.top.getByRole('list', { name: 'Chosen interests' });
+  }
+
+  async chips(): Promise<string[]> {
+    return (await this.chipsRow.getByRole('button').allTextContents()).map((text) => text.trim());
+  }
+
+  chip(entry: string): Locator {
+    return this.chipsRow.getByRole('button', { name: `Remove ${entry}`, exact: true });
+  }
+
+  // Budget
+  get budgetInput(): Locator {
+    return this.top.getByPlaceholder('Please Enter Your Budget?');
+  }
+
+  budgetCard(tag: 'Economy' | 'Normal' | 'Luxury'): Locator {
+    return this.top
+      .getByRole('group', { name: 'Budget' })
+      .getByRole('button')
+      .filter({ has: this.page.locator('.budget-card__tag', { hasText: tag }) });
+  }
+
+  get generate(): Locator {
+    return this.top.getByRole('button', { name: 'Generate', exact: true });
+  }
+
+  get loadingText(): Locator {
+    return this.top.getByText('Loading....', { exact: true });
+  }
+
+  get veil(): Locator {
+    return this.top.getByTestId('loading-veil');
+  }
+
+  /** From the destination screen to the interests screen with these answers. */
+  async answerUpToInterests(trip: TripAnswers): Promise<void> {
+    await this.heading('MOST POPULAR CITIES').waitFor();
+    if (trip.typed !== undefined) {
+      await this.destination.fill(trip.typed);
+      await this.next.click();
+    } else {
+      await this.city(trip.city ?? 'Paris , France').click();
+    }
+    await this.heading('Travel Duration').waitFor();
+    for (let i = 0; i < trip.days; i++) await this.plus.click();
+    await this.next.click();
+    await this.heading('TRAVEL COMPANIONS').waitFor();
+    await this.groupCard(trip.group).click();
+    await this.next.click();
+    await this.heading('YOUR INTEREST').waitFor();
+  }
+
+  /** From the destination screen to the budget screen with these answers. */
+  async answerUpToBudget(trip: TripAnswers & { interests: string[] }): Promise<void> {
+    await this.answerUpToInterests(trip);
+    for (const interest of trip.interests) await this.catalogueCard(interest).click();
+    await this.next.click();
+    await this.heading('TRAVEL BUDGET').waitFor();
+  }
+}
+
+/** The itinerary report, and the trip details screen, which shows the same sections. */
+export class ReportPage {
+  constructor(readonly page: Page) {}
+
+  get top(): Locator {
+    return topPage(this.page);
+  }
+
+  get title(): Locator {
+    return this.top.getByRole('heading', { name: 'User Tour Guide', exact: true });
+  }
+
+  get heading(): Locator {
+    return this.top.locator('.report-heading');
+  }
+
+  get sections(): Locator {
+    return this.top.getByRole('list', { name: 'Tour guide by day' }).getByRole('listitem');
+  }
+
+  /** The section titles exactly as drawn, leading blanks included. */
+  async sectionTitles(): Promise<string[]> {
+    return this.sections.locator('.day-section__title').allTextContents();
+  }
+
+  /** Opens every section and returns the bodies exactly as drawn. */
+  async openAllBodies(): Promise<string[]> {
+    const count = await this.sections.count();
+    const bodies: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const section = this.sections.nth(i);
+      const toggle = section.getByRole('button');
+      if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+      bodies.push(
+        await section.locator('.day-section__body').evaluate((element) => (element as HTMLElement).innerText),
+      );
+    }
+    return bodies;
+  }
+
+  get saveLink(): Locator {
+    return this.top.getByRole('button', { name: 'Save', exact: true });
+  }
+
+  get saveDialog(): Locator {
+    return this.page.getByRole('dialog', { name: 'Your Tour Name' });
+  }
+
+  get tourName(): Locator {
+    return this.saveDialog.getByPlaceholder('Please Enter Tour Name');
+  }
+
+  get localSave(): Locator {
+    return this.saveDialog.getByRole('button', { name: 'Local Save', exact: true });
+  }
+
+  get cloudSave(): Locator {
+    return this.saveDialog.getByRole('button', { name: 'Cloud Save', exact: true });
+  }
+
+  get exitDialog(): Locator {
+    return this.page.getByRole('dialog', { name: 'Do You Want To Save' });
+  }
+
+  /** A tap outside a dialog: on its backdrop, near the screen's top edge. */
+  async tapOutside(dialogTitle: string): Promise<void> {
+    await this.page.locator(`[data-dialog-backdrop="${dialogTitle}"]`).click({ position: { x: 10, y: 10 } });
+  }
+
+  // Details screen
+  get detailsTitle(): Locator {
+    return this.top.getByRole('heading', { name: 'TRIPS DETAILS', exact: true });
+  }
+
+  get back(): Locator {
+    return this.top.getByRole('button', { name: 'Back', exact: true });
+  }
+}
+
+/** The Trips tab's delete dialog (an Ionic alert). */
+export class DeleteDialog {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.locator('ion-alert.trip-delete-alert');
+  }
+
+  button(name: 'No' | 'Yes'): Locator {
+    return this.root.getByRole('button', { name, exact: true });
+  }
+
+  get cloudCheckbox(): Locator {
+    return this.root.getByRole('checkbox', { name: 'Delete From Cloud' });
+  }
+
+  /** Waits until the dialog is up and has finished coming in (before that it ignores taps outside). */
+  async waitOpen(): Promise<void> {
+    await this.root.getByText('Do You Want To Delete This Record', { exact: true }).waitFor();
+    // Its backdrop takes taps only once its fade-in has finished.
+    await this.page.waitForFunction(`(() => {
+      const backdrop = document.querySelector('ion-alert.trip-delete-alert ion-backdrop');
+      return backdrop !== null && getComputedStyle(backdrop).pointerEvents !== 'none';
+    })()`);
+  }
+
+  /** A tap on the dimmed screen beside the dialog, near the top corner. */
+  async tapOutside(): Promise<void> {
+    await this.page.mouse.click(6, 6);
+  }
+}
+
+export interface StoredTrip {
+  key: unknown;
+  deleted: boolean;
+  record: TourModelDescription | undefined;
+}
+
+/** Every frame of the trips' data file, decoded as the app's own codec reads it. */
+export async function readTripFrames(page: Page): Promise<StoredTrip[]> {
+  const bytes = Uint8Array.from(
+    await page.evaluate((name) => window.__wayloomDebug!.readBoxFile(name), 'tour'),
+  );
+  const codecs = new CodecRegistry();
+  codecs.register(TourModelDescriptionAdapter);
+  const frames: StoredTrip[] = [];
+  scanFrames(bytes, codecs, (frame) =>
+    frames.push({
+      key: frame.key,
+      deleted: frame.deleted,
+      record: frame.value as TourModelDescription | undefined,
+    }),
+  );
+  return frames;
+}

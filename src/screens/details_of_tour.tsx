@@ -1,0 +1,50 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { navigation } from '../app/navigation';
+import { put } from '../app/registry';
+import { UserDataOfQuery } from '../controllers/userData';
+import { AppAssets, assetUrl } from '../theme_color/assets';
+import { readScreenSize } from '../theme_color/screenSize';
+import { AppTextStyles } from '../theme_color/TextStyles';
+import { DaySectionList } from './generateReportScreen';
+import { useOnLeave } from './trip/useOnLeave';
+import './generateReportScreen.css';
+import './wizard.css';
+
+/** One saved trip's itinerary, day by day, read-only: it shows what the trip request holds. */
+export const DetailsOfTour = observer(function DetailsOfTour() {
+  const [userData] = useState(() => put(new UserDataOfQuery()));
+  const [screen] = useState(readScreenSize);
+
+  useOnLeave(() => userData.putBackFields('detailsLeft'));
+
+  const icon = screen.width * 0.09;
+  return (
+    <IonPage className="details-screen">
+      <IonContent scrollY={false}>
+        <div className="details-layout">
+          <div className="details-top">
+            <div className="details-bar">
+              <button
+                type="button"
+                className="wizard-icon-button details-back"
+                aria-label="Back"
+                onClick={() => void navigation.back()}
+              >
+                <img src={assetUrl(AppAssets.backIcon)} alt="" width={icon} height={icon} draggable={false} />
+              </button>
+              <h1 className="details-title" style={AppTextStyles.themeDataOfLight.labelSmall}>
+                TRIPS DETAILS
+              </h1>
+            </div>
+            <div className="trip-strip" aria-hidden="true" />
+          </div>
+          <div className="details-sections">
+            <DaySectionList parts={userData.responseParts} headings={userData.dayHeadings} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,96 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { navigation } from '../app/navigation';
+import { put } from '../app/registry';
+import { AdArea } from '../constants/AdArea';
+import { ShowSnackBar } from '../constants/showSnackbar';
+import { UserDataOfQuery } from '../controllers/userData';
+import { InterstitialAdClass } from '../helper/InterstitialAdClass';
+import { AppAssets, assetUrl } from '../theme_color/assets';
+import { readScreenSize } from '../theme_color/screenSize';
+import { AppTextStyles } from '../theme_color/TextStyles';
+import { ColorsOfApp } from '../utils/color/Colors';
+import { HomePageOfApp } from './home_page/HomePageOfApp';
+import { TravelCompanionsScreens } from './TravelCompanionsScreen';
+import { Divider, NextButton, WizardHeader } from './trip/wizardChrome';
+import './wizard.css';
+
+const homeShell = () => <HomePageOfApp />;
+const companionsScreen = () => <TravelCompanionsScreens />;
+
+/** The wizard's second step: the number of days, with a minus and a plus button and no ceiling. */
+export const TravelDurationScreen = observer(function TravelDurationScreen() {
+  const [userData] = useState(() => put(new UserDataOfQuery()));
+  const [snackBar] = useState(() => new ShowSnackBar());
+  const [screen] = useState(readScreenSize);
+
+  useEffect(() => {
+    InterstitialAdClass.createInterstitialAdIfNone();
+  }, []);
+
+  const days = userData.numberOfDays;
+
+  const next = () => {
+    if (days !== 0) {
+      void navigation.push(companionsScreen);
+      InterstitialAdClass.showInterstitialAd();
+    } else {
+      snackBar.displaySnackBar('Error', 'Please Select Number Of Days');
+    }
+  };
+
+  const closeWizard = () => {
+    userData.putBackFields('durationClosed');
+    void navigation.replaceAll(homeShell);
+  };
+
+  const icon = screen.width * 0.1;
+  return (
+    <IonPage className="wizard-page duration-screen">
+      <IonContent>
+        <div className="wizard-body">
+          <WizardHeader
+            title="Travel Duration"
+            step={2}
+            screen={screen}
+            onBack={() => void navigation.back()}
+            onClose={closeWizard}
+          />
+          <Divider />
+          <p className="wizard-prompt" style={AppTextStyles.themeDataOfLight.labelLarge}>
+            Please Enter The Number Of Days For Your Trip.
+          </p>
+          <div className="duration-counter" style={{ background: ColorsOfApp.pinkColorOfApp }}>
+            <button
+              type="button"
+              className="wizard-icon-button"
+              aria-label="Minus"
+              disabled={days === 0}
+              onClick={() => userData.getNumberOfDaysSubtract()}
+            >
+              <img src={assetUrl(AppAssets.minusIcon)} alt="" width={icon} height={icon} draggable={false} />
+            </button>
+            <span aria-live="polite" style={AppTextStyles.themeDataOfLight.titleMedium}>
+              {`${days} Days`}
+            </span>
+            <button
+              type="button"
+              className="wizard-icon-button"
+              aria-label="Plus"
+              onClick={() => userData.getNumberOfDaysAdd()}
+            >
+              <img src={assetUrl(AppAssets.plusIcon)} alt="" width={icon} height={icon} draggable={false} />
+            </button>
+          </div>
+          <div className="wizard-next-row">
+            <NextButton screen={screen} onClick={next} />
+          </div>
+          <div className="wizard-ad-slot">
+            <AdArea kind="native" screenWidth={screen.width} screenHeight={screen.height} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,85 @@
+import { IonIcon } from '@ionic/react';
+import { arrowForward, close } from 'ionicons/icons';
+import { AppAssets, assetUrl } from '../../theme_color/assets';
+import { AppTextStyles } from '../../theme_color/TextStyles';
+import { ProgressRow } from '../../constants/progressContainer';
+import type { ScreenSize } from '../../theme_color/screenSize';
+import { ColorsOfApp } from '../../utils/color/Colors';
+
+export interface WizardHeaderProps {
+  title: string;
+  /** The wizard step of the screen, 1 to 5: that many progress dots are active. */
+  step: number;
+  screen: ScreenSize;
+  onBack: () => void;
+  onClose: () => void;
+  /** Everything under the veil of a running request takes no taps. */
+  disabled?: boolean;
+}
+
+/** The top row of the wizard's later screens: back, the title over the progress dots, close. */
+export function WizardHeader({ title, step, screen, onBack, onClose, disabled }: WizardHeaderProps) {
+  const icon = screen.width * 0.09;
+  return (
+    <header className="wizard-header">
+      <button
+        type="button"
+        className="wizard-icon-button"
+        aria-label="Back"
+        onClick={onBack}
+        disabled={disabled}
+      >
+        <img src={assetUrl(AppAssets.backIcon)} alt="" width={icon} height={icon} draggable={false} />
+      </button>
+      <div className="wizard-header__middle">
+        <h1 className="wizard-title" style={AppTextStyles.themeDataOfLight.labelSmall}>
+          {title}
+        </h1>
+        <ProgressRow activeCount={step} screenWidth={screen.width} screenHeight={screen.height} />
+      </div>
+      <button
+        type="button"
+        className="wizard-icon-button"
+        aria-label="Close"
+        onClick={onClose}
+        disabled={disabled}
+      >
+        <IonIcon
+          icon={close}
+          aria-hidden="true"
+          style={{ fontSize: icon * 0.8, color: ColorsOfApp.blackColorOfApp }}
+        />
+      </button>
+    </header>
+  );
+}
+
+export interface NextButtonProps {
+  screen: ScreenSize;
+  onClick: () => void;
+  className?: string;
+}
+
+/** The wizard's next step: a black circle holding a white forward arrow. */
+export function NextButton({ screen, onClick, className }: NextButtonProps) {
+  const size = screen.width * 0.15;
+  return (
+    <button
+      type="button"
+      className={`wizard-next${className ? ` ${className}` : ''}`}
+      aria-label="Next"
+      onClick={onClick}
+      style={{ width: size, height: size, background: ColorsOfApp.blackColorOfApp }}
+    >
+      <IonIcon
+        icon={arrowForward}
+        aria-hidden="true"
+        style={{ fontSize: size * 0.45, color: ColorsOfApp.whiteColorOfApp }}
+      />
+    </button>
+  );
+}
+
+export function Divider() {
+  return <hr className="wizard-divider" style={{ borderColor: ColorsOfApp.dividerLightColor }} />;
+}

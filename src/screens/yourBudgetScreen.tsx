@@ -1,0 +1,249 @@
+import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { sharedMessages } from '../app/messages';
+import { navigation } from '../app/navigation';
+import { put } from '../app/registry';
+import { AdArea } from '../constants/AdArea';
+import { ProgressRing } from '../constants/ButtonContainer';
+import { ShowSnackBar } from '../constants/showSnackbar';
+import { Controller } from '../controllers/controller';
+import { UserDataOfQuery } from '../controllers/userData';
+import { InterstitialAdClass } from '../helper/InterstitialAdClass';
+import { AiFailure, aiFailureMessage } from '../platform/ai/port';
+import { services } from '../platform/services';
+import { AppAssets, assetUrl } from '../theme_color/assets';
+import { readScreenSize } from '../theme_color/screenSize';
+import { AppTextStyles } from '../theme_color/TextStyles';
+import { ColorsOfApp } from '../utils/color/Colors';
+import { GenerateReportScreen } from './generateReportScreen';
+import { HomePageOfApp } from './home_page/HomePageOfApp';
+import { parseWholeAmount } from './trip/budget';
+import { assemblePrompt, interestsTextOf } from './trip/prompt';
+import { Divider, WizardHeader } from './trip/wizardChrome';
+import './wizard.css';
+
+const homeShell = () => <HomePageOfApp />;
+const reportScreen = () => <GenerateReportScreen />;
+
+export interface BudgetCard {
+  number: number;
+  icon: string;
+  /** The three first lines differ in their colon and spacing on purpose. */
+  firstLine: string;
+  range: string;
+  tag: string;
+  minimum: number;
+  maximum: number;
+}
+
+export const BUDGET_CARDS: readonly BudgetCard[] = Object.freeze([
+  {
+    number: 1,
+    icon: AppAssets.economyDollar,
+    firstLine: 'A Budget Of',
+    range: '$1000 - $3000',
+    tag: 'Economy',
+    minimum: 1000,
+    maximum: 3000,
+  },
+  {
+    number: 2,
+    icon: AppAssets.dollarOfNormal,
+    firstLine: 'A Budget Of:',
+    range: '$3000 - $4000',
+    tag: 'Normal',
+    minimum: 3000,
+    maximum: 4000,
+  },
+  {
+    number: 3,
+    icon: AppAssets.dollarBag,
+    firstLine: 'A Budget Of :',
+    range: '$5000 - $8000',
+    tag: 'Luxury',
+    minimum: 5000,
+    maximum: 8000,
+  },
+]);
+
+/** The wizard's last step: a budget card or a typed amount, then the itinerary request. */
+export const YourBudgetScreen = observer(function YourBudgetScreen() {
+  const [userData] = useState(() => put(new UserDataOfQuery()));
+  const [controller] = useState(() => put(new Controller()));
+  const [snackBar] = useState(() => new ShowSnackBar());
+  const [screen] = useState(readScreenSize);
+  const [typed, setTyped] = useState('');
+  const onScreen = useRef(true);
+
+  useEffect(() => {
+    onScreen.current = true;
+    InterstitialAdClass.createInterstitialAdIfNone();
+    // The veil takes every tap while a request runs; the system back action is held the same way,
+    // so the answer never lands on a screen the traveller has already left.
+    const removeGuard = navigation.addBackGuard(() => controller.loadings);
+    return () => {
+      onScreen.current = false;
+      removeGuard();
+    };
+  }, [controller]);
+
+  const readAmount = (text: string) => {
+    const amount = parseWholeAmount(text);
+    if (amount === undefined) return;
+    userData.getInputBudgetOfUser(amount);
+    userData.budgetSelectedTrue();
+  };
+
+  const chooseCard = (card: BudgetCard) => {
+    if (userData.budgetSelected && userData.budgetCardIndex === card.number) return;
+    userData.budgetSelected = true;
+    userData.budgetCardIndex = card.number;
+    userData.getBudgetOfUser(card.minimum, card.maximum);
+  };
+
+  const searchContent = async (prompt: string): Promise<void> => {
+    if (prompt === '') {
+      snackBar.displaySnackBar('Error', 'You Have No Data To Get The Response');
+      controller.loadingsFalse();
+      return;
+    }
+    let answer: string | undefined;
+    try {
+      answer = await services().ai.generateText({ prompt, apiKey: controller.apiKey });
+    } catch (error) {
+      controller.loadingsFalse();
+      // The kind and status only: the service's own text may echo what was sent.
+      const kind =
+        error instanceof AiFailure
+          ? `${error.kind}${error.status ? ` (HTTP ${error.status})` : ''}`
+          : 'unexpected';
+      console.warn(`The itinerary request failed: ${kind}`);
+      sharedMessages().show('Error', aiFailureMessage(error));
+      return;
+    }
+    const text = answer ?? 'null';
+    userData.getResponseOfGpt(text);
+    userData.responseOfData = text;
+    controller.loadingsFalse();
+    if (onScreen.current) void navigation.replaceAll(reportScreen);
+  };
+
+  const generate = () => {
+    if (controller.loadings) return;
+    if (!userData.budgetSelected) {
+      snackBar.displaySnackBar('Error', 'Please Select any Budget');
+      return;
+    }
+    controller.loadingsTrue();
+    userData.interestsText = interestsTextOf(userData.interestsOfUser);
+    const prompt = assemblePrompt(userData);
+    void searchContent(prompt);
+    InterstitialAdClass.showInterstitialAd();
+  };
+
+  const closeWizard = () => {
+    userData.putBackFields('budgetClosed');
+    void navigation.replaceAll(homeShell);
+  };
+
+  const loading = controller.loadings;
+  const cardIcon = screen.width * 0.1;
+  return (
+    <IonPage className="wizard-page budget-screen">
+      <IonContent>
+        <div className="wizard-body">
+          <div className="budget-stage" aria-busy={loading}>
+            <div inert={loading}>
+              <WizardHeader
+                title="TRAVEL BUDGET"
+                step={5}
+                screen={screen}
+                onBack={() => void navigation.back()}
+                onClose={closeWizard}
+              />
+              <Divider />
+              <p className="wizard-prompt" style={AppTextStyles.themeDataOfLight.labelLarge}>
+                Please Select Or Enter Your Preferred Budget Type.
+              </p>
+              <IonInput
+                className="budget-input"
+                aria-label="Your budget"
+                placeholder="Please Enter Your Budget?"
+                inputmode="numeric"
+                enterkeyhint="done"
+                value={typed}
+                onIonInput={(event) => {
+                  const value = String(event.detail.value ?? '');
+                  setTyped(value);
+                  readAmount(value);
+                }}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') readAmount(typed);
+                }}
+              />
+              <div className="budget-cards" role="group" aria-label="Budget">
+                {BUDGET_CARDS.map((card) => {
+                  const chosen = userData.budgetSelected && userData.budgetCardIndex === card.number;
+                  return (
+                    <button
+                      key={card.number}
+                      type="button"
+                      className="budget-card"
+                      aria-pressed={chosen}
+                      data-card={card.number}
+                      style={{
+                        background: chosen ? ColorsOfApp.groupSelectedColor : ColorsOfApp.pinkColorOfApp,
+                      }}
+                      onClick={() => chooseCard(card)}
+                    >
+                      <img
+                        src={assetUrl(card.icon)}
+                        alt=""
+                        width={cardIcon}
+                        height={cardIcon}
+                        draggable={false}
+                      />
+                      <span className="budget-card__first">{card.firstLine}</span>
+                      <span className="budget-card__range">{card.range}</span>
+                      <span className="budget-card__tag">{card.tag}</span>
+                    </button>
+                  );
+                })}
+              </div>
+            </div>
+            {loading ? (
+              <div className="budget-loading" role="status">
+                <ProgressRing
+                  size={screen.width * 0.09}
+                  color={ColorsOfApp.blackColorOfApp}
+                  label="Loading itinerary"
+                />
+                <span style={AppTextStyles.themeDataOfLight.labelLarge}>Loading....</span>
+              </div>
+            ) : (
+              <button
+                type="button"
+                className="budget-generate"
+                style={{ height: screen.height * 0.065, background: ColorsOfApp.signUpButtonBlack }}
+                onClick={generate}
+              >
+                <span style={AppTextStyles.themeDataOfLight.titleSmall}>Generate</span>
+                <IonIcon
+                  icon={arrowForward}
+                  aria-hidden="true"
+                  style={{ fontSize: 22, color: ColorsOfApp.whiteColorOfApp }}
+                />
+              </button>
+            )}
+            {loading && <div className="budget-veil" data-testid="loading-veil" />}
+          </div>
+          <div className="wizard-ad-slot">
+            <AdArea kind="native" screenWidth={screen.width} screenHeight={screen.height} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
