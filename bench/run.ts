@@ -19,6 +19,7 @@ import {
 } from './node';
 import { startupBench } from './startup';
 import { runCalculatorBench } from './calculator.bench';
+import { runTripsBench } from './trips.bench';
 import { mb, median, ms, percentile, ratio, summarize, table, targetLine, type Target } from './stats';
 
 const argv = process.argv.slice(2);
@@ -277,6 +278,12 @@ async function main(): Promise<void> {
     const calculator = await runCalculatorBench({ quick, say });
     say(calculator.report);
     targets.push(...calculator.targets);
+
+    // ---- 6. The trip screens ----
+    say('');
+    const trips = await runTripsBench({ quick, say });
+    say(trips.report);
+    targets.push(...trips.targets);
 
     say('\nTargets');
     for (const target of targets) say(targetLine(target));
