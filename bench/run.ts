@@ -281,9 +281,9 @@ async function main(): Promise<void> {
 
     // ---- 6. The trip screens ----
     say('');
-    const trips = await runTripsBench({ quick, say });
-    say(trips.report);
-    targets.push(...trips.targets);
+    const tripScreens = await runTripsBench({ quick, say });
+    say(tripScreens.report);
+    targets.push(...tripScreens.targets);
 
     say('\nTargets');
     for (const target of targets) say(targetLine(target));
