@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launchChromium, newPhoneContext } from './harness/chromium';
+import { describe, expect, inject, it } from 'vitest';
+import { usePhoneBrowser } from './harness/phoneBrowser';
 import {
   closeAdIfShown,
   expectMessage,
@@ -12,21 +11,7 @@ import {
 } from './pages/calculatorPages';
 
 const url = inject('appUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
-
-async function withContext<R>(run: (context: BrowserContext) => Promise<R>): Promise<R> {
-  const context = await newPhoneContext(browser);
-  try {
-    return await run(context);
-  } finally {
-    await context.close();
-  }
-}
+const withContext = usePhoneBrowser();
 
 describe('the new expense list screen', () => {
   it('opens fresh after a discarded list: no budget, no entries, 0 remaining, no Save', () =>

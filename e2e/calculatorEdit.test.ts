@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext } from './harness/chromium';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneBrowser } from './harness/phoneBrowser';
 import {
   calculatorBoxFile,
   closeAdIfShown,
@@ -16,25 +16,7 @@ import {
 } from './pages/calculatorPages';
 
 const url = inject('appUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
-
-async function withContext<R>(run: (context: BrowserContext) => Promise<R>): Promise<R> {
-  const context = await newPhoneContext(browser);
-  try {
-    return await run(context);
-  } catch (error) {
-    const pages = context.pages();
-    if (pages[0]) await pages[0].screenshot({ path: `/tmp/calc-explore/fail-${Date.now()}.png` });
-    throw error;
-  } finally {
-    await context.close();
-  }
-}
+const withContext = usePhoneBrowser();
 
 async function openList(page: Page, tab: ExpenseListsTab, title: string): Promise<ExpenseEditorPage> {
   await tab.card(title).click();

@@ -1,24 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launchChromium, newPhoneContext } from './harness/chromium';
+import { describe, expect, inject, it } from 'vitest';
+import { usePhoneBrowser } from './harness/phoneBrowser';
 import { AdOverlay, HomePage, SplashPage, openApp, startToHome, topPage } from './pages/appPages';
 
 const url = inject('appUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
-
-async function withContext<R>(run: (context: BrowserContext) => Promise<R>): Promise<R> {
-  const context = await newPhoneContext(browser);
-  try {
-    return await run(context);
-  } finally {
-    await context.close();
-  }
-}
+const withContext = usePhoneBrowser();
 
 describe('a cold start', () => {
   it('shows the splash screen, offers no way forward before six seconds, then lands on the Trips tab', () =>

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AI_FAILURE_MESSAGES, type AiFailureKind } from '../src/platform/ai/port';
 import { GenerateContentControl, type ScriptedReply } from './fixtures/generateContentServer';
-import { launchChromium, newPhoneContext } from './harness/chromium';
+import { usePhoneBrowser } from './harness/phoneBrowser';
 import { AdOverlay, startToHome, topPage } from './pages/appPages';
 import {
   ReportPage,
@@ -17,22 +17,8 @@ import {
 
 const url = inject('appUrl');
 const ai = new GenerateContentControl(inject('aiServerUrl'));
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const withContext = usePhoneBrowser();
 beforeEach(() => ai.reset());
-
-async function withContext<R>(run: (context: BrowserContext) => Promise<R>): Promise<R> {
-  const context = await newPhoneContext(browser);
-  try {
-    return await run(context);
-  } finally {
-    await context.close();
-  }
-}
 
 /** To the budget screen of a two-day solo trip to Antalya with the "Economy" card. */
 async function toBudget(page: Page): Promise<Wizard> {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { GenerateContentControl, type Reply } from './fixtures/generateContentServer';
-import { launchChromium, newPhoneContext } from './harness/chromium';
+import { usePhoneBrowser } from './harness/phoneBrowser';
 import {
   ReportPage,
   TripsTab,
@@ -15,12 +15,7 @@ import {
 
 const url = inject('appUrl');
 const ai = new GenerateContentControl(inject('aiServerUrl'));
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const withContext = usePhoneBrowser();
 beforeEach(() => ai.reset());
 
 /** A fresh app, through the wizard (one day, or `days`) to the report of `reply`. */
@@ -29,8 +24,7 @@ async function withReport<R>(
   run: (page: Page, report: ReportPage) => Promise<R>,
   days = 1,
 ): Promise<R> {
-  const context = await newPhoneContext(browser);
-  try {
+  return withContext(async (context) => {
     await withoutInterstitials(context);
     const page = await startToTrips(context, url);
     await ai.script(reply);
@@ -47,9 +41,7 @@ async function withReport<R>(
     const report = new ReportPage(page);
     await report.title.waitFor();
     return await run(page, report);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const PINK = 'rgb(255, 85, 110)';

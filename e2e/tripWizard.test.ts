@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { GenerateContentControl } from './fixtures/generateContentServer';
-import { launchChromium, newPhoneContext } from './harness/chromium';
+import { usePhoneBrowser } from './harness/phoneBrowser';
 import {
   ReportPage,
   TripsTab,
@@ -15,26 +15,18 @@ import {
 
 const url = inject('appUrl');
 const ai = new GenerateContentControl(inject('aiServerUrl'));
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const withContext = usePhoneBrowser();
 beforeEach(() => ai.reset());
 
 async function withWizard<R>(run: (page: Page, wizard: Wizard) => Promise<R>): Promise<R> {
-  const context = await newPhoneContext(browser);
-  try {
+  return withContext(async (context) => {
     await withoutInterstitials(context);
     const page = await startToTrips(context, url);
     await new TripsTab(page).createFirstTrip.click();
     const wizard = new Wizard(page);
     await wizard.heading('MOST POPULAR CITIES').waitFor();
     return await run(page, wizard);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** The prompt of the latest request the service got. */

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { GenerateContentControl } from './fixtures/generateContentServer';
-import { launchChromium, newPhoneContext } from './harness/chromium';
+import { usePhoneBrowser } from './harness/phoneBrowser';
 import {
   DeleteDialog,
   ReportPage,
@@ -18,23 +18,15 @@ import {
 
 const url = inject('appUrl');
 const ai = new GenerateContentControl(inject('aiServerUrl'));
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const withContext = usePhoneBrowser();
 beforeEach(() => ai.reset());
 
 async function withApp<R>(run: (page: Page, context: BrowserContext) => Promise<R>): Promise<R> {
-  const context = await newPhoneContext(browser);
-  try {
+  return withContext(async (context) => {
     await withoutInterstitials(context);
     const page = await startToTrips(context, url);
     return await run(page, context);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 // The markdown shape the service answers in: a bold heading per day, bullet lines under it.

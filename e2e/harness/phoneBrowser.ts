@@ -1,0 +1,26 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launchChromium, newPhoneContext } from './chromium';
+
+export type WithContext = <R>(run: (context: BrowserContext) => Promise<R>) => Promise<R>;
+
+/**
+ * One Chromium for the suite that calls it, and a fresh phone context (an empty profile, so empty
+ * boxes) for each test, closed again whatever the test did.
+ */
+export function usePhoneBrowser(): WithContext {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(() => browser?.close());
+  return async (run) => {
+    if (!browser) throw new Error('The suite has no browser yet');
+    const context = await newPhoneContext(browser);
+    try {
+      return await run(context);
+    } finally {
+      await context.close();
+    }
+  };
+}
