@@ -7,6 +7,7 @@ import { KeyIndex, type Entry } from './keyIndex';
 import { checkKey, MAX_INT_KEY, type BoxKey } from './keys';
 import { BoxRecord, type RecordHome } from './record';
 import { compactFile } from './compaction';
+import { errorText } from '../utils/errorText';
 
 export interface BoxEvent<T> {
   key: BoxKey;
@@ -354,7 +355,7 @@ export class Box<T> implements RecordHome {
       // A partly written frame is cut at once, so that nothing half-written can sit before later frames.
       await this.file.truncate(at).catch(() => undefined);
       this.rollback(batch);
-      throw new BoxError(BoxErrorCode.Io, `Writing to box "${this.name}" failed: ${describe(cause)}`, {
+      throw new BoxError(BoxErrorCode.Io, `Writing to box "${this.name}" failed: ${errorText(cause)}`, {
         cause,
       });
     }
@@ -474,8 +475,4 @@ function guard(fn: () => void): void {
       throw error;
     });
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
