@@ -1,64 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  APP_OPEN_UNAVAILABLE,
-  createAdmobAds,
-  type AdMobEventInfo,
-  type AdMobEventName,
-  type AdMobPluginSlice,
-} from './admobAds';
+import { APP_OPEN_UNAVAILABLE, createAdmobAds } from './admobAds';
+import { FakeAdMob, fakeAppActivity } from './fakeAdMob';
 import type { InlineAd } from './port';
-
-/** Stands in for the native side of the plugin: records calls, answers prepares, fires events. */
-class FakeAdMob implements AdMobPluginSlice {
-  readonly calls: string[] = [];
-  private readonly listeners = new Map<AdMobEventName, ((info: AdMobEventInfo) => void)[]>();
-  private prepares: { resolve(): void; reject(error: Error): void }[] = [];
-
-  async initialize(): Promise<void> {
-    this.calls.push('initialize');
-  }
-  prepareInterstitial(options: { adId: string }): Promise<{ adUnitId: string }> {
-    this.calls.push(`prepareInterstitial ${options.adId}`);
-    return new Promise((resolve, reject) => {
-      this.prepares.push({ resolve: () => resolve({ adUnitId: options.adId }), reject });
-    });
-  }
-  async showInterstitial(): Promise<void> {
-    this.calls.push('showInterstitial');
-  }
-  async showBanner(options: { position?: string; margin?: number }): Promise<void> {
-    this.calls.push(`showBanner ${options.position} ${options.margin}`);
-  }
-  async hideBanner(): Promise<void> {
-    this.calls.push('hideBanner');
-  }
-  async resumeBanner(): Promise<void> {
-    this.calls.push('resumeBanner');
-  }
-  async removeBanner(): Promise<void> {
-    this.calls.push('removeBanner');
-  }
-  async addListener(eventName: AdMobEventName, listener: (info: AdMobEventInfo) => void) {
-    this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
-    return { remove: async () => {} };
-  }
-
-  emit(eventName: AdMobEventName, info: AdMobEventInfo = {}): void {
-    for (const listener of this.listeners.get(eventName) ?? []) listener(info);
-  }
-  /** Answers the oldest pending prepare the way the plugin does: event first, then the promise. */
-  answerPrepare(outcome: 'loaded' | AdMobEventInfo): void {
-    const pending = this.prepares.shift();
-    if (!pending) throw new Error('no prepare pending');
-    if (outcome === 'loaded') {
-      this.emit('interstitialAdLoaded');
-      pending.resolve();
-    } else {
-      this.emit('interstitialAdFailedToLoad', outcome);
-      pending.reject(new Error(outcome.message));
-    }
-  }
-}
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -66,15 +9,9 @@ async function settle(): Promise<void> {
 
 function setup() {
   const plugin = new FakeAdMob();
-  let appActivity: (active: boolean) => void = () => {};
-  const ads = createAdmobAds({
-    plugin,
-    appActivity: (listener) => {
-      appActivity = listener;
-      return () => {};
-    },
-  });
-  return { plugin, ads, setActive: (active: boolean) => appActivity(active) };
+  const activity = fakeAppActivity();
+  const ads = createAdmobAds({ plugin, appActivity: activity.source });
+  return { plugin, ads, setActive: activity.setActive };
 }
 
 describe('admob interstitials', () => {
@@ -110,6 +47,23 @@ describe('admob interstitials', () => {
     plugin.answerPrepare({ code: 3, message: 'No fill.' });
     await settle();
     expect(onFailed).toHaveBeenCalledWith({ code: 3, message: 'No fill.' });
+  });
+
+  it('hands a failure the plugin reports while showing to the show callbacks, once', async () => {
+    const { plugin, ads } = setup();
+    const onLoaded = vi.fn();
+    ads.loadInterstitial('unit-i', { onLoaded, onFailed: () => {} });
+    await settle();
+    plugin.answerPrepare('loaded');
+    await settle();
+    const onFailedToShow = vi.fn();
+    const onDismissed = vi.fn();
+    onLoaded.mock.calls[0][0].show({ onFailedToShow, onDismissed });
+    plugin.emit('interstitialAdFailedToShow', { code: 0, message: 'Internal error.' });
+    plugin.emit('interstitialAdDismissed');
+    expect(onFailedToShow).toHaveBeenCalledTimes(1);
+    expect(onFailedToShow).toHaveBeenCalledWith({ code: 0, message: 'Internal error.' });
+    expect(onDismissed).not.toHaveBeenCalled();
   });
 
   it('refuses to show an ad a newer load has replaced inside the plugin', async () => {
@@ -220,6 +174,17 @@ describe('admob without app-open and native ads', () => {
       warn.mockRestore();
       vi.useRealTimers();
     }
+  });
+});
+
+describe('admob start', () => {
+  it.each([
+    { options: {}, call: 'initialize false ' },
+    { options: { initializeForTesting: true, testingDevices: ['d1', 'd2'] }, call: 'initialize true d1,d2' },
+  ])('initialises the plugin as $call', async ({ options, call }) => {
+    const plugin = new FakeAdMob();
+    await createAdmobAds({ plugin, ...options }).initialize();
+    expect(plugin.calls).toEqual([call]);
   });
 });
 

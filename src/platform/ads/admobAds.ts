@@ -11,14 +11,16 @@
 import { App } from '@capacitor/app';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { anchoredAdaptiveBannerSize, currentScreenHeight } from './bannerSize';
-import type {
-  AdError,
-  AdSize,
-  AdsPort,
-  FullScreenAd,
-  FullScreenCallbacks,
-  InlineAd,
-  LoadCallbacks,
+import {
+  AD_NOT_READY,
+  AD_REUSED,
+  type AdError,
+  type AdSize,
+  type AdsPort,
+  type FullScreenAd,
+  type FullScreenCallbacks,
+  type InlineAd,
+  type LoadCallbacks,
 } from './port';
 
 export const ADMOB_PLUGIN_VERSION = '7.2.0';
@@ -91,8 +93,6 @@ export const NATIVE_UNAVAILABLE: AdError = {
   code: -1,
   message: `Native ads are not available in @capacitor-community/admob ${ADMOB_PLUGIN_VERSION}.`,
 };
-const AD_REUSED: AdError = { code: 1, message: 'The ad has already been shown.' };
-const AD_NOT_READY: AdError = { code: 2, message: 'The ad is not ready.' };
 const SUPERSEDED: AdError = {
   code: 2,
   message: 'A newer interstitial has been loaded in its place.',

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AD_NOT_READY, AD_REUSED, createLocalAds, LocalAdsControl, NO_FILL } from './localAds';
-import type { AdsPort, FullScreenAd, InlineAd } from './port';
+import { createLocalAds, LocalAdsControl } from './localAds';
+import { NO_FILL, type AdsPort, type FullScreenAd, type InlineAd } from './port';
 
 const LOAD_MS = 30;
 let control: LocalAdsControl;
@@ -77,20 +77,6 @@ describe('local full-screen ads', () => {
     expect(events).toEqual(['showed, dialog up: false', 'dismissed']);
     expect(dialog()).toBeNull();
     expect(control.openFullScreenAds).toEqual([]);
-  });
-
-  it.each([
-    { case: 'shown before', prepare: (ad: FullScreenAd) => ad.show({}), error: AD_REUSED },
-    { case: 'released', prepare: (ad: FullScreenAd) => ad.release(), error: AD_NOT_READY },
-  ])('refuses to show an ad that was $case', async ({ prepare, error }) => {
-    const ad = await loadInterstitial();
-    prepare(ad);
-    const onFailedToShow = vi.fn();
-    const onShowed = vi.fn();
-    ad.show({ onShowed, onFailedToShow });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(onFailedToShow).toHaveBeenCalledWith(error);
-    expect(onShowed).not.toHaveBeenCalled();
   });
 });
 

@@ -3,14 +3,17 @@
 // its overlay is closed, a reused or released ad fails to show, inline ads draw into their area.
 // Tests steer it through a `LocalAdsControl` (in a browser also reachable as `window.__wayloomAds`).
 import { anchoredAdaptiveBannerSize } from './bannerSize';
-import type {
-  AdError,
-  AdSize,
-  AdsPort,
-  FullScreenAd,
-  FullScreenCallbacks,
-  InlineAd,
-  LoadCallbacks,
+import {
+  AD_NOT_READY,
+  AD_REUSED,
+  NO_FILL,
+  type AdSize,
+  type AdsPort,
+  type AppState,
+  type FullScreenAd,
+  type FullScreenCallbacks,
+  type InlineAd,
+  type LoadCallbacks,
 } from './port';
 
 export type LocalAdKind = 'interstitial' | 'appOpen' | 'banner' | 'native';
@@ -30,14 +33,7 @@ export interface LocalAdsPresets {
   noBannerSize?: boolean;
 }
 
-export type AppState = 'foreground' | 'background';
-
 export const DEFAULT_LOAD_DELAY_MS = 50;
-
-/** The SDK's "no fill" answer, the usual reason a load fails. */
-export const NO_FILL: AdError = { code: 3, message: 'No fill.' };
-export const AD_REUSED: AdError = { code: 1, message: 'The ad has already been shown.' };
-export const AD_NOT_READY: AdError = { code: 2, message: 'The ad is not ready.' };
 
 interface OpenFullScreenAd {
   kind: LocalAdKind;

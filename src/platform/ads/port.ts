@@ -3,6 +3,15 @@ export interface AdError {
   message: string;
 }
 
+/** The SDK's "no fill" answer, the usual reason a load fails. */
+export const NO_FILL: AdError = { code: 3, message: 'No fill.' };
+/** A full-screen ad shows once; the SDK refuses a second show. */
+export const AD_REUSED: AdError = { code: 1, message: 'The ad has already been shown.' };
+export const AD_NOT_READY: AdError = { code: 2, message: 'The ad is not ready.' };
+
+/** Where the app as a whole is, as the SDK's app-state notifier reports it. */
+export type AppState = 'foreground' | 'background';
+
 export interface FullScreenCallbacks {
   onShowed?(): void;
   onDismissed?(): void;
@@ -44,5 +53,5 @@ export interface AdsPort {
   loadBanner(unitId: string, size: AdSize, callbacks: LoadCallbacks<InlineAd>): void;
   loadNative(unitId: string, factoryId: string, callbacks: LoadCallbacks<InlineAd>): void;
   /** The SDK's app-state notifier. */
-  onAppStateChange(listener: (state: 'foreground' | 'background') => void): () => void;
+  onAppStateChange(listener: (state: AppState) => void): () => void;
 }
