@@ -11,7 +11,8 @@ import {
 import { appConfig } from '../../app/config';
 import type { AuthPort, AuthUser } from './port';
 
-function userOf(user: User): AuthUser {
+/** The app's view of a Firebase user. */
+export function authUserOf(user: User): AuthUser {
   return { uid: user.uid, photoURL: user.photoURL, displayName: user.displayName, email: user.email };
 }
 
@@ -32,7 +33,11 @@ export class FirebaseAuth implements AuthPort {
     this.emulator = options.emulator ?? appConfig.authEmulator;
   }
 
-  private client(): Auth {
+  /**
+   * The SDK's Auth instance, connected to the emulator when one is set. Sign-in flows of their own
+   * (the web's Google popup) take it from here: the emulator can be connected only once, first.
+   */
+  authClient(): Auth {
     if (!this.auth) {
       const auth = getAuth(this.app());
       // Before any other use: the SDK refuses to switch to the emulator afterwards.
@@ -43,19 +48,19 @@ export class FirebaseAuth implements AuthPort {
   }
 
   async currentUser(): Promise<AuthUser | null> {
-    const auth = this.client();
+    const auth = this.authClient();
     // The user kept on the device is known once the persisted state has been read; no network.
     await auth.authStateReady();
-    return auth.currentUser ? userOf(auth.currentUser) : null;
+    return auth.currentUser ? authUserOf(auth.currentUser) : null;
   }
 
   async signInWithGoogleCredential(idToken: string | null, accessToken: string | null): Promise<AuthUser> {
     const credential = GoogleAuthProvider.credential(idToken, accessToken);
-    const { user } = await signInWithCredential(this.client(), credential);
-    return userOf(user);
+    const { user } = await signInWithCredential(this.authClient(), credential);
+    return authUserOf(user);
   }
 
   async signOut(): Promise<void> {
-    await signOut(this.client());
+    await signOut(this.authClient());
   }
 }
