@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LocalMessaging } from '../platform/messaging/localMessaging';
-import { WebLocalNotifications } from '../platform/messaging/localNotifications';
+import { WebNotifications } from '../platform/notifications/webNotifications';
 import type { PushMessage } from '../platform/messaging/port';
 import { NotificationServices } from './notification_services';
 
 function setUp() {
   const messaging = new LocalMessaging();
-  const notifications = new WebLocalNotifications(() => false);
+  const notifications = new WebNotifications(() => false);
   const errors: unknown[] = [];
   let homesOpened = 0;
   let errorReported: () => void = () => undefined;
@@ -33,7 +33,7 @@ function firstShowing(services: NotificationServices): Promise<void> {
 }
 
 describe('NotificationServices', () => {
-  it('shows a foreground message as local notification 0 with the fixed channel details', async () => {
+  it('shows a foreground message as device notification 0 with the fixed channel details', async () => {
     const { messaging, notifications, make } = setUp();
     make().firebaseInit();
     const shown = notifications.nextShown();

@@ -1,15 +1,14 @@
+import type { MessagingPort, PushMessage } from '../platform/messaging/port';
 import type {
-  LocalNotificationsPort,
-  LocalNotificationsSettings,
-  MessagingPort,
+  DeviceNotificationsPort,
+  DeviceNotificationsSettings,
   NotificationDetails,
-  PushMessage,
-} from '../platform/messaging/port';
+} from '../platform/notifications/port';
 
 /** Every foreground message is shown under this id, so each one replaces the one before. */
 export const FOREGROUND_NOTIFICATION_ID = 0;
 
-export const LOCAL_NOTIFICATIONS_SETTINGS: LocalNotificationsSettings = {
+export const DEVICE_NOTIFICATIONS_SETTINGS: DeviceNotificationsSettings = {
   androidDefaultIcon: '@mipmap/ic_launcher',
   apple: {
     requestAlertPermission: true,
@@ -88,7 +87,7 @@ export class NotificationServices {
 
   constructor(
     private readonly messaging: MessagingPort,
-    private readonly localNotifications: LocalNotificationsPort,
+    private readonly notifications: DeviceNotificationsPort,
     /** Opens a home shell on top of the current screen. */
     private readonly openHomeOnTop: () => void,
     options: NotificationServicesOptions = {},
@@ -101,7 +100,7 @@ export class NotificationServices {
     await this.messaging.requestPermission();
   }
 
-  /** Shows every message that arrives in the foreground as a local notification. */
+  /** Shows every message that arrives in the foreground as a device notification. */
   firebaseInit(): void {
     const subscriptions = this.claim();
     if (subscriptions.foreground) return;
@@ -137,9 +136,9 @@ export class NotificationServices {
     if (message.data.type === 'msj') this.openHomeOnTop();
   }
 
-  /** Readies the local notifications with a tap handler bound to this message. */
+  /** Readies the device notifications with a tap handler bound to this message. */
   async initLocalNotifications(message: PushMessage): Promise<void> {
-    await this.localNotifications.initialize(() => this.handleMessage(message), LOCAL_NOTIFICATIONS_SETTINGS);
+    await this.notifications.initialize(() => this.handleMessage(message), DEVICE_NOTIFICATIONS_SETTINGS);
   }
 
   async showNotification(message: PushMessage): Promise<void> {
@@ -149,7 +148,7 @@ export class NotificationServices {
     const channelId = written(android.channelId);
     const details = { ...FOREGROUND_NOTIFICATION_DETAILS };
     await nextTurn();
-    await this.localNotifications.show({
+    await this.notifications.show({
       id: FOREGROUND_NOTIFICATION_ID,
       title: written(notification.title),
       body: written(notification.body),

@@ -12,11 +12,11 @@ import { OpfsDocuments } from './documents/opfsDocuments';
 import { CapacitorKeyboard } from './keyboard/capacitorKeyboard';
 import { WebKeyboard } from './keyboard/webKeyboard';
 import { BrowserLifecycle } from './lifecycle/appLifecycle';
-import { CapacitorLocalNotifications } from './messaging/capacitorLocalNotifications';
 import { CapacitorMessaging } from './messaging/capacitorMessaging';
 import { FirebaseWebMessaging } from './messaging/firebaseMessaging';
 import { LocalMessaging } from './messaging/localMessaging';
-import { WebLocalNotifications } from './messaging/localNotifications';
+import { CapacitorNotifications } from './notifications/capacitorNotifications';
+import { WebNotifications } from './notifications/webNotifications';
 
 // The AdMob adapter talks to its plugin at once, which outside the Android app is missing.
 vi.mock('./ads/admobAds', () => ({ createAdmobAds: () => ({ kind: 'admob' }) }));
@@ -26,12 +26,12 @@ describe('chooseServices', () => {
     [
       'a browser build for the local stand-ins',
       { native: false, local: true },
-      [LocalAnalytics, LocalCrash, LocalMessaging, WebLocalNotifications, WebKeyboard],
+      [LocalAnalytics, LocalCrash, LocalMessaging, WebNotifications, WebKeyboard],
     ],
     [
       'a browser build for a real project',
       { native: false, local: false },
-      [FirebaseAnalytics, ConsoleCrash, FirebaseWebMessaging, WebLocalNotifications, WebKeyboard],
+      [FirebaseAnalytics, ConsoleCrash, FirebaseWebMessaging, WebNotifications, WebKeyboard],
     ],
     [
       'the Android app',
@@ -40,7 +40,7 @@ describe('chooseServices', () => {
         FirebaseAnalytics,
         CapacitorCrashlytics,
         CapacitorMessaging,
-        CapacitorLocalNotifications,
+        CapacitorNotifications,
         CapacitorKeyboard,
       ],
     ],

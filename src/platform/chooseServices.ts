@@ -14,11 +14,11 @@ import { OpfsDocuments } from './documents/opfsDocuments';
 import { CapacitorKeyboard } from './keyboard/capacitorKeyboard';
 import { WebKeyboard } from './keyboard/webKeyboard';
 import { createAppLifecycle } from './lifecycle/appLifecycle';
-import { CapacitorLocalNotifications } from './messaging/capacitorLocalNotifications';
 import { CapacitorMessaging } from './messaging/capacitorMessaging';
 import { FirebaseWebMessaging } from './messaging/firebaseMessaging';
 import { LocalMessaging } from './messaging/localMessaging';
-import { WebLocalNotifications } from './messaging/localNotifications';
+import { CapacitorNotifications } from './notifications/capacitorNotifications';
+import { WebNotifications } from './notifications/webNotifications';
 import type { Services } from './services';
 
 export interface ServiceChoice {
@@ -50,7 +50,7 @@ export function chooseServices(
       ...common,
       crash: new CapacitorCrashlytics(),
       messaging: new CapacitorMessaging(),
-      notifications: new CapacitorLocalNotifications(),
+      notifications: new CapacitorNotifications(),
       ads: createAdmobAds(),
       keyboard: new CapacitorKeyboard(),
     };
@@ -61,7 +61,7 @@ export function chooseServices(
     messaging: choice.local
       ? new LocalMessaging()
       : new FirebaseWebMessaging({ vapidKey: appConfig.vapidKey, baseUrl: import.meta.env.BASE_URL }),
-    notifications: new WebLocalNotifications(),
+    notifications: new WebNotifications(),
     ads: createLocalAds(),
     keyboard: new WebKeyboard(),
   };

@@ -7,14 +7,15 @@ import type { DatabasePort } from './database/port';
 import type { DocumentsPort } from './documents/port';
 import type { KeyboardPort } from './keyboard/port';
 import type { LifecyclePort } from './lifecycle/port';
-import type { LocalNotificationsPort, MessagingPort } from './messaging/port';
+import type { MessagingPort } from './messaging/port';
+import type { DeviceNotificationsPort } from './notifications/port';
 
 /** Every platform service the app calls, chosen once at start-up. */
 export interface Services {
   analytics: AnalyticsPort;
   crash: CrashPort;
   messaging: MessagingPort;
-  notifications: LocalNotificationsPort;
+  notifications: DeviceNotificationsPort;
   ads: AdsPort;
   auth: AuthPort;
   database: DatabasePort;

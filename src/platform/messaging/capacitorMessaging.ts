@@ -1,5 +1,6 @@
 import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
-import type { MessagingPort, PushMessage, Unsubscribe } from './port';
+import { deliver, subscribe, type Listeners } from './listeners';
+import type { MessagingPort, PermissionAnswer, PresentationOptions, PushMessage, Unsubscribe } from './port';
 
 /** A notification as @capacitor-firebase/messaging reports it. */
 interface PluginNotification {
@@ -64,8 +65,8 @@ function removal(handle: Promise<PluginListenerHandle>): Unsubscribe {
  */
 export class CapacitorMessaging implements MessagingPort {
   private backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
-  private readonly foreground = new Set<(message: PushMessage) => void>();
-  private readonly openedApp = new Set<(message: PushMessage) => void>();
+  private readonly foreground: Listeners<PushMessage> = new Set();
+  private readonly openedApp: Listeners<PushMessage> = new Set();
   private initialMessage: PushMessage | null = null;
 
   constructor(
@@ -80,7 +81,7 @@ export class CapacitorMessaging implements MessagingPort {
       plugin.addListener('notificationReceived', ({ notification }) => {
         const message = fromPluginNotification(notification);
         if (this.inForeground()) {
-          for (const listener of [...this.foreground]) listener(message);
+          deliver(this.foreground, message);
         } else if (this.backgroundHandler) {
           // While the app is in the background only data messages reach the page; the handler's
           // failure is its own and goes to the uncaught-error hook like any other.
@@ -92,7 +93,7 @@ export class CapacitorMessaging implements MessagingPort {
       plugin.addListener('notificationActionPerformed', ({ notification }) => {
         const message = fromPluginNotification(notification);
         if (this.openedApp.size === 0) this.initialMessage ??= message;
-        else for (const listener of [...this.openedApp]) listener(message);
+        else deliver(this.openedApp, message);
       }),
     );
   }
@@ -101,23 +102,17 @@ export class CapacitorMessaging implements MessagingPort {
     this.backgroundHandler = handler;
   }
 
-  async requestPermission(): Promise<'granted' | 'denied' | 'default'> {
+  async requestPermission(): Promise<PermissionAnswer> {
     const { receive } = await this.plugin.requestPermissions();
     if (receive === 'granted' || receive === 'denied') return receive;
     return 'default';
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    const entry = (message: PushMessage) => listener(message);
-    this.foreground.add(entry);
-    return () => this.foreground.delete(entry);
+    return subscribe(this.foreground, listener);
   }
 
-  async setForegroundPresentationOptions(_options: {
-    alert: boolean;
-    badge: boolean;
-    sound: boolean;
-  }): Promise<void> {
+  async setForegroundPresentationOptions(_options: PresentationOptions): Promise<void> {
     // No effect on Android; on Apple platforms the plugin takes them from the Capacitor configuration.
   }
 
@@ -128,9 +123,7 @@ export class CapacitorMessaging implements MessagingPort {
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    const entry = (message: PushMessage) => listener(message);
-    this.openedApp.add(entry);
-    return () => this.openedApp.delete(entry);
+    return subscribe(this.openedApp, listener);
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {

@@ -7,7 +7,7 @@ import {
   type MessagePayload,
   type Messaging,
 } from 'firebase/messaging';
-import type { MessagingPort, PushMessage, Unsubscribe } from './port';
+import type { MessagingPort, PermissionAnswer, PresentationOptions, PushMessage, Unsubscribe } from './port';
 
 export interface FirebaseWebMessagingOptions {
   app?: () => FirebaseApp;
@@ -85,7 +85,7 @@ export class FirebaseWebMessaging implements MessagingPort {
     void this.serviceWorker();
   }
 
-  async requestPermission(): Promise<'granted' | 'denied' | 'default'> {
+  async requestPermission(): Promise<PermissionAnswer> {
     if ((await this.instance()) === null) return 'denied';
     return Notification.requestPermission();
   }
@@ -103,11 +103,7 @@ export class FirebaseWebMessaging implements MessagingPort {
     };
   }
 
-  async setForegroundPresentationOptions(_options: {
-    alert: boolean;
-    badge: boolean;
-    sound: boolean;
-  }): Promise<void> {
+  async setForegroundPresentationOptions(_options: PresentationOptions): Promise<void> {
     // Presentation options are an Apple platform setting.
   }
 

@@ -1,13 +1,6 @@
 import { exposeOnWindow } from '../exposeOnWindow';
-import type { MessagingPort, PushMessage, Unsubscribe } from './port';
-
-export type PermissionAnswer = 'granted' | 'denied' | 'default';
-
-export interface PresentationOptions {
-  alert: boolean;
-  badge: boolean;
-  sound: boolean;
-}
+import { deliver, subscribe, type Listeners } from './listeners';
+import type { MessagingPort, PermissionAnswer, PresentationOptions, PushMessage, Unsubscribe } from './port';
 
 declare global {
   interface Window {
@@ -31,9 +24,9 @@ export class LocalMessaging implements MessagingPort {
   token: string | null = 'local-device-token';
   private initialMessage: PushMessage | null = null;
   private backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
-  private readonly foreground = new Set<(message: PushMessage) => void>();
-  private readonly openedApp = new Set<(message: PushMessage) => void>();
-  private readonly tokenRefresh = new Set<(token: string) => void>();
+  private readonly foreground: Listeners<PushMessage> = new Set();
+  private readonly openedApp: Listeners<PushMessage> = new Set();
+  private readonly tokenRefresh: Listeners<string> = new Set();
 
   constructor() {
     exposeOnWindow('__wayloomPush', this);
@@ -113,17 +106,4 @@ export class LocalMessaging implements MessagingPort {
       tokenRefresh: this.tokenRefresh.size,
     };
   }
-}
-
-function subscribe<T>(listeners: Set<(value: T) => void>, listener: (value: T) => void): Unsubscribe {
-  // A wrapper of its own, so that the same function subscribed twice counts twice.
-  const entry = (value: T) => listener(value);
-  listeners.add(entry);
-  return () => listeners.delete(entry);
-}
-
-function deliver<T>(listeners: Set<(value: T) => void>, value: T): number {
-  const now = [...listeners];
-  for (const listener of now) listener(value);
-  return now.length;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebLocalNotifications } from './localNotifications';
+import { WebNotifications } from './webNotifications';
 
 class FakeSystemNotification {
   static made: FakeSystemNotification[] = [];
@@ -32,11 +32,11 @@ const notification = (title: string, payload: string) => ({
   payload,
 });
 
-describe('WebLocalNotifications', () => {
+describe('WebNotifications', () => {
   it('uses the system notifications when permitted: one per id, and a click is a tap', async () => {
     vi.stubGlobal('Notification', FakeSystemNotification);
     const focus = vi.spyOn(window, 'focus').mockImplementation(() => undefined);
-    const notifications = new WebLocalNotifications(() => true);
+    const notifications = new WebNotifications(() => true);
     const taps: (string | undefined)[] = [];
     await notifications.initialize((payload) => taps.push(payload));
     await notifications.show(notification('First', 'one'));
@@ -57,7 +57,7 @@ describe('WebLocalNotifications', () => {
   });
 
   it('keeps an in-page record when the page may not notify', async () => {
-    const notifications = new WebLocalNotifications(() => false);
+    const notifications = new WebNotifications(() => false);
     await notifications.show(notification('Only here', ''));
     expect(notifications.current().map((n) => n.title)).toEqual(['Only here']);
     expect(notifications.tap(1)).toBe(false);

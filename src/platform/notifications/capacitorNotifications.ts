@@ -1,8 +1,8 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type {
-  LocalNotification,
-  LocalNotificationsPort,
-  LocalNotificationsSettings,
+  DeviceNotification,
+  DeviceNotificationsPort,
+  DeviceNotificationsSettings,
   NotificationImportance,
 } from './port';
 
@@ -27,7 +27,7 @@ interface PluginNotification {
 }
 
 /** The part of @capacitor/local-notifications (7.x) that the app uses. */
-export interface LocalNotificationsPlugin {
+export interface NotificationsPlugin {
   createChannel(channel: PluginChannel): Promise<void>;
   schedule(options: { notifications: PluginNotification[] }): Promise<unknown>;
   addListener(
@@ -45,24 +45,22 @@ const importanceLevels: Record<NotificationImportance, PluginChannel['importance
 };
 
 /**
- * Local notifications on Android through @capacitor/local-notifications. A notification without a
+ * Device notifications on Android through @capacitor/local-notifications. A notification without a
  * sound of its own plays the channel's, which for a new channel is the system's default sound. The
  * plugin takes the small icon from the Capacitor configuration (a drawable resource), not from the
  * initialisation settings; ticker, priority and the other builder flags have no plugin option.
  */
-export class CapacitorLocalNotifications implements LocalNotificationsPort {
+export class CapacitorNotifications implements DeviceNotificationsPort {
   private onTap: ((payload: string | undefined) => void) | undefined;
   private listening = false;
 
   constructor(
-    private readonly plugin: LocalNotificationsPlugin = registerPlugin<LocalNotificationsPlugin>(
-      'LocalNotifications',
-    ),
+    private readonly plugin: NotificationsPlugin = registerPlugin<NotificationsPlugin>('LocalNotifications'),
   ) {}
 
   async initialize(
     onTap: (payload: string | undefined) => void,
-    _settings?: LocalNotificationsSettings,
+    _settings?: DeviceNotificationsSettings,
   ): Promise<void> {
     this.onTap = onTap;
     if (this.listening) return;
@@ -72,7 +70,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     });
   }
 
-  async show(notification: LocalNotification): Promise<void> {
+  async show(notification: DeviceNotification): Promise<void> {
     const { details } = notification;
     if (details?.createChannel ?? true) {
       await this.plugin.createChannel({

@@ -1,44 +1,44 @@
 import { exposeOnWindow } from '../exposeOnWindow';
-import type { LocalNotification, LocalNotificationsPort, LocalNotificationsSettings } from './port';
+import type { DeviceNotification, DeviceNotificationsPort, DeviceNotificationsSettings } from './port';
 
 declare global {
   interface Window {
-    /** The browser's local notifications adapter: what it showed, and taps for tests. */
-    __wayloomNotifications?: WebLocalNotifications;
+    /** The browser's device notifications adapter: what it showed, and taps for tests. */
+    __wayloomNotifications?: WebNotifications;
   }
 }
 
 type Tap = (payload: string | undefined) => void;
 
 /**
- * Local notifications in the browser: the system's notifications (the Notification API) when the
+ * Device notifications in the browser: the system's notifications (the Notification API) when the
  * page may show them, otherwise an in-page record only. Either way it keeps every notification it
  * showed and the ones still on show (one per id: a new one replaces the old), and a tap can be
  * made for tests with `tap(id)` (in the browser through `window.__wayloomNotifications`).
  */
-export class WebLocalNotifications implements LocalNotificationsPort {
+export class WebNotifications implements DeviceNotificationsPort {
   /** Every notification shown, oldest first. */
-  readonly shown: LocalNotification[] = [];
-  settings: LocalNotificationsSettings | undefined;
+  readonly shown: DeviceNotification[] = [];
+  settings: DeviceNotificationsSettings | undefined;
   initializations = 0;
-  private readonly onShow = new Set<(notification: LocalNotification) => void>();
-  private readonly visible = new Map<number, { notification: LocalNotification; system?: Notification }>();
+  private readonly onShow = new Set<(notification: DeviceNotification) => void>();
+  private readonly visible = new Map<number, { notification: DeviceNotification; system?: Notification }>();
   private onTap: Tap | undefined;
 
   constructor(private readonly useSystem: () => boolean = systemNotificationsAllowed) {
     exposeOnWindow('__wayloomNotifications', this);
   }
 
-  async initialize(onTap: Tap, settings?: LocalNotificationsSettings): Promise<void> {
+  async initialize(onTap: Tap, settings?: DeviceNotificationsSettings): Promise<void> {
     this.onTap = onTap;
     this.settings = settings;
     this.initializations += 1;
   }
 
-  async show(notification: LocalNotification): Promise<void> {
+  async show(notification: DeviceNotification): Promise<void> {
     const kept = structuredClone(notification);
     this.visible.get(kept.id)?.system?.close();
-    const entry: { notification: LocalNotification; system?: Notification } = { notification: kept };
+    const entry: { notification: DeviceNotification; system?: Notification } = { notification: kept };
     if (this.useSystem()) {
       const system = new Notification(kept.title, {
         body: kept.body,
@@ -57,7 +57,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   }
 
   /** The notifications on show now, one per id. */
-  current(): LocalNotification[] {
+  current(): DeviceNotification[] {
     return [...this.visible.values()].map((entry) => entry.notification);
   }
 
@@ -74,9 +74,9 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   }
 
   /** Resolves with the next notification shown. */
-  nextShown(): Promise<LocalNotification> {
+  nextShown(): Promise<DeviceNotification> {
     return new Promise((resolve) => {
-      const once = (notification: LocalNotification) => {
+      const once = (notification: DeviceNotification) => {
         this.onShow.delete(once);
         resolve(notification);
       };

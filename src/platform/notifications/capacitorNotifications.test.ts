@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { CapacitorLocalNotifications, type LocalNotificationsPlugin } from './capacitorLocalNotifications';
+import { CapacitorNotifications, type NotificationsPlugin } from './capacitorNotifications';
 import type { NotificationDetails } from './port';
 
 const details: NotificationDetails = {
@@ -28,7 +28,7 @@ const details: NotificationDetails = {
   presentSound: true,
 };
 
-describe('CapacitorLocalNotifications', () => {
+describe('CapacitorNotifications', () => {
   it('creates the channel, schedules the notification, and hands its payload to the newest tap handler', async () => {
     const calls: [string, unknown][] = [];
     let tap: ((action: unknown) => void) | undefined;
@@ -40,8 +40,8 @@ describe('CapacitorLocalNotifications', () => {
         tap = listener;
         return { remove: async () => undefined };
       },
-    } as unknown as LocalNotificationsPlugin;
-    const notifications = new CapacitorLocalNotifications(plugin);
+    } as unknown as NotificationsPlugin;
+    const notifications = new CapacitorNotifications(plugin);
     const taps: string[] = [];
     await notifications.initialize((payload) => taps.push(`first ${payload}`));
     await notifications.initialize((payload) => taps.push(`second ${payload}`));
