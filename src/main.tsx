@@ -11,10 +11,9 @@ import { setupIonicReact } from '@ionic/react';
 import { configure } from 'mobx';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { getApps, initializeApp } from 'firebase/app';
 import { installAppTheme } from './theme_color/installTheme';
-import { DefaultFirebaseOptions } from './firebase_options';
 import { chooseServices } from './platform/chooseServices';
+import { initializeDefaultFirebase } from './platform/firebaseApp';
 import { setServices } from './platform/services';
 import { describeStartupFailure, startUp } from './app/startup';
 import { MyApp } from './app/MyApp';
@@ -34,9 +33,7 @@ async function main(): Promise<void> {
   let store: BoxStore;
   try {
     ({ store } = await startUp({
-      initializeFirebase: async () => {
-        if (getApps().length === 0) initializeApp(DefaultFirebaseOptions.currentPlatform);
-      },
+      initializeFirebase: async () => initializeDefaultFirebase(),
       chooseServices: () => {
         const chosen = chooseServices();
         setServices(chosen);

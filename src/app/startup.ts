@@ -1,9 +1,8 @@
-import { initializeApp, getApps } from 'firebase/app';
 import { BoxStore, isBoxError, BoxErrorCode } from '../boxstore';
 import { TourModelDescriptionAdapter } from '../model/response_model_response';
 import { CalculatorModelAdapter } from '../model/storeCalculatorData';
 import { CALCULATOR_BOX, setAppBoxStore, TOUR_BOX } from '../boxes/appStore';
-import { DefaultFirebaseOptions } from '../firebase_options';
+import { initializeDefaultFirebase } from '../platform/firebaseApp';
 import type { Services } from '../platform/services';
 import type { PushMessage } from '../platform/messaging/port';
 import { installRenderingErrorHook, installUncaughtErrorHook } from './fatalErrors';
@@ -26,7 +25,7 @@ export const NO_DOCUMENTS_DIRECTORY = 'Unable to get application documents direc
  * the Firebase app, in a context where start-up may never have run.
  */
 export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
-  if (getApps().length === 0) initializeApp(DefaultFirebaseOptions.currentPlatform);
+  initializeDefaultFirebase();
 }
 
 export interface StartupSteps {
