@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseServices } from './chooseServices';
 import { FirebaseAnalytics } from './analytics/firebaseAnalytics';
 import { LocalAnalytics } from './analytics/localAnalytics';
@@ -20,6 +20,10 @@ import { WebNotifications } from './notifications/webNotifications';
 
 // The AdMob adapter talks to its plugin at once, which outside the Android app is missing.
 vi.mock('./ads/admobAds', () => ({ createAdmobAds: () => ({ kind: 'admob' }) }));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('chooseServices', () => {
   it.each([
@@ -44,7 +48,8 @@ describe('chooseServices', () => {
         CapacitorKeyboard,
       ],
     ],
-  ])('chooses for %s', (_, choice, [analytics, crash, messaging, notifications, keyboard]) => {
+  ])('chooses for %s', async (_, choice, [analytics, crash, messaging, notifications, keyboard]) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const services = chooseServices(choice);
     expect(services.analytics).toBeInstanceOf(analytics);
     expect(services.crash).toBeInstanceOf(crash);
@@ -56,6 +61,13 @@ describe('chooseServices', () => {
     expect(services.auth).toBeInstanceOf(FirebaseAuth);
     expect(services.database).toBeInstanceOf(FirebaseDatabase);
     expect(services.documents).toBeInstanceOf(OpfsDocuments);
+    // Outside the Android app the push plugin is missing, and the Android adapter says so.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (choice.native) {
+      expect(warn).toHaveBeenCalledWith('Push messages cannot be received', expect.anything());
+    } else {
+      expect(warn).not.toHaveBeenCalled();
+    }
   });
 
   it('puts the local adapters where browser tests read them', () => {
