@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { BoxStore } from '../src/boxstore';
+import { createAppBoxStore } from '../src/boxes/openAppBoxes';
 import { createNodeFilePort } from '../src/boxstore/files/nodeFiles';
-import { CalculatorModel, CalculatorModelAdapter, type ExpenseEntry } from '../src/model/storeCalculatorData';
+import { CalculatorModel, type ExpenseEntry } from '../src/model/storeCalculatorData';
 import { startApp } from '../e2e/harness/appServer';
 import { launchPersistentPhone } from '../e2e/harness/chromium';
 import { ms, summarize, table, targetLine, type Target } from './stats';
@@ -43,9 +43,7 @@ function entries(count: number, amount: number): ExpenseEntry[] {
 async function boxFileOf(records: CalculatorModel[]): Promise<Uint8Array> {
   const dir = await mkdtemp(join(tmpdir(), 'wayloom-calc-bench-'));
   try {
-    const store = new BoxStore(createNodeFilePort());
-    store.init(dir);
-    store.registerCodec(CalculatorModelAdapter);
+    const store = createAppBoxStore(createNodeFilePort(), dir);
     const box = await store.openBox<CalculatorModel>('calculatorDetails');
     await box.putAll(records.map((record, key) => [key, record] as const));
     await store.closeAll();

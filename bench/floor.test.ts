@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ByteWriter } from '../src/boxstore/bytes';
-import { CodecRegistry } from '../src/boxstore/codec';
+import { appCodecRegistry } from '../src/boxes/appCodecs';
 import { writeFrame } from '../src/boxstore/frames';
-import { TourModelDescription, TourModelDescriptionAdapter } from '../src/model/response_model_response';
+import { TourModelDescription } from '../src/model/response_model_response';
 import { trip } from './data';
 import { floorScan } from './floor';
 import { median, percentile } from './stats';
 
 function boxFile(count: number): { bytes: Uint8Array; starts: number[]; chars: number } {
-  const codecs = new CodecRegistry();
-  codecs.register(TourModelDescriptionAdapter);
+  const codecs = appCodecRegistry();
   const w = new ByteWriter();
   const starts: number[] = [];
   let chars = 0;

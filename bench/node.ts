@@ -3,12 +3,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createAppBoxStore } from '../src/boxes/openAppBoxes';
 import { ByteWriter } from '../src/boxstore/bytes';
-import { CodecRegistry } from '../src/boxstore/codec';
+import { appCodecRegistry } from '../src/boxes/appCodecs';
 import { crc32 } from '../src/boxstore/crc32';
 import { createNodeFilePort } from '../src/boxstore/files/nodeFiles';
 import { writeFrame } from '../src/boxstore/frames';
 import { DATA_EXTENSION } from '../src/boxstore/store';
-import { TourModelDescription, TourModelDescriptionAdapter } from '../src/model/response_model_response';
+import { TourModelDescription } from '../src/model/response_model_response';
 import type { TripFields } from './data';
 import { floorScan } from './floor';
 import { collectGarbage } from './gc';
@@ -71,8 +71,7 @@ export async function prepareNodeData(
   db.close();
 
   // Written frame by frame: through a box, the compaction rule would compact it after the first batch.
-  const codecs = new CodecRegistry();
-  codecs.register(TourModelDescriptionAdapter);
+  const codecs = appCodecRegistry();
   const w = new ByteWriter(1 << 20);
   let compactedSize = 0;
   for (let i = 0; i < compactionLive; i++) {

@@ -12,7 +12,7 @@ import { startApp, type RunningApp } from '../e2e/harness/appServer';
 import { launchPersistentPhone, type PersistentPhone } from '../e2e/harness/chromium';
 import { repoRoot } from '../e2e/harness/viteServer';
 import { CALCULATOR_BOX, TOUR_BOX } from '../src/boxes/appStore';
-import { createAppBoxStore, openAppBoxes } from '../src/boxes/openAppBoxes';
+import { openAppBoxStore } from '../src/boxes/openAppBoxes';
 import { createNodeFilePort } from '../src/boxstore/files/nodeFiles';
 import { DATA_EXTENSION } from '../src/boxstore/store';
 import { TourModelDescription } from '../src/model/response_model_response';
@@ -42,8 +42,7 @@ interface BoxFile {
 
 /** The two box files as the app itself writes them, filled under Node through the real store. */
 async function writeBoxFiles(dir: string): Promise<BoxFile[]> {
-  const store = createAppBoxStore(createNodeFilePort(), dir);
-  await openAppBoxes(store);
+  const store = await openAppBoxStore(createNodeFilePort(), dir);
   const trips = shortTrips(SEEDED_TRIPS).map((fields, i) => [i, new TourModelDescription(fields)] as const);
   await store.box<TourModelDescription>(TOUR_BOX).putAll(trips);
   const lists = Array.from({ length: SEEDED_LISTS }, (_, i) => [i, expenseList(i)] as const);

@@ -9,10 +9,10 @@
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { ByteWriter } from '../src/boxstore/bytes';
-import { CodecRegistry } from '../src/boxstore/codec';
+import { appCodecRegistry } from '../src/boxes/appCodecs';
 import { DATA_EXTENSION } from '../src/boxstore/store';
 import { writeFrame } from '../src/boxstore/frames';
-import { TourModelDescription, TourModelDescriptionAdapter } from '../src/model/response_model_response';
+import { TourModelDescription } from '../src/model/response_model_response';
 import { DOCUMENTS_PATH } from '../src/platform/documents/opfsDocuments';
 import {
   startGenerateContentServer,
@@ -96,8 +96,7 @@ export function monthAnswer(): string {
 
 /** The data file of the box "tour" holding `count` trips, written by the app's own codec. */
 export function tourBoxFile(count: number): Uint8Array {
-  const codecs = new CodecRegistry();
-  codecs.register(TourModelDescriptionAdapter);
+  const codecs = appCodecRegistry();
   const writer = new ByteWriter();
   const answer = monthAnswer().slice(0, 2_000);
   for (let key = 0; key < count; key++) {

@@ -3,6 +3,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchPersistentPhone, type PersistentPhone } from './harness/chromium';
 import { startViteServer, type RunningViteServer } from './harness/viteServer';
+import type { SuiteName } from './fixtures/opfs/main';
+import { FILE_PORT_CASES } from '../src/testSupport/filePortContract';
+import { FORMAT_CASES } from '../src/testSupport/formatCases';
+import { REPAIR_CASES } from '../src/testSupport/repairCases';
+import type { SharedCase } from '../src/testSupport/sharedCases';
 
 // `window.opfsFixture` is typed by the fixture's global declaration (fixtures/opfs/main.ts); its code runs in the page.
 
@@ -45,106 +50,30 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** Runs a shared case inside the page and returns what it saw beside what it should have seen. */
+const runCase = (suite: SuiteName, name: string, port: 'files' | 'filesWithoutMove' = 'files') =>
+  page.evaluate(({ suite, name, port }) => window.opfsFixture.runCase(suite, name, port), {
+    suite,
+    name,
+    port,
+  });
+
+const names = (cases: readonly SharedCase[]) => cases.map((c) => c.name);
+
 describe('OPFS file port', () => {
-  it('creates nested directories and puts files at their paths', async () => {
-    const result = await page.evaluate(async () => {
-      const { files, readDirect } = window.opfsFixture;
-      await files.ensureDir('paths/a/b');
-      await files.ensureDir('paths/a/b');
-      await files.ensureDir('');
-      const nested = await files.open('paths/a/b/f.bin');
-      await nested.write(0, new Uint8Array([1, 2, 3]));
-      await nested.close();
-      const top = await files.open('top.bin');
-      await top.write(0, new Uint8Array([4]));
-      await top.close();
-      return {
-        exists: await Promise.all(
-          ['paths', 'paths/a/b', 'paths/a/b/f.bin', 'top.bin', 'paths/a/b/g.bin', 'paths/none/f.bin'].map(
-            (path) => files.exists(path),
-          ),
-        ),
-        nested: await readDirect('paths/a/b/f.bin'),
-        top: await readDirect('top.bin'),
-      };
-    });
-    expect(result).toEqual({
-      exists: [true, true, true, true, false, false],
-      nested: [1, 2, 3],
-      top: [4],
-    });
+  // The same cases run over Node's port in the unit tests (src/boxstore/files/nodeFiles.test.ts).
+  it.each(names(FILE_PORT_CASES))('%s', async (name) => {
+    const { actual, expected } = await runCase('port', name);
+    expect(actual).toEqual(expected);
   });
 
-  it('writes at offsets, reads back, sizes and truncates', async () => {
-    const result = await page.evaluate(async () => {
-      const { files, readDirect } = window.opfsFixture;
-      await files.ensureDir('rw');
-      const file = await files.open('rw/data.bin');
-      const steps: Record<string, unknown> = {};
-      steps.emptySize = await file.size();
-      await file.write(0, new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]));
-      await file.write(4, new Uint8Array([9, 9]));
-      await file.write(10, new Uint8Array([7]));
-      steps.size = await file.size();
-      steps.all = Array.from(await file.read(0, 11));
-      steps.short = Array.from(await file.read(9, 100));
-      steps.atEnd = Array.from(await file.read(11, 5));
-      steps.pastEnd = Array.from(await file.read(50, 5));
-      // A view into a larger buffer, as a store that reuses one buffer would pass it.
-      const shared = new Uint8Array(4096).fill(0xee);
-      shared.set([5, 6, 7], 100);
-      await file.write(11, shared.subarray(100, 103));
-      steps.afterView = Array.from(await file.read(8, 10));
-      steps.callerBuffer = [shared.byteLength, shared[100], shared[0]];
-      await file.flush();
-      steps.flushed = await readDirect('rw/data.bin');
-      await file.truncate(3);
-      steps.shrunk = [await file.size(), ...(await file.read(0, 10))];
-      await file.truncate(5);
-      steps.grown = Array.from(await file.read(0, 10));
-      await file.close();
-      return steps;
-    });
-    expect(result).toEqual({
-      emptySize: 0,
-      size: 11,
-      all: [1, 2, 3, 4, 9, 9, 7, 8, 0, 0, 7],
-      short: [0, 7],
-      atEnd: [],
-      pastEnd: [],
-      afterView: [0, 0, 7, 5, 6, 7],
-      callerBuffer: [4096, 5, 0xee],
-      flushed: [1, 2, 3, 4, 9, 9, 7, 8, 0, 0, 7, 5, 6, 7],
-      shrunk: [3, 1, 2, 3],
-      grown: [1, 2, 3, 0, 0],
-    });
-  });
-
-  it('lets one path be open twice, as the store reads and appends through two handles', async () => {
-    const result = await page.evaluate(async () => {
-      const { files, failureOf } = window.opfsFixture;
-      await files.ensureDir('twice');
-      const reader = await files.open('twice/box.bin');
-      const appender = await files.open('twice/box.bin');
-      await appender.write(0, new Uint8Array([1, 2]));
-      const seen = Array.from(await reader.read(0, 10));
-      await appender.close();
-      const afterOneClose = Array.from(await reader.read(0, 10));
-      const closedHandle = await failureOf(appender.size());
-      await reader.close();
-      return {
-        seen,
-        afterOneClose,
-        closedHandle,
-        renamable: await failureOf(files.rename('twice/box.bin', 'twice/moved.bin')),
-      };
-    });
-    expect(result.seen).toEqual([1, 2]);
-    expect(result.afterOneClose).toEqual([1, 2]);
-    expect(result.closedHandle).toMatchObject({ code: 'io', causeName: 'InvalidStateError' });
-    // Once both handles are closed nothing holds the file any more.
-    expect(result.renamable).toBeNull();
-  });
+  it.each(names(FILE_PORT_CASES).filter((name) => name.startsWith('renames')))(
+    '%s, in a worker without FileSystemHandle.move',
+    async (name) => {
+      const { actual, expected } = await runCase('port', name, 'filesWithoutMove');
+      expect(actual).toEqual(expected);
+    },
+  );
 
   it('keeps data through close and reopen and through a reload of the page', async () => {
     const beforeReload = await page.evaluate(async () => {
@@ -177,54 +106,8 @@ describe('OPFS file port', () => {
   });
 
   it.each([
-    { port: 'files', name: 'over an existing file', to: 'moves/old.bin', target: [9, 9, 9, 9, 9] },
-    { port: 'files', name: 'to a new name in another directory', to: 'moves/sub/new.bin', target: null },
-    { port: 'filesWithoutMove', name: 'over an existing file', to: 'moves/old.bin', target: [9, 9, 9, 9, 9] },
-    {
-      port: 'filesWithoutMove',
-      name: 'to a new name in another directory',
-      to: 'moves/sub/new.bin',
-      target: null,
-    },
-  ] as const)('renames a closed file $name (port: $port)', async ({ port, to, target }) => {
-    const result = await page.evaluate(
-      async ({ port, to, target }) => {
-        const { readDirect, writeDirect } = window.opfsFixture;
-        const files = window.opfsFixture[port];
-        await files.ensureDir('moves/sub');
-        await files.remove(to);
-        if (target !== null) await writeDirect(to, [...target]);
-        const file = await files.open('moves/copy.binc');
-        await file.write(0, new Uint8Array([1, 2, 3]));
-        await file.close();
-        await files.rename('moves/copy.binc', to);
-        const reopened = await files.open(to);
-        const viaPort = Array.from(await reopened.read(0, 100));
-        await reopened.close();
-        return { from: await files.exists('moves/copy.binc'), to: await readDirect(to), viaPort };
-      },
-      { port, to, target },
-    );
-    expect(result).toEqual({ from: false, to: [1, 2, 3], viaPort: [1, 2, 3] });
-  });
-
-  it('removes files, and takes a missing file or directory as already removed', async () => {
-    const result = await page.evaluate(async () => {
-      const { files, failureOf, writeDirect } = window.opfsFixture;
-      await writeDirect('gone/f.bin', [1]);
-      const removed = await failureOf(files.remove('gone/f.bin'));
-      return {
-        removed,
-        exists: await files.exists('gone/f.bin'),
-        missingFile: await failureOf(files.remove('gone/f.bin')),
-        missingDir: await failureOf(files.remove('nowhere/at/all.bin')),
-      };
-    });
-    expect(result).toEqual({ removed: null, exists: false, missingFile: null, missingDir: null });
-  });
-
-  it.each([
     { name: 'opening in a missing directory', op: 'open', path: 'absent/f.bin', causeName: 'NotFoundError' },
+    { name: 'a call on a closed handle', op: 'closed', path: 'plain.bin', causeName: 'InvalidStateError' },
     { name: 'renaming a missing file', op: 'rename', path: 'absent.bin', causeName: 'NotFoundError' },
     {
       name: 'a directory through a file',
@@ -232,12 +115,17 @@ describe('OPFS file port', () => {
       path: 'plain.bin/sub',
       causeName: 'TypeMismatchError',
     },
-  ])('reports $name as an io failure with the cause', async ({ op, path, causeName }) => {
+  ])("gives OPFS's own error as the cause of $name", async ({ op, path, causeName }) => {
     const failure = await page.evaluate(
       async ({ op, path }) => {
         const { files, failureOf, writeDirect } = window.opfsFixture;
         await writeDirect('plain.bin', [1]);
         if (op === 'open') return failureOf(files.open(path));
+        if (op === 'closed') {
+          const handle = await files.open(path);
+          await handle.close();
+          return failureOf(handle.size());
+        }
         if (op === 'rename') return failureOf(files.rename(path, 'elsewhere.bin'));
         return failureOf(files.ensureDir(path));
       },
@@ -347,5 +235,16 @@ describe('OPFS file port', () => {
     expect(result.size).toBe(iterations * 64);
     expect(result.awaited).toHaveLength(iterations);
     expect(result.raw).toHaveLength(iterations);
+  });
+});
+
+describe('the box store over the OPFS port', () => {
+  // The same cases run over Node's port in src/boxstore/format.test.ts and repair.test.ts.
+  it.each([
+    ...names(FORMAT_CASES).map((name) => ['format', name] as const),
+    ...names(REPAIR_CASES).map((name) => ['repair', name] as const),
+  ])('%s: %s', async (suite, name) => {
+    const { actual, expected } = await runCase(suite, name);
+    expect(actual).toEqual(expected);
   });
 });

@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxError, BoxErrorCode } from '../boxstore';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
-import { tempDir } from '../boxstore/testFiles';
+import { closeTestStores, closedAfterTest, readBytes, tempDir, writeBytes } from '../testSupport/testFiles';
+import { EXPENSE_LIST_FRAME_HEX } from '../testSupport/byteFixtures';
+import { fromHex } from '../testSupport/hex';
 import { Boxes } from '../boxes/boxes';
 import { CalculatorDataBox } from '../boxes/storeCalculatorData';
 import type { Services } from '../platform/services';
@@ -52,6 +54,7 @@ describe('start-up', () => {
       },
       chooseServices: () => recordingServices(steps, tmp.dir),
     });
+    closedAfterTest(store);
     expect(steps).toEqual([
       'firebase',
       'background handler',
@@ -62,7 +65,19 @@ describe('start-up', () => {
     ]);
     expect(Boxes.getData().length).toBe(0);
     expect(CalculatorDataBox.getCalculatorDetails().length).toBe(0);
-    await store.closeAll();
+    await closeTestStores();
+  });
+
+  it('opens the trip box before the expense list codec is registered, so an expense list in it fails', async () => {
+    const tourFile = `${tmp.dir}/tour.wlbox`;
+    await writeBytes(tourFile, fromHex(EXPENSE_LIST_FRAME_HEX));
+    await expect(
+      startUp({
+        initializeFirebase: async () => undefined,
+        chooseServices: () => recordingServices([], tmp.dir),
+      }),
+    ).rejects.toMatchObject({ code: BoxErrorCode.UnknownType });
+    expect(await readBytes(tourFile)).toEqual(fromHex(EXPENSE_LIST_FRAME_HEX));
   });
 
   it('stops without opening any box when the platform has no documents directory', async () => {
@@ -72,7 +87,8 @@ describe('start-up', () => {
         initializeFirebase: async () => undefined,
         chooseServices: () => recordingServices(steps, null),
       }),
-    ).rejects.toThrow(NO_DOCUMENTS_DIRECTORY);
+    ).rejects.toMatchObject({ code: BoxErrorCode.NoDirectory, message: NO_DOCUMENTS_DIRECTORY });
+    expect(steps.at(-1)).toBe('documents');
   });
 });
 
@@ -81,7 +97,9 @@ describe('the start-up failure screen', () => {
     [new BoxError(BoxErrorCode.Locked, 'held'), 'Wayloom is open in another tab'],
     [new BoxError(BoxErrorCode.CorruptFrame, 'bad'), 'Your saved trips and lists could not be read'],
     [new BoxError(BoxErrorCode.UnknownType, 'new'), 'Your saved trips and lists could not be read'],
-    [new Error(NO_DOCUMENTS_DIRECTORY), 'Wayloom cannot store anything here'],
+    [new BoxError(BoxErrorCode.NoDirectory, NO_DOCUMENTS_DIRECTORY), 'Wayloom cannot store anything here'],
+    // The code decides, not the wording.
+    [new Error(NO_DOCUMENTS_DIRECTORY), 'Wayloom could not start'],
     [new BoxError(BoxErrorCode.Io, 'disk'), 'Wayloom could not open its storage'],
     [new Error('anything else'), 'Wayloom could not start'],
   ])('names what failed: %s', (error, title) => {

@@ -1,7 +1,5 @@
-import { BoxStore, isBoxError, BoxErrorCode } from '../boxstore';
-import { TourModelDescriptionAdapter } from '../model/response_model_response';
-import { CalculatorModelAdapter } from '../model/storeCalculatorData';
-import { CALCULATOR_BOX, setAppBoxStore, TOUR_BOX } from '../boxes/appStore';
+import { BoxError, BoxStore, isBoxError, BoxErrorCode } from '../boxstore';
+import { openAppBoxStore } from '../boxes/openAppBoxes';
 import { initializeDefaultFirebase } from '../platform/firebaseApp';
 import type { Services } from '../platform/services';
 import type { PushMessage } from '../platform/messaging/port';
@@ -46,14 +44,9 @@ export async function startUp(steps: StartupSteps): Promise<{ services: Services
   await services.analytics.logEvent(START_EVENT.name, structuredClone(START_EVENT.parameters));
   void services.ads.initialize().catch((error: unknown) => console.warn('Ads could not start', error));
   const documents = await services.documents.documentsDirectory();
-  if (!documents) throw new Error(NO_DOCUMENTS_DIRECTORY);
-  const store = new BoxStore(documents.files);
-  store.init(documents.path);
-  store.registerCodec(TourModelDescriptionAdapter);
-  await store.openBox(TOUR_BOX);
-  store.registerCodec(CalculatorModelAdapter);
-  await store.openBox(CALCULATOR_BOX);
-  setAppBoxStore(store);
+  // Coded like the store's own failures, so that the failure screen need not compare wording.
+  if (!documents) throw new BoxError(BoxErrorCode.NoDirectory, NO_DOCUMENTS_DIRECTORY);
+  const store = await openAppBoxStore(documents.files, documents.path);
   return { services, store };
 }
 
@@ -76,7 +69,7 @@ export function describeStartupFailure(error: unknown): StartupFailureText {
       advice: 'Nothing was changed. Update Wayloom to its newest version and open it again.',
     };
   }
-  if (error instanceof Error && error.message === NO_DOCUMENTS_DIRECTORY) {
+  if (isBoxError(error, BoxErrorCode.NoDirectory)) {
     return {
       title: 'Wayloom cannot store anything here',
       advice:

@@ -1,20 +1,39 @@
-import { BoxStore, type FilePort } from '../boxstore';
-import { CalculatorModelAdapter } from '../model/storeCalculatorData';
-import { TourModelDescriptionAdapter } from '../model/response_model_response';
+import { BoxStore, type FilePort, type RecordCodec } from '../boxstore';
+import { FIRST_RECORD_CODE } from '../boxstore/codec';
+import { APP_CODECS } from './appCodecs';
 import { CALCULATOR_BOX, setAppBoxStore, TOUR_BOX } from './appStore';
 
-/** A store over `directory` with both record codecs registered (trip id 0, expense list id 4). */
+/** The app's boxes in opening order, each beside the codec of the records it holds. */
+const APP_BOXES: ReadonlyArray<readonly [name: string, codec: RecordCodec<object>]> = [
+  [TOUR_BOX, APP_CODECS[0]],
+  [CALCULATOR_BOX, APP_CODECS[1]],
+];
+
+/** A store over `directory` with every app codec registered (trip id 0, expense list id 4). */
 export function createAppBoxStore(files: FilePort, directory: string): BoxStore {
   const store = new BoxStore(files);
   store.init(directory);
-  store.registerCodec(TourModelDescriptionAdapter);
-  store.registerCodec(CalculatorModelAdapter);
+  for (const codec of APP_CODECS) store.registerCodec(codec);
   return store;
 }
 
-/** Opens "tour" and "calculatorDetails" and makes the store the app's. */
+/**
+ * Opens "tour" and then "calculatorDetails" and makes the store the app's. A codec the store does
+ * not have yet is registered just before its box opens, as start-up does: the trip box is then read
+ * with the trip codec alone, so an expense list found in it fails the opening.
+ */
 export async function openAppBoxes(store: BoxStore): Promise<void> {
-  await store.openBox(TOUR_BOX);
-  await store.openBox(CALCULATOR_BOX);
+  for (const [name, codec] of APP_BOXES) {
+    if (store.codecs.byTypeCode(codec.typeId + FIRST_RECORD_CODE) !== codec) store.registerCodec(codec);
+    await store.openBox(name);
+  }
   setAppBoxStore(store);
+}
+
+/** Start-up's way in: a store over `directory` with both boxes open, made the app's. */
+export async function openAppBoxStore(files: FilePort, directory: string): Promise<BoxStore> {
+  const store = new BoxStore(files);
+  store.init(directory);
+  await openAppBoxes(store);
+  return store;
 }

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { BoxErrorCode } from './errors';
 import { BoxRecord } from './record';
 import type { RecordCodec } from './codec';
-import { readBytes, storeAt, tempDir } from './testFiles';
+import { readBytes, storeAt, tempDir } from '../testSupport/testFiles';
 import { DATA_EXTENSION } from './store';
 import type { BoxEvent } from './box';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync } from 'node:fs';
 import { scanFrames } from './frames';
 import { CodecRegistry } from './codec';
-import { readBytes, storeAt, tempDir, writeBytes } from './testFiles';
+import { readBytes, storeAt, tempDir, writeBytes } from '../testSupport/testFiles';
 import { DATA_EXTENSION } from './store';
 
 let tmp: { dir: string; dispose: () => Promise<void> };

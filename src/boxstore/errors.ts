@@ -21,7 +21,7 @@ export const BoxErrorCode = {
   BadCodec: 'bad-codec',
   /** A record object that belongs to another box or key, or that is saved without being stored. */
   BadRecord: 'bad-record',
-  /** An operation before the storage directory was set. */
+  /** An operation before the storage directory was set, or a platform that offers no directory to set. */
   NoDirectory: 'no-directory',
   /** Compaction met the end of the data file inside a frame. */
   CompactionEof: 'compaction-eof',

@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ByteReader, ByteWriter } from './bytes';
 import { CodecRegistry, type RecordCodec } from './codec';
 import { BoxErrorCode } from './errors';
 import { BoxRecord } from './record';
-import { readBytes, fromHex, hex, storeAt, tempDir } from './testFiles';
-import { BoxReferences, Double, readValue, TypedList, writeValue } from './values';
-import { DATA_EXTENSION } from './store';
+import { readBytes } from '../testSupport/testFiles';
+import { fromHex, hex } from '../testSupport/hex';
+import { goldenBoxBytes } from '../testSupport/byteFixtures';
+import { FORMAT_CASES, VALUE_ENCODINGS } from '../testSupport/formatCases';
+import { GOLDEN_BOX_FILE, itRunsOverNodeFiles } from '../testSupport/nodeCases';
+import { readValue, writeValue } from './values';
 
 class Point extends BoxRecord {
   constructor(
@@ -16,7 +19,6 @@ class Point extends BoxRecord {
   }
 }
 class Point3 extends Point {}
-class Unregistered {}
 
 const pointCodec: RecordCodec<Point> = {
   typeId: 3,
@@ -40,40 +42,7 @@ function decode(bytes: string, codecs = new CodecRegistry()): unknown {
 }
 
 describe('value encoding', () => {
-  it.each([
-    ['null', null, '00'],
-    ['integer 3', 3, '01 00 00 00 00 00 00 08 40'],
-    ['negative integer', -1, '01 00 00 00 00 00 00 f0 bf'],
-    ['double 1.5', 1.5, '02 00 00 00 00 00 00 f8 3f'],
-    ['whole double forced', new Double(2), '02 00 00 00 00 00 00 00 40'],
-    ['true', true, '03 01'],
-    ['false', false, '03 00'],
-    ['text with a non-ASCII letter', 'é', '04 02 00 00 00 c3 a9'],
-    ['byte array', Uint8Array.of(1, 2), '05 02 00 00 00 01 02'],
-    ['list of integers', new TypedList('int', [1]), '06 01 00 00 00 00 00 00 00 00 00 f0 3f'],
-    ['list of doubles', new TypedList('double', [0.5]), '07 01 00 00 00 00 00 00 00 00 00 e0 3f'],
-    ['list of booleans', new TypedList('bool', [true, false]), '08 02 00 00 00 01 00'],
-    ['list of texts', new TypedList('text', ['a']), '09 01 00 00 00 01 00 00 00 61'],
-    [
-      'declared list holding a null',
-      new TypedList('text', ['a', null]),
-      '0a 02 00 00 00 04 01 00 00 00 61 00',
-    ],
-    ['list of any values', [true, null], '0a 02 00 00 00 03 01 00'],
-    [
-      'map in iteration order',
-      new Map<unknown, unknown>([
-        ['b', 1],
-        [2, 'x'],
-      ]),
-      '0b 02 00 00 00 04 01 00 00 00 62 01 00 00 00 00 00 00 f0 3f 01 00 00 00 00 00 00 00 40 04 01 00 00 00 78',
-    ],
-    [
-      'references',
-      new BoxReferences('Tour', [7, 'k']),
-      '0c 02 00 00 00 04 74 6f 75 72 00 07 00 00 00 01 01 6b',
-    ],
-  ])('%s', (_name, value, expected) => {
+  it.each(VALUE_ENCODINGS)('%s', (_name, value, expected) => {
     expect(encode(value)).toBe(expected);
   });
 
@@ -153,24 +122,13 @@ describe('record layout', () => {
   });
 });
 
-describe('a value without a codec', () => {
-  let dir: { dir: string; dispose: () => Promise<void> };
-  beforeEach(async () => {
-    dir = await tempDir();
-  });
-  afterEach(() => dir.dispose());
+// The same cases run over the OPFS port in the browser tests (e2e/opfs.test.ts).
+describe("the box file format over Node's file port", () => {
+  itRunsOverNodeFiles(FORMAT_CASES);
+});
 
-  it('is refused with an error naming its type, and nothing is written or changed', async () => {
-    const box = await storeAt(dir.dir).openBox<unknown>('things');
-    const events: unknown[] = [];
-    box.watch((e) => events.push(e));
-    await expect(box.add(new Unregistered())).rejects.toMatchObject({
-      code: BoxErrorCode.NoCodec,
-      message: expect.stringContaining('Unregistered'),
-    });
-    expect(box.length).toBe(0);
-    expect(events).toEqual([]);
-    expect((await readBytes(`${dir.dir}/things${DATA_EXTENSION}`)).length).toBe(0);
-    expect(await box.add('next')).toBe(0);
+describe('the golden box file', () => {
+  it('is committed as the frames of the byte fixtures, byte for byte', async () => {
+    expect(hex(await readBytes(GOLDEN_BOX_FILE))).toBe(hex(goldenBoxBytes()));
   });
 });

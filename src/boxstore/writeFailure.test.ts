@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxErrorCode } from './errors';
-import { failingFiles, readBytes, storeAt, tempDir } from './testFiles';
+import { failingFiles, readBytes, storeAt, tempDir } from '../testSupport/testFiles';
 import { DATA_EXTENSION } from './store';
 import type { BoxEvent } from './box';
 

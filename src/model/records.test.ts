@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ByteReader, ByteWriter } from '../boxstore/bytes';
-import { CodecRegistry } from '../boxstore/codec';
 import { readValue, writeValue } from '../boxstore/values';
-import { BoxErrorCode } from '../boxstore';
-import { fromHex, hex, readBytes, tempDir } from '../boxstore/testFiles';
-import { scanFrames } from '../boxstore/frames';
+import { BoxErrorCode, type BoxKey } from '../boxstore';
+import { closedAfterTest, readBytes, tempDir } from '../testSupport/testFiles';
+import { fromHex, hex } from '../testSupport/hex';
+import * as fixtures from '../testSupport/byteFixtures';
+import { scanFrames, writeFrame } from '../boxstore/frames';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
+import { appCodecRegistry } from '../boxes/appCodecs';
 import { createAppBoxStore, openAppBoxes } from '../boxes/openAppBoxes';
 import { Boxes } from '../boxes/boxes';
 import { CalculatorDataBox } from '../boxes/storeCalculatorData';
-import { TourModelDescription, TourModelDescriptionAdapter } from './response_model_response';
-import { CalculatorModel, CalculatorModelAdapter } from './storeCalculatorData';
+import { TourModelDescription } from './response_model_response';
+import { CalculatorModel } from './storeCalculatorData';
 
-const codecs = new CodecRegistry();
-codecs.register(TourModelDescriptionAdapter);
-codecs.register(CalculatorModelAdapter);
+const codecs = appCodecRegistry();
 
 function encode(value: unknown): Uint8Array {
   const w = new ByteWriter();
@@ -107,6 +107,27 @@ describe('the expense list record', () => {
   });
 });
 
+describe('the byte fixtures', () => {
+  it.each([
+    ['a trip', fixtures.trip, fixtures.TRIP_RECORD_HEX],
+    ['a trip with an empty answer', fixtures.secondTrip, fixtures.SECOND_TRIP_RECORD_HEX],
+    ['an expense list', fixtures.expenseList, fixtures.EXPENSE_LIST_RECORD_HEX],
+    ['an expense list with no entries', fixtures.emptyExpenseList, fixtures.EMPTY_EXPENSE_LIST_RECORD_HEX],
+  ])('spell %s record as the codec writes it and reads it back', (_name, record, bytes) => {
+    expect(hex(encode(record()))).toBe(bytes);
+    expect(decode(fromHex(bytes))).toEqual(record());
+  });
+
+  it.each(fixtures.GOLDEN_STEPS.map((step) => [step.key, 'deleted' in step, step] as const))(
+    'spell the frame of key %s (delete: %s) as the store frames it',
+    (key: BoxKey, deleted, step) => {
+      const w = new ByteWriter();
+      writeFrame(w, key, 'deleted' in step ? undefined : step.value(), deleted, codecs);
+      expect(hex(w.result())).toBe(hex(fromHex(step.frame)));
+    },
+  );
+});
+
 describe('the app boxes', () => {
   let tmp: { dir: string; dispose: () => Promise<void> };
   beforeEach(async () => {
@@ -115,7 +136,7 @@ describe('the app boxes', () => {
   afterEach(() => tmp.dispose());
 
   it('open both, and a local save leaves two frames of the same record in the trip file', async () => {
-    const store = createAppBoxStore(createNodeFilePort(), tmp.dir);
+    const store = closedAfterTest(createAppBoxStore(createNodeFilePort(), tmp.dir));
     await openAppBoxes(store);
     const saved = new TourModelDescription({ ...trip });
     await Boxes.getData().add(saved);

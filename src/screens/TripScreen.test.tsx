@@ -10,7 +10,7 @@ import { Boxes } from '../boxes/boxes';
 import { createAppBoxStore, openAppBoxes } from '../boxes/openAppBoxes';
 import type { BoxStore } from '../boxstore';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
-import { tempDir } from '../boxstore/testFiles';
+import { tempDir } from '../testSupport/testFiles';
 import { resetAdStateForTests } from '../controllers/AdsController';
 import { CalculatorData } from '../controllers/calculator_data';
 import { UserDataOfQuery } from '../controllers/userData';

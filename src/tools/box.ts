@@ -1,13 +1,12 @@
 // Looks into the app's box files without changing them: `dump` prints the live records as JSON lines,
 // `verify` prints the frame counts and where a damaged tail starts.
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { CodecRegistry, type RecordCodec } from '../boxstore/codec';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { DATA_EXTENSION } from '../boxstore/store';
 import { inspectBoxFile } from '../boxstore/inspect';
 import { TypedList, BoxReferences } from '../boxstore/values';
-import { TourModelDescriptionAdapter } from '../model/response_model_response';
-import { CalculatorModelAdapter } from '../model/storeCalculatorData';
+import { APP_CODECS, appCodecRegistry } from '../boxes/appCodecs';
 
 const USAGE = `Usage:
   npm run box -- dump <dir> <box>     the live records, one JSON line each: key, record type id, fields
@@ -15,12 +14,7 @@ const USAGE = `Usage:
 
 <dir> is the app's documents directory; <box> is a box name such as tour or calculatorDetails.`;
 
-const codecs = new CodecRegistry();
-const known: RecordCodec<object>[] = [
-  TourModelDescriptionAdapter as RecordCodec<object>,
-  CalculatorModelAdapter as RecordCodec<object>,
-];
-known.forEach((codec) => codecs.register(codec));
+const codecs = appCodecRegistry();
 
 /** Values as JSON can show them: maps as entry lists, byte arrays as hex. */
 function plain(value: unknown): unknown {
@@ -30,7 +24,7 @@ function plain(value: unknown): unknown {
   if (value instanceof BoxReferences) return { box: value.boxName, keys: value.keys };
   if (Array.isArray(value)) return value.map(plain);
   if (value !== null && typeof value === 'object') {
-    const codec = known.find((c) => value instanceof c.type);
+    const codec = APP_CODECS.find((c) => value instanceof c.type);
     if (codec) {
       return {
         typeId: codec.typeId,
@@ -42,22 +36,29 @@ function plain(value: unknown): unknown {
   return value;
 }
 
-async function main(argv: string[]): Promise<number> {
+/** Where the tool's lines go: the console when run as `npm run box`. */
+export interface ToolOutput {
+  log(line: string): void;
+  error(line: string): void;
+}
+
+/** Runs one command of the tool and resolves to its exit code. */
+export async function runBoxTool(argv: string[], out: ToolOutput = console): Promise<number> {
   const [command, dir, box] = argv;
   if ((command !== 'dump' && command !== 'verify') || !dir || !box) {
-    console.log(USAGE);
+    out.log(USAGE);
     return command === 'help' || command === undefined ? 0 : 2;
   }
   const path = join(dir, box.toLowerCase() + DATA_EXTENSION);
   const bytes = new Uint8Array(await readFile(path));
   const report = inspectBoxFile(bytes, codecs);
   if (command === 'verify') {
-    console.log(`file: ${path}`);
-    console.log(`bytes: ${report.size}`);
-    console.log(`frames: ${report.frames} (${report.deleteFrames} delete frames)`);
-    console.log(`superseded frames: ${report.supersededFrames}`);
-    console.log(`live records: ${report.live.length}`);
-    console.log(
+    out.log(`file: ${path}`);
+    out.log(`bytes: ${report.size}`);
+    out.log(`frames: ${report.frames} (${report.deleteFrames} delete frames)`);
+    out.log(`superseded frames: ${report.supersededFrames}`);
+    out.log(`live records: ${report.live.length}`);
+    out.log(
       report.damagedAt === undefined
         ? 'damaged tail: none'
         : `damaged tail: starts at byte ${report.damagedAt} (${report.size - report.damagedAt} bytes would be cut at the next opening)`,
@@ -70,17 +71,19 @@ async function main(argv: string[]): Promise<number> {
       shown !== null && typeof shown === 'object' && 'typeId' in shown
         ? shown
         : { typeId: null, fields: shown };
-    console.log(JSON.stringify({ key, ...record }));
+    out.log(JSON.stringify({ key, ...record }));
   }
   if (report.damagedAt !== undefined)
-    console.error(`damaged tail from byte ${report.damagedAt}: records after it are not shown`);
+    out.error(`damaged tail from byte ${report.damagedAt}: records after it are not shown`);
   return 0;
 }
 
-main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? `${error.name}: ${error.message}` : error);
-    process.exit(1);
-  },
-);
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runBoxTool(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof Error ? `${error.name}: ${error.message}` : error);
+      process.exit(1);
+    },
+  );
+}

@@ -9,7 +9,7 @@ import { createAppBoxStore, openAppBoxes } from '../../boxes/openAppBoxes';
 import { CalculatorDataBox } from '../../boxes/storeCalculatorData';
 import type { BoxStore } from '../../boxstore';
 import { createNodeFilePort } from '../../boxstore/files/nodeFiles';
-import { tempDir } from '../../boxstore/testFiles';
+import { tempDir } from '../../testSupport/testFiles';
 import { resetAdStateForTests } from '../../controllers/AdsController';
 import { CalculatorData } from '../../controllers/calculator_data';
 import { resetInterstitialForTests } from '../../helper/InterstitialAdClass';

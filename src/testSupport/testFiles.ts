@@ -1,39 +1,54 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BoxStore } from './store';
-import { createNodeFilePort } from './files/nodeFiles';
-import type { FileHandle, FilePort } from './files/filePort';
-import type { RecordCodec } from './codec';
+import { BoxStore } from '../boxstore/store';
+import { createNodeFilePort } from '../boxstore/files/nodeFiles';
+import type { FileHandle, FilePort } from '../boxstore/files/filePort';
+import type { RecordCodec } from '../boxstore/codec';
 
-/** A fresh directory per test, removed afterwards by `dispose`. */
+/**
+ * Stores made for the running test. A box left open keeps its file handles until the garbage
+ * collector closes them, which Node warns about, so `dispose` closes them all.
+ */
+const stores = new Set<BoxStore>();
+
+/** Keeps `store` to be closed by the next `dispose`; returns it. */
+export function closedAfterTest<S extends BoxStore>(store: S): S {
+  stores.add(store);
+  return store;
+}
+
+export async function closeTestStores(): Promise<void> {
+  const open = [...stores];
+  stores.clear();
+  await Promise.all(open.map((store) => store.closeAll()));
+}
+
+/** A fresh directory per test; `dispose` closes the test's stores, then removes it. */
 export async function tempDir(): Promise<{ dir: string; dispose: () => Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'wayloom-box-'));
-  return { dir, dispose: () => rm(dir, { recursive: true, force: true }) };
+  return {
+    dir,
+    dispose: async () => {
+      await closeTestStores();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 export function storeAt(
   dir: string,
   files: FilePort = createNodeFilePort(),
-  codecs: RecordCodec<object>[] = [],
+  codecs: readonly RecordCodec<object>[] = [],
 ): BoxStore {
   const store = new BoxStore(files);
   store.init(dir);
   for (const codec of codecs) store.registerCodec(codec);
-  return store;
+  return closedAfterTest(store);
 }
 
 export const readBytes = async (path: string): Promise<Uint8Array> => new Uint8Array(await readFile(path));
 export const writeBytes = (path: string, bytes: Uint8Array): Promise<void> => writeFile(path, bytes);
-
-export function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
-}
-
-export function fromHex(text: string): Uint8Array {
-  const clean = text.replace(/\s+/g, '');
-  return Uint8Array.from(clean.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
-}
 
 /**
  * A Node file port whose data-file writes can be made to fail on demand, to prove what a failed

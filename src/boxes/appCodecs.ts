@@ -1,0 +1,20 @@
+import type { RecordCodec } from '../boxstore';
+import { CodecRegistry } from '../boxstore/codec';
+import { CalculatorModelAdapter } from '../model/storeCalculatorData';
+import { TourModelDescriptionAdapter } from '../model/response_model_response';
+
+/**
+ * The app's record codecs, in the order start-up registers them: the trip (type id 0), then the
+ * expense list (type id 4). Everything that reads the app's box files takes them from here.
+ */
+export const APP_CODECS: readonly RecordCodec<object>[] = Object.freeze([
+  TourModelDescriptionAdapter as RecordCodec<object>,
+  CalculatorModelAdapter as RecordCodec<object>,
+]);
+
+/** A registry of the app's codecs, for reading or writing frames without a store. */
+export function appCodecRegistry(): CodecRegistry {
+  const codecs = new CodecRegistry();
+  for (const codec of APP_CODECS) codecs.register(codec);
+  return codecs;
+}
