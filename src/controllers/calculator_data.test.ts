@@ -2,44 +2,9 @@ import { autorun } from 'mobx';
 import { afterEach, describe, expect, test } from 'vitest';
 import { put, resetRegistryForTests } from '../app/registry';
 import { CalculatorModel } from '../model/storeCalculatorData';
-import { CalculatorData, parseWholeNumber } from './calculator_data';
+import { CalculatorData } from './calculator_data';
 
 afterEach(resetRegistryForTests);
-
-describe('parseWholeNumber', () => {
-  test.each([
-    ['0', 0],
-    ['42', 42],
-    ['-7', -7],
-    ['+7', 7],
-    ['007', 7],
-    ['-0', 0],
-    ['9007199254740991', 9007199254740991],
-    ['-9007199254740991', -9007199254740991],
-  ])('%j is %d', (text, value) => {
-    expect(Object.is(parseWholeNumber(text), value)).toBe(true);
-  });
-
-  test.each([
-    '',
-    ' ',
-    '12.5',
-    '12.',
-    '1e3',
-    '0x10',
-    ' 12',
-    '12 ',
-    '--1',
-    '+',
-    '-',
-    '1,000',
-    '9007199254740992',
-    '-9007199254740992',
-    '١٢',
-  ])('%j is no whole number', (text) => {
-    expect(parseWholeNumber(text)).toBeUndefined();
-  });
-});
 
 function filled(): CalculatorData {
   const data = new CalculatorData();

@@ -1,39 +1,54 @@
 import { makeAutoObservable, observable } from 'mobx';
 import type { CalculatorModel, ExpenseEntry } from '../model/storeCalculatorData';
-
-const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
-
-/**
- * The whole number a typed amount stands for: base-10 digits with an optional leading sign, nothing
- * else (no blanks, no decimal point). Undefined for any other text, the empty one included, and for a
- * number too large to be held exactly, so that callers keep their last value instead.
- */
-export function parseWholeNumber(text: string): number | undefined {
-  if (!WHOLE_NUMBER.test(text)) return undefined;
-  const value = Number(text);
-  if (!Number.isSafeInteger(value)) return undefined;
-  // "-0" is plain 0.
-  return value === 0 ? 0 : value;
-}
+import {
+  decideAdd,
+  decideBudget,
+  decideEdit,
+  decideEntryDelete,
+  type Editor,
+  type Notice,
+} from '../rules/expenseRules';
+import { AmountTyping, parseWholeNumber, type AmountReading } from '../rules/wholeNumber';
 
 /**
  * The holder of one editable field's text, outliving the dialog that shows it: a dialog opened again
- * shows what was left in it.
+ * shows what was left in it. A number field also follows what its typing since it was last emptied
+ * stands for.
  */
 export class TextInput {
   text = '';
+  private readonly typing: AmountTyping | undefined;
 
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(numeric = false) {
+    this.typing = numeric ? new AmountTyping() : undefined;
+    makeAutoObservable<this, 'typing'>(this, { typing: false }, { autoBind: true });
   }
 
   setText(text: string): void {
     this.text = text;
+    this.typing?.typed(text);
   }
 
   clear(): void {
     this.text = '';
+    this.typing?.cleared();
   }
+
+  /** Forgets earlier typing while keeping the text: a screen's own count starts afresh. */
+  forgetTyping(): void {
+    this.typing?.cleared();
+  }
+
+  /** What the typing stands for; a text field stands for no number. */
+  reading(): AmountReading {
+    return this.typing?.reading() ?? { kind: 'notWhole' };
+  }
+}
+
+/** What a dialog's button did: the message to show, and whether the list changed. */
+export interface DialogOutcome {
+  readonly notice: Notice | undefined;
+  readonly changed: boolean;
 }
 
 /**
@@ -44,9 +59,9 @@ export class TextInput {
 export class CalculatorData {
   /** The budget of the list being worked on; 0 means that no budget has been set. */
   totalAmount = 0;
-  readonly budgetController = new TextInput();
+  readonly budgetController = new TextInput(true);
   readonly descriptionController = new TextInput();
-  readonly amountController = new TextInput();
+  readonly amountController = new TextInput(true);
   readonly titleController = new TextInput();
   /** Entries are replaced, never changed in place, so the list only tracks its slots. */
   readonly listOfData = observable.array<ExpenseEntry>([], { deep: false });
@@ -148,6 +163,85 @@ export class CalculatorData {
   setBudget(budget: number): void {
     this.totalAmount = budget;
     this.remainingAmount = budget - this.totalExpense;
+  }
+
+  /** The budget dialog's "Save", counting `enteredBudget`, the editor screen's own last parsed budget. */
+  confirmBudget(editor: Editor, enteredBudget: number): Notice {
+    const decision = decideBudget(
+      {
+        budgetText: this.budgetController.text,
+        enteredBudget,
+        budgetReading: this.budgetController.reading(),
+        totalExpense: this.totalExpense,
+      },
+      editor,
+    );
+    if (decision.set) this.setBudget(decision.set.totalAmount);
+    if (decision.clearField) this.budgetController.clear();
+    return decision.notice;
+  }
+
+  /** The add-expense dialog's confirming button. */
+  confirmAdd(editor: Editor): DialogOutcome {
+    const decision = decideAdd(
+      {
+        descriptionText: this.descriptionController.text,
+        amountText: this.amountController.text,
+        enteredAmount: this.enteredAmount,
+        amountReading: this.amountController.reading(),
+        totalAmount: this.totalAmount,
+        totalExpense: this.totalExpense,
+        remainingAmount: this.remainingAmount,
+      },
+      editor,
+    );
+    if (decision.add) {
+      this.getUserExpenseDetails(decision.add.entry);
+      this.totalExpense = decision.add.totalExpense;
+      this.remainingAmount = decision.add.remainingAmount;
+    }
+    if (decision.clearFields) this.clearEntryFields();
+    return { notice: decision.notice, changed: decision.add !== undefined };
+  }
+
+  /** The edit-expense dialog's "Add", on the entry picked last. */
+  confirmEdit(): Notice | undefined {
+    const decision = decideEdit({
+      descriptionText: this.descriptionController.text,
+      amountText: this.amountController.text,
+      enteredAmount: this.enteredAmount,
+      amountReading: this.amountController.reading(),
+      previousAmount: this.previousAmount,
+      previousDescription: this.previousDescription,
+      totalAmount: this.totalAmount,
+      totalExpense: this.totalExpense,
+      remainingAmount: this.remainingAmount,
+    });
+    if (decision.replace) {
+      this.updateUserExpenseDetails(decision.replace.entry, this.editIndex);
+      this.totalExpense = decision.replace.totalExpense;
+      this.remainingAmount = decision.replace.remainingAmount;
+    }
+    if (decision.clearFields) this.clearEntryFields();
+    return decision.notice;
+  }
+
+  /** Deletes entry `index` (confirmed), unless its amount cannot be taken off the totals exactly. */
+  deleteEntry(index: number): DialogOutcome {
+    const entry = this.listOfData[index];
+    if (entry === undefined) return { notice: undefined, changed: false };
+    const decision = decideEntryDelete(entry.expense, this);
+    if (decision.kind === 'delete') {
+      this.remainingAmount = decision.remainingAmount;
+      this.totalExpense = decision.totalExpense;
+      this.listOfData.splice(index, 1);
+    }
+    return { notice: decision.notice, changed: decision.kind === 'delete' };
+  }
+
+  private clearEntryFields(): void {
+    this.descriptionController.clear();
+    this.amountController.clear();
   }
 
   /** Whether the editors' app bar offers its Save button. */

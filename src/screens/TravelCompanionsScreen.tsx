@@ -8,13 +8,9 @@ import { SelectYourGroupType } from '../constants/selectYourGroupContainer';
 import { UserDataOfQuery } from '../controllers/userData';
 import { readScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
-import { HomePageOfApp } from './home_page/HomePageOfApp';
-import { YourInterestScreen } from './yourInterestScreen';
 import { Divider, NextButton, WizardHeader } from './trip/wizardChrome';
 import './wizard.css';
-
-const homeShell = () => <HomePageOfApp />;
-const interestsScreen = () => <YourInterestScreen />;
+import { homeShell, interestsScreen } from './targets';
 
 /** The wizard's third step: who travels, chosen from four group cards. */
 export function TravelCompanionsScreens() {

@@ -142,9 +142,7 @@ describe('TripScreen', () => {
     );
 
     dialog = await askToDelete(0);
-    expect((within(dialog).getByRole('checkbox') as HTMLInputElement).getAttribute('aria-checked')).toBe(
-      'true',
-    );
+    expect((within(dialog).getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
     fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(choice.deleteFromCloud).toBe(false);

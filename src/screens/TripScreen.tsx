@@ -1,31 +1,23 @@
-import { useIonAlert } from '@ionic/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
-import { sharedMessages } from '../app/messages';
 import { navigation } from '../app/navigation';
 import { put } from '../app/registry';
 import { Boxes } from '../boxes/boxes';
 import { AdArea } from '../constants/AdArea';
 import { ButtonContainer } from '../constants/ButtonContainer';
 import { CustomAppBar } from '../constants/custom_app_bar/customAppBar';
-import { ShowSnackBar } from '../constants/showSnackbar';
 import { WelcomePageContainer } from '../constants/welcomePageContainer';
-import { CalculatorData } from '../controllers/calculator_data';
 import { UserDataOfQuery } from '../controllers/userData';
 import type { TourModelDescription } from '../model/response_model_response';
-import { services } from '../platform/services';
 import { AppAssets, assetUrl } from '../theme_color/assets';
 import { readScreenSize, type ScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
 import { ColorsOfApp } from '../utils/color/Colors';
-import { DetailsOfTour } from './details_of_tour';
-import { GetUserDestination } from './getUserDestinationScreen';
-import { ChevronIcon, SwipeRow } from './calculatorData/swipeRow';
-import { deleteTrip } from './trip/deleteTrip';
-import { visibleRows } from './trip/visibleRows';
+import { ChevronIcon, SwipeRow } from '../constants/swipeRow';
+import { SAVED_TRIPS } from '../flows/deleteSavedRecord';
+import { visibleRows } from '../utils/visibleRows';
+import { useRecordDelete } from './useRecordDelete';
 import './TripScreen.css';
-
-const destinationScreen = () => <GetUserDestination />;
-const detailsScreen = () => <DetailsOfTour />;
+import { destinationScreen, detailsScreen } from './targets';
 
 const WELCOME_CIRCLES: readonly { icon: string; color: number }[] = [
   { icon: AppAssets.planeRotate, color: 0xff408af7 },
@@ -56,30 +48,15 @@ const ROW_HEIGHT_SHARE = 0.175;
 /** The trips tab: the saved trips (the box "tour"), the way into the wizard, the details and deletes. */
 export function TripScreen() {
   const [userData] = useState(() => put(new UserDataOfQuery()));
-  const [calculatorData] = useState(() => put(new CalculatorData()));
-  const [snackBar] = useState(() => new ShowSnackBar());
   const [screen] = useState(readScreenSize);
   const [trips, setTrips] = useState<TourModelDescription[]>(() => Boxes.getData().values());
-  const [uid, setUid] = useState<string | undefined>(undefined);
-  const [presentAlert] = useIonAlert();
+  const deletion = useRecordDelete(SAVED_TRIPS, (key) => Boxes.getData().delete(key), 'accent');
 
   useEffect(() => {
     const box = Boxes.getData();
     // The list is a copy of the box, taken afresh at every change of it.
     setTrips(box.values());
     return box.addListener(() => setTrips(box.values()));
-  }, []);
-
-  useEffect(() => {
-    let alive = true;
-    void services()
-      .auth.currentUser()
-      .then((user) => {
-        if (alive) setUid(user?.uid);
-      });
-    return () => {
-      alive = false;
-    };
   }, []);
 
   const openTrip = useCallback(
@@ -90,58 +67,13 @@ export function TripScreen() {
     [userData],
   );
 
+  const { ask } = deletion;
   const askDelete = useCallback(
     (trip: TourModelDescription, springBack: () => void) => {
-      const signedIn = uid;
-      void presentAlert({
-        header: 'Delete',
-        message: 'Do You Want To Delete This Record',
-        cssClass: 'trip-delete-alert',
-        inputs:
-          signedIn !== undefined
-            ? [
-                {
-                  type: 'checkbox',
-                  label: 'Delete From Cloud',
-                  value: 'deleteFromCloud',
-                  checked: calculatorData.deleteFromCloud,
-                  handler: (input) => calculatorData.deleteDataFromFirebase(input.checked === true),
-                },
-              ]
-            : [],
-        buttons: [
-          {
-            text: 'No',
-            role: 'cancel',
-            handler: () => {
-              calculatorData.deleteFromCloud = false;
-            },
-          },
-          { text: 'Yes', role: 'confirm' },
-        ],
-        onDidDismiss: (event) => {
-          const key = trip.key;
-          // A tap outside the dialog counts as no, and leaves the tick as it was.
-          if (event.detail.role !== 'confirm' || key === undefined) {
-            springBack();
-            return;
-          }
-          void deleteTrip(
-            { key, uniqueId: trip.uniqueId },
-            { uid: signedIn, deleteFromCloud: calculatorData.deleteFromCloud },
-            {
-              deleteLocal: (key) => Boxes.getData().delete(key),
-              removeCloudNode: (path) => services().database.remove(path),
-              snackBar: snackBar.displaySnackBar,
-              direct: (title, text) => sharedMessages().show(title, text),
-            },
-          ).then((deleted) => {
-            if (!deleted) springBack();
-          });
-        },
-      });
+      if (trip.key === undefined) springBack();
+      else ask({ key: trip.key, uniqueId: trip.uniqueId }, springBack);
     },
-    [uid, presentAlert, calculatorData, snackBar],
+    [ask],
   );
 
   return (
@@ -172,6 +104,7 @@ export function TripScreen() {
         )}
       </div>
       <AdArea kind="banner" bannerLog="all" />
+      {deletion.dialog}
     </section>
   );
 }

@@ -7,8 +7,8 @@ import { UserDataOfQuery } from '../controllers/userData';
 import { AppAssets, assetUrl } from '../theme_color/assets';
 import { readScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
-import { DaySectionList } from './generateReportScreen';
-import { useOnLeave } from './trip/useOnLeave';
+import { DaySectionList } from '../constants/daySectionList';
+import { useOnLeave } from '../constants/useOnLeave';
 import './generateReportScreen.css';
 import './wizard.css';
 

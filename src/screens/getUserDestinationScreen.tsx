@@ -13,8 +13,8 @@ import { readScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
 import { ColorsOfApp } from '../utils/color/Colors';
 import { Divider } from './trip/wizardChrome';
-import { TravelDurationScreen } from './travelDurationSecreen';
 import './wizard.css';
+import { durationScreen } from './targets';
 
 /** The suggested cities, stored and sent exactly so: with the blank before the comma. */
 export const SUGGESTED_CITIES: readonly string[] = Object.freeze([
@@ -29,8 +29,6 @@ export const SUGGESTED_CITIES: readonly string[] = Object.freeze([
   'New York City , United States',
   'Cancún , Mexico',
 ]);
-
-const durationScreen = () => <TravelDurationScreen />;
 
 /** The wizard's first step: a typed destination or one of the suggested cities. */
 export function GetUserDestination() {

@@ -11,13 +11,9 @@ import { AppAssets, assetUrl } from '../theme_color/assets';
 import { readScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
 import { ColorsOfApp } from '../utils/color/Colors';
-import { HomePageOfApp } from './home_page/HomePageOfApp';
-import { TravelCompanionsScreens } from './TravelCompanionsScreen';
 import { Divider, NextButton, WizardHeader } from './trip/wizardChrome';
 import './wizard.css';
-
-const homeShell = () => <HomePageOfApp />;
-const companionsScreen = () => <TravelCompanionsScreens />;
+import { companionsScreen, homeShell } from './targets';
 
 /** The wizard's second step: the number of days, with a minus and a plus button and no ceiling. */
 export const TravelDurationScreen = observer(function TravelDurationScreen() {

@@ -2,30 +2,24 @@ import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { sharedMessages } from '../app/messages';
+import { appNotices } from '../app/appDeps';
 import { navigation } from '../app/navigation';
 import { put } from '../app/registry';
 import { AdArea } from '../constants/AdArea';
 import { ProgressRing } from '../constants/ButtonContainer';
-import { ShowSnackBar } from '../constants/showSnackbar';
 import { Controller } from '../controllers/controller';
 import { UserDataOfQuery } from '../controllers/userData';
 import { InterstitialAdClass } from '../helper/InterstitialAdClass';
-import { AiFailure, aiFailureMessage } from '../platform/ai/port';
+import { requestItinerary } from '../flows/requestItinerary';
+import { AmountTyping } from '../rules/wholeNumber';
 import { services } from '../platform/services';
 import { AppAssets, assetUrl } from '../theme_color/assets';
 import { readScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
 import { ColorsOfApp } from '../utils/color/Colors';
-import { GenerateReportScreen } from './generateReportScreen';
-import { HomePageOfApp } from './home_page/HomePageOfApp';
-import { parseWholeAmount } from './trip/budget';
-import { assemblePrompt, interestsTextOf } from './trip/prompt';
 import { Divider, WizardHeader } from './trip/wizardChrome';
 import './wizard.css';
-
-const homeShell = () => <HomePageOfApp />;
-const reportScreen = () => <GenerateReportScreen />;
+import { homeShell, reportScreen } from './targets';
 
 export interface BudgetCard {
   number: number;
@@ -72,7 +66,10 @@ export const BUDGET_CARDS: readonly BudgetCard[] = Object.freeze([
 export const YourBudgetScreen = observer(function YourBudgetScreen() {
   const [userData] = useState(() => put(new UserDataOfQuery()));
   const [controller] = useState(() => put(new Controller()));
-  const [snackBar] = useState(() => new ShowSnackBar());
+  const [notices] = useState(appNotices);
+  const [budgetTyping] = useState(() => new AmountTyping());
+  // Whether typing, rather than a card, chose the budget last.
+  const typedLast = useRef(false);
   const [screen] = useState(readScreenSize);
   const [typed, setTyped] = useState('');
   const onScreen = useRef(true);
@@ -90,7 +87,8 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
   }, [controller]);
 
   const readAmount = (text: string) => {
-    const amount = parseWholeAmount(text);
+    const amount = budgetTyping.typed(text);
+    typedLast.current = true;
     if (amount === undefined) return;
     userData.getInputBudgetOfUser(amount);
     userData.budgetSelectedTrue();
@@ -98,50 +96,20 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
 
   const chooseCard = (card: BudgetCard) => {
     if (userData.budgetSelected && userData.budgetCardIndex === card.number) return;
+    typedLast.current = false;
     userData.budgetSelected = true;
     userData.budgetCardIndex = card.number;
     userData.getBudgetOfUser(card.minimum, card.maximum);
   };
 
-  const searchContent = async (prompt: string): Promise<void> => {
-    if (prompt === '') {
-      snackBar.displaySnackBar('Error', 'You Have No Data To Get The Response');
-      controller.loadingsFalse();
-      return;
-    }
-    let answer: string | undefined;
-    try {
-      answer = await services().ai.generateText({ prompt, apiKey: controller.apiKey });
-    } catch (error) {
-      controller.loadingsFalse();
-      // The kind and status only: the service's own text may echo what was sent.
-      const kind =
-        error instanceof AiFailure
-          ? `${error.kind}${error.status ? ` (HTTP ${error.status})` : ''}`
-          : 'unexpected';
-      console.warn(`The itinerary request failed: ${kind}`);
-      sharedMessages().show('Error', aiFailureMessage(error));
-      return;
-    }
-    const text = answer ?? 'null';
-    userData.getResponseOfGpt(text);
-    userData.responseOfData = text;
-    controller.loadingsFalse();
-    if (onScreen.current) void navigation.replaceAll(reportScreen);
-  };
-
-  const generate = () => {
-    if (controller.loadings) return;
-    if (!userData.budgetSelected) {
-      snackBar.displaySnackBar('Error', 'Please Select any Budget');
-      return;
-    }
-    controller.loadingsTrue();
-    userData.interestsText = interestsTextOf(userData.interestsOfUser);
-    const prompt = assemblePrompt(userData);
-    void searchContent(prompt);
-    InterstitialAdClass.showInterstitialAd();
-  };
+  const generate = () =>
+    requestItinerary(userData, controller, typedLast.current ? budgetTyping.reading() : undefined, {
+      ai: () => services().ai,
+      notices,
+      showInterstitialAd: () => InterstitialAdClass.showInterstitialAd(),
+      stillOnScreen: () => onScreen.current,
+      toReport: () => void navigation.replaceAll(reportScreen),
+    });
 
   const closeWizard = () => {
     userData.putBackFields('budgetClosed');

@@ -12,15 +12,11 @@ import { assetUrl } from '../theme_color/assets';
 import { readScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
 import { ColorsOfApp } from '../utils/color/Colors';
-import { HomePageOfApp } from './home_page/HomePageOfApp';
-import { YourBudgetScreen } from './yourBudgetScreen';
-import { fastOutSlowIn } from './trip/easing';
-import { holdsExactly, holdsIgnoringCase } from './trip/interests';
+import { fastOutSlowIn } from '../utils/easing';
+import { holdsExactly, holdsIgnoringCase } from '../rules/interests';
 import { Divider, NextButton, WizardHeader } from './trip/wizardChrome';
 import './wizard.css';
-
-const homeShell = () => <HomePageOfApp />;
-const budgetScreen = () => <YourBudgetScreen />;
+import { budgetScreen, homeShell } from './targets';
 
 /** How long the chips row takes to scroll a new chip into view. */
 export const CHIPS_SCROLL_MS = 1000;

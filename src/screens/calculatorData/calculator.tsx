@@ -1,23 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { navigation } from '../../app/navigation';
 import { put } from '../../app/registry';
 import { CalculatorDataBox } from '../../boxes/storeCalculatorData';
 import { AdArea } from '../../constants/AdArea';
 import { ButtonContainer } from '../../constants/ButtonContainer';
 import { CustomAppBar } from '../../constants/custom_app_bar/customAppBar';
-import { ShowSnackBar } from '../../constants/showSnackbar';
 import { CalculatorData } from '../../controllers/calculator_data';
+import { SAVED_LISTS } from '../../flows/deleteSavedRecord';
 import type { CalculatorModel } from '../../model/storeCalculatorData';
-import { services } from '../../platform/services';
 import { AppAssets, assetUrl } from '../../theme_color/assets';
 import { AppTextStyles } from '../../theme_color/TextStyles';
-import { AppDialog } from './appDialog';
-import { ExpenseCalculatorScreen } from './create_expense_calculator_data';
-import { deleteExpenseList } from './listDelete';
-import { UpdateCalculatorDataScreen } from './updateCalculatorData';
-import { ChevronIcon, SwipeRow } from './swipeRow';
-import { WindowedList } from './windowedList';
+import { ChevronIcon, SwipeRow } from '../../constants/swipeRow';
+import { WindowedList } from '../../constants/windowedList';
+import { editListScreen, newListScreen } from '../targets';
+import { useRecordDelete } from '../useRecordDelete';
 import './calculator.css';
 
 export const CARD_HEIGHT = 150;
@@ -44,45 +41,13 @@ function useBoxVersion(): number {
   return useSyncExternalStore(subscribe, () => version.current);
 }
 
-interface PendingDelete {
-  key: number | string;
-  record: CalculatorModel;
-  /** Springs the card back. */
-  close: () => void;
-}
-
 /** The Calculator tab: the saved expense lists as cards, and the way to a new one. */
 export const CalculatorScreen = observer(function CalculatorScreen() {
   const [data] = useState(() => put(new CalculatorData()));
-  const [snackBar] = useState(() => new ShowSnackBar());
-  // Taken once, when the tab is shown: a sign-in later is seen only by the next showing.
-  const [userId, setUserId] = useState<string | undefined>(undefined);
-  const [pending, setPending] = useState<PendingDelete | undefined>(undefined);
-  const [deleting, setDeleting] = useState(false);
+  const deletion = useRecordDelete(SAVED_LISTS, (key) =>
+    CalculatorDataBox.getCalculatorDetails().delete(key),
+  );
   useBoxVersion();
-
-  useEffect(() => {
-    let alive = true;
-    services()
-      .auth.currentUser()
-      .then((user) => {
-        if (alive) setUserId(user?.uid ?? undefined);
-      })
-      .catch((error: unknown) => console.log('No current user:', error));
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  // While the delete dialog is open, the back action closes it as a tap outside would.
-  const dismissRef = useRef<() => void>(() => undefined);
-  useEffect(() => {
-    if (pending === undefined) return;
-    return navigation.addBackGuard(() => {
-      dismissRef.current();
-      return true;
-    });
-  }, [pending]);
 
   const box = CalculatorDataBox.getCalculatorDetails();
   const records = box.values();
@@ -90,52 +55,21 @@ export const CalculatorScreen = observer(function CalculatorScreen() {
 
   const startNewList = () => {
     data.resetForNewList();
-    void navigation.push(() => <ExpenseCalculatorScreen />);
+    void navigation.push(newListScreen);
   };
 
   const openList = (position: number) => {
     const record = records[position];
     if (record === undefined) return;
     data.loadSavedList(record);
-    void navigation.push(() => <UpdateCalculatorDataScreen recordIndex={position} />);
+    void navigation.push(editListScreen(position));
   };
 
   const askDelete = (position: number, close: () => void) => {
     const record = records[position];
     const key = keys[position];
-    if (record === undefined || key === undefined || pending !== undefined) {
-      close();
-      return;
-    }
-    setPending({ key, record, close });
-  };
-
-  const answerNo = () => {
-    data.deleteDataFromFirebase(false);
-    pending?.close();
-    setPending(undefined);
-  };
-
-  const dismiss = () => {
-    if (deleting) return;
-    pending?.close();
-    setPending(undefined);
-  };
-  dismissRef.current = dismiss;
-
-  const answerYes = async () => {
-    if (pending === undefined) return;
-    setDeleting(true);
-    const notice = await deleteExpenseList(
-      { key: pending.key, uniqueId: pending.record.uniqueId, userId, deleteFromCloud: data.deleteFromCloud },
-      box,
-      () => services().database,
-    );
-    setDeleting(false);
-    // A failed delete leaves the card where it was.
-    pending.close();
-    setPending(undefined);
-    snackBar.displaySnackBar(notice.title, notice.text);
+    if (record === undefined || key === undefined) close();
+    else deletion.ask({ key, uniqueId: record.uniqueId }, close);
   };
 
   return (
@@ -184,40 +118,8 @@ export const CalculatorScreen = observer(function CalculatorScreen() {
         )}
       </div>
       <AdArea kind="banner" />
-      {pending !== undefined && (
-        <AppDialog
-          title="Delete"
-          centeredTitle
-          busy={deleting}
-          onDismiss={dismiss}
-          buttons={[
-            { label: 'No', onPress: answerNo },
-            { label: 'Yes', onPress: () => void answerYes() },
-          ]}
-        >
-          <span>Do You Want To Delete This Record</span>
-          {userId !== undefined && <DeleteFromCloudCheck data={data} />}
-        </AppDialog>
-      )}
+      {deletion.dialog}
     </section>
-  );
-});
-
-/** The shared "Delete From Cloud" choice, as both list tabs' delete dialogs show it. */
-export const DeleteFromCloudCheck = observer(function DeleteFromCloudCheck({
-  data,
-}: {
-  data: CalculatorData;
-}) {
-  return (
-    <label className="app-dialog__check">
-      <input
-        type="checkbox"
-        checked={data.deleteFromCloud}
-        onChange={(event) => data.deleteDataFromFirebase(event.target.checked)}
-      />
-      <span>Delete From Cloud</span>
-    </label>
   );
 });
 

@@ -3,35 +3,19 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { navigation } from '../../app/navigation';
 import { put } from '../../app/registry';
-import { CalculatorDataBox } from '../../boxes/storeCalculatorData';
+import { appDeps, appNotices } from '../../app/appDeps';
 import { AdArea } from '../../constants/AdArea';
 import { CustomAppBar } from '../../constants/custom_app_bar/customAppBar';
-import { ShowSnackBar } from '../../constants/showSnackbar';
-import { CalculatorData, parseWholeNumber } from '../../controllers/calculator_data';
+import { AppDialog } from '../../constants/dialog/appDialog';
+import { CalculatorData } from '../../controllers/calculator_data';
 import { UserDataOfQuery } from '../../controllers/userData';
-import { CalculatorModel, type ExpenseEntry } from '../../model/storeCalculatorData';
-import { AppAssets, assetUrl } from '../../theme_color/assets';
+import { ExpenseListSave } from '../../flows/saveExpenseList';
+import { EntriesList, ObservedField, RemainingBar } from './expenseEntries';
+import { EDITOR_TEXTS, UNREADABLE_AMOUNT, type Editor, type Notice } from '../../rules/expenseRules';
+import { parseWholeNumber } from '../../rules/wholeNumber';
 import { AppTextStyles } from '../../theme_color/TextStyles';
-import { HomePageOfApp } from '../home_page/HomePageOfApp';
-import { AppDialog, DialogField } from './appDialog';
-import {
-  decideAdd,
-  decideBudget,
-  decideEdit,
-  decideEntryDelete,
-  decideSaveNew,
-  decideSaveUpdate,
-  EDITOR_TEXTS,
-  UNREADABLE_AMOUNT,
-  type Editor,
-  type Notice,
-  type SaveDecision,
-} from './expenseRules';
-import { SwipeRow } from './swipeRow';
-import { WindowedList } from './windowedList';
+import { goHome } from '../targets';
 import './expenseEditor.css';
-
-export const ENTRY_ROW_HEIGHT = 60;
 
 type OpenDialog =
   | { kind: 'budget' }
@@ -39,24 +23,6 @@ type OpenDialog =
   | { kind: 'edit' }
   | { kind: 'save' }
   | { kind: 'deleteEntry'; index: number; springBack: () => void };
-
-const homeShell = () => <HomePageOfApp />;
-
-// Rows are keyed by entry, so that a deleted row takes its swipe state with it.
-const rowKeys = new WeakMap<ExpenseEntry, number>();
-let nextRowKey = 1;
-function rowKey(entry: ExpenseEntry): number {
-  let key = rowKeys.get(entry);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(entry, key);
-  }
-  return key;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface ExpenseEditorProps {
   editor: Editor;
@@ -74,18 +40,21 @@ export const ExpenseEditor = observer(function ExpenseEditor({
 }: ExpenseEditorProps) {
   const [data] = useState(() => put(new CalculatorData()));
   const [userData] = useState(() => put(new UserDataOfQuery()));
-  const [snackBar] = useState(() => new ShowSnackBar());
+  const [notices] = useState(appNotices);
+  const [listSave] = useState(
+    () => new ExpenseListSave(editor, data, userData, { lists: appDeps.lists, notices, goHome }),
+  );
   // The screen's own inputs: they start afresh with each opening.
   const enteredBudget = useRef(0);
   const enteredTitle = useRef<string | undefined>(undefined);
   const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
   const [saving, setSaving] = useState(false);
-  // Set at once, not at the next render: a second tap in the same moment must not store the list twice.
-  const savingNow = useRef(false);
   const [scrollTo, setScrollTo] = useState<{ index: number; serial: number } | undefined>(undefined);
   const texts = EDITOR_TEXTS[editor];
 
-  const notify = (notice: Notice) => snackBar.displaySnackBar(notice.title, notice.text);
+  const notify = (notice: Notice | undefined) => {
+    if (notice) notices.snackBar(notice.title, notice.text);
+  };
   const close = () => setDialog(undefined);
 
   const openSave = () => {
@@ -105,6 +74,10 @@ export const ExpenseEditor = observer(function ExpenseEditor({
     if (dialog !== undefined) dismiss();
     else openSave();
   };
+  useEffect(() => {
+    // The budget counted is what this opening's typing parsed, not what an earlier one left.
+    data.budgetController.forgetTyping();
+  }, [data]);
   useEffect(
     () =>
       navigation.addBackGuard(() => {
@@ -122,46 +95,17 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   };
 
   const confirmBudget = () => {
-    const decision = decideBudget(
-      {
-        budgetText: data.budgetController.text,
-        enteredBudget: enteredBudget.current,
-        totalExpense: data.totalExpense,
-      },
-      editor,
-    );
-    if (decision.set) data.setBudget(decision.set.totalAmount);
-    if (decision.clearField) data.budgetController.clear();
-    notify(decision.notice);
+    notify(data.confirmBudget(editor, enteredBudget.current));
     close();
   };
 
   // ---- add and edit ----
-  const clearEntryFields = () => {
-    data.descriptionController.clear();
-    data.amountController.clear();
-  };
-
   const confirmAdd = () => {
-    const decision = decideAdd(
-      {
-        descriptionText: data.descriptionController.text,
-        amountText: data.amountController.text,
-        enteredAmount: data.enteredAmount,
-        totalAmount: data.totalAmount,
-        totalExpense: data.totalExpense,
-        remainingAmount: data.remainingAmount,
-      },
-      editor,
-    );
-    if (decision.add) {
-      data.getUserExpenseDetails(decision.add.entry);
-      data.totalExpense = decision.add.totalExpense;
-      data.remainingAmount = decision.add.remainingAmount;
+    const outcome = data.confirmAdd(editor);
+    if (outcome.changed) {
       setScrollTo((last) => ({ index: data.listOfData.length - 1, serial: (last?.serial ?? 0) + 1 }));
     }
-    if (decision.clearFields) clearEntryFields();
-    notify(decision.notice);
+    notify(outcome.notice);
     close();
   };
 
@@ -170,23 +114,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   };
 
   const confirmEdit = () => {
-    const decision = decideEdit({
-      descriptionText: data.descriptionController.text,
-      amountText: data.amountController.text,
-      enteredAmount: data.enteredAmount,
-      previousAmount: data.previousAmount,
-      previousDescription: data.previousDescription,
-      totalAmount: data.totalAmount,
-      totalExpense: data.totalExpense,
-      remainingAmount: data.remainingAmount,
-    });
-    if (decision.replace) {
-      data.updateUserExpenseDetails(decision.replace.entry, data.editIndex);
-      data.totalExpense = decision.replace.totalExpense;
-      data.remainingAmount = decision.replace.remainingAmount;
-    }
-    if (decision.clearFields) clearEntryFields();
-    if (decision.notice) notify(decision.notice);
+    notify(data.confirmEdit());
     close();
   };
 
@@ -214,75 +142,18 @@ export const ExpenseEditor = observer(function ExpenseEditor({
       springBack();
       return;
     }
-    const entry = data.listOfData[index];
-    if (entry === undefined) return;
-    const decision = decideEntryDelete(entry.expense, data);
-    if (decision.kind === 'refuse') {
-      springBack();
-      notify(decision.notice);
-      return;
-    }
-    data.remainingAmount = decision.remainingAmount;
-    data.totalExpense = decision.totalExpense;
-    data.listOfData.splice(index, 1);
-    notify(decision.notice);
+    const outcome = data.deleteEntry(index);
+    if (!outcome.changed) springBack();
+    notify(outcome.notice);
   };
 
   // ---- save ----
-  const leaveToHome = () => void navigation.replaceAll(homeShell);
-
-  const store = async (decision: SaveDecision, write: (record: CalculatorModel) => Promise<void>) => {
-    if (decision.kind !== 'save') {
-      notify(decision.notice);
-      if (decision.kind === 'refuse') close();
-      return;
-    }
-    const record = new CalculatorModel({
-      totalAmount: data.totalAmount,
-      listOfData: data.listOfData.map((entry) => ({ ...entry })),
-      totalExpense: data.totalExpense,
-      remainingAmount: data.remainingAmount,
-      titleOfExpense: editor === 'create' ? data.titleOfExpense.toUpperCase() : data.titleOfExpense,
-      uniqueId: data.uniqueId,
-      isUpdated: true,
-    });
-    if (savingNow.current) return;
-    savingNow.current = true;
+  const confirmSave = async () => {
     setSaving(true);
-    try {
-      await write(record);
-      await record.save();
-    } catch (error) {
-      // Nothing is lost: the list stays on screen and the dialog open for another try.
-      savingNow.current = false;
-      setSaving(false);
-      notify({ title: 'Error', text: errorText(error) });
-      return;
-    }
-    if (editor === 'create') data.titleController.clear();
-    userData.currentTabIndex = 0;
-    leaveToHome();
-  };
-
-  const confirmSave = () => {
-    if (savingNow.current) return;
-    const box = CalculatorDataBox.getCalculatorDetails();
-    if (editor === 'create') {
-      const decision = decideSaveNew({
-        enteredTitle: enteredTitle.current,
-        totalAmount: data.totalAmount,
-        entryCount: data.listOfData.length,
-      });
-      void store(decision, async (record) => {
-        await box.add(record);
-      });
-    } else {
-      const decision = decideSaveUpdate({
-        totalAmount: data.totalAmount,
-        entryCount: data.listOfData.length,
-      });
-      void store(decision, (record) => box.putAt(recordIndex, record));
-    }
+    const outcome = await listSave.save(enteredTitle.current, recordIndex);
+    if (outcome === 'saved' || outcome === 'busy') return;
+    setSaving(false);
+    if (outcome === 'refused') close();
   };
 
   const declineSave = () => {
@@ -291,7 +162,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
     } else {
       userData.currentTabIndex = 0;
     }
-    leaveToHome();
+    goHome();
   };
 
   const label = AppTextStyles.themeDataOfLight;
@@ -322,29 +193,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
             onPick={pickEntry}
             onDelete={askDeleteEntry}
           />
-          <div className="expense-editor__bottom">
-            <div className="expense-editor__remaining">
-              <div className="expense-editor__remaining-label" style={label.labelMedium}>
-                <img src={assetUrl(AppAssets.remainingAmount)} alt="" />
-                <span>Remaining Amount</span>
-              </div>
-              <div
-                className="expense-editor__remaining-value"
-                style={label.labelMedium}
-                aria-label="Remaining amount"
-              >
-                {`${String(data.remainingAmount)} /-`}
-              </div>
-            </div>
-            <button
-              type="button"
-              className="expense-editor__add"
-              aria-label="Add"
-              onClick={() => setDialog({ kind: 'add' })}
-            >
-              <img src={assetUrl(AppAssets.addIconOfCalculator)} alt="" />
-            </button>
-          </div>
+          <RemainingBar data={data} onAdd={() => setDialog({ kind: 'add' })} />
         </div>
         {dialog?.kind === 'budget' && (
           <AppDialog
@@ -401,7 +250,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
               onDismiss={dismiss}
               buttons={[
                 { label: 'Cancel', onPress: declineSave },
-                { label: 'Save', onPress: confirmSave },
+                { label: 'Save', onPress: () => void confirmSave() },
               ]}
             >
               <ObservedField
@@ -421,7 +270,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
               onDismiss={dismiss}
               buttons={[
                 { label: 'No', onPress: declineSave },
-                { label: 'Yes', onPress: confirmSave },
+                { label: 'Yes', onPress: () => void confirmSave() },
               ]}
             />
           ))}
@@ -445,87 +294,3 @@ export const ExpenseEditor = observer(function ExpenseEditor({
     </IonPage>
   );
 });
-
-interface ObservedFieldProps {
-  hint: string;
-  numeric?: boolean;
-  read: () => string;
-  onChange: (text: string) => void;
-}
-
-/** A dialog field showing a text input of the shared state, redrawn on its own as it changes. */
-const ObservedField = observer(function ObservedField({ hint, numeric, read, onChange }: ObservedFieldProps) {
-  return <DialogField hint={hint} numeric={numeric} value={read()} onChange={onChange} />;
-});
-
-interface EntriesListProps {
-  data: CalculatorData;
-  swipe: boolean;
-  scrollTo: { index: number; serial: number } | undefined;
-  onPick: (index: number) => void;
-  onDelete: (index: number, springBack: () => void) => void;
-}
-
-const EntriesList = observer(function EntriesList({
-  data,
-  swipe,
-  scrollTo,
-  onPick,
-  onDelete,
-}: EntriesListProps) {
-  const entries = data.listOfData;
-  return (
-    <WindowedList
-      className="expense-editor__entries"
-      label="Expenses"
-      count={entries.length}
-      rowHeight={ENTRY_ROW_HEIGHT}
-      scrollTo={scrollTo}
-      renderRow={(index) => {
-        const entry = entries[index] as ExpenseEntry;
-        return {
-          key: rowKey(entry),
-          node: swipe ? (
-            <SwipeEntryRow index={index} entry={entry} onPick={onPick} onDelete={onDelete} />
-          ) : (
-            <button type="button" className="entry-row" onClick={() => onPick(index)}>
-              <EntryRowContent index={index} entry={entry} />
-            </button>
-          ),
-        };
-      }}
-    />
-  );
-});
-
-function EntryRowContent({ index, entry }: { index: number; entry: ExpenseEntry }) {
-  const styles = AppTextStyles.themeDataOfLight;
-  return (
-    <>
-      <span className="entry-row__number" style={styles.labelLarge}>
-        {index + 1}
-      </span>
-      <span className="entry-row__description" style={styles.labelMedium}>
-        {entry.description}
-      </span>
-      <span className="entry-row__expense" style={styles.labelLarge}>{`${entry.expense} /-`}</span>
-    </>
-  );
-}
-
-interface SwipeEntryRowProps {
-  index: number;
-  entry: ExpenseEntry;
-  onPick: (index: number) => void;
-  onDelete: (index: number, springBack: () => void) => void;
-}
-
-function SwipeEntryRow({ index, entry, onPick, onDelete }: SwipeEntryRowProps) {
-  return (
-    <SwipeRow className="entry-row-swipe" onSwipe={(springBack) => onDelete(index, springBack)}>
-      <button type="button" className="entry-row" onClick={() => onPick(index)}>
-        <EntryRowContent index={index} entry={entry} />
-      </button>
-    </SwipeRow>
-  );
-}

@@ -11,13 +11,13 @@ import { AppTextStyles } from '../../theme_color/TextStyles';
 import { ColorsOfApp } from '../../utils/color/Colors';
 import { AdArea } from '../../constants/AdArea';
 import { InterstitialAdClass } from '../../helper/InterstitialAdClass';
-import { HomePageOfApp } from '../home_page/HomePageOfApp';
 import './SplashScreen.css';
+import { homeShell } from '../targets';
+import { appDeps } from '../../app/appDeps';
+import { getStarted, readAiKey } from '../../flows/startSession';
 
 /** The six-second wait before "Get Started". */
 export const SPLASH_WAIT_MS = 6000;
-
-const homeShell = () => <HomePageOfApp />;
 
 /** The first screen: reads the AI key, shows a progress bar for six seconds, then "Get Started". */
 export const SplashScreen = observer(function SplashScreen() {
@@ -27,10 +27,7 @@ export const SplashScreen = observer(function SplashScreen() {
     const { keyboard, database } = services();
     void keyboard.hide();
     if (!InterstitialAdClass.hasLoadedAd()) InterstitialAdClass.createInterstitialAd();
-    // Not awaited, and not caught: a failed read goes to the uncaught-error hook like any other.
-    void database.readOnce('ApiKey').then((value) => {
-      controller.apiKey = String(value);
-    });
+    readAiKey(database, controller);
     const animation = new ProgressAnimation();
     controller.controllers = animation;
     animation.repeat(performance.now());
@@ -49,17 +46,13 @@ export const SplashScreen = observer(function SplashScreen() {
     };
   }, [controller]);
 
-  const getStarted = async () => {
-    const user = await services().auth.currentUser();
-    if (!user) {
-      await navigation.replaceCurrent(homeShell);
-    } else {
-      controller.photoUrl = user.photoURL ?? '';
-      await navigation.replaceAll(homeShell);
-      controller.signedIn = true;
-    }
-    InterstitialAdClass.showInterstitialAd();
-  };
+  const start = () =>
+    getStarted(controller, {
+      currentUser: appDeps.currentUser,
+      replaceSplash: () => navigation.replaceCurrent(homeShell),
+      replaceAll: () => navigation.replaceAll(homeShell),
+      showInterstitialAd: appDeps.showInterstitialAd,
+    });
 
   return (
     <IonPage className="splash-screen">
@@ -80,7 +73,7 @@ export const SplashScreen = observer(function SplashScreen() {
               type="button"
               className="splash-get-started"
               style={{ background: ColorsOfApp.pinkColorOfApp, borderColor: ColorsOfApp.blackColorOfApp }}
-              onClick={() => void getStarted()}
+              onClick={() => void start()}
             >
               <span style={AppTextStyles.themeDataOfLight.bodySmall}>Get Started</span>
               <IonIcon

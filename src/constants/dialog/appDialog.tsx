@@ -1,10 +1,14 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { AppTextStyles } from '../../theme_color/TextStyles';
+import { ColorsOfApp } from '../../utils/color/Colors';
+import { ProgressRing } from '../ButtonContainer';
 import './appDialog.css';
 
 export interface DialogButton {
   label: string;
   onPress: () => void;
+  /** Shows a small white progress ring in place of the label, which stays its accessible name. */
+  ringing?: boolean;
 }
 
 export interface AppDialogProps {
@@ -13,15 +17,21 @@ export interface AppDialogProps {
   children?: ReactNode;
   /** Left to right at the bottom of the dialog. */
   buttons: readonly DialogButton[];
-  /** A tap outside the dialog or the Escape key: the same as its first button unless told otherwise. */
+  /** A tap outside the dialog or the Escape key. */
   onDismiss: () => void;
-  /** While true the buttons take no taps (a save under way). */
+  /** While true the buttons take no taps and the dialog cannot be dismissed (a save under way). */
   busy?: boolean;
+  /** "text": plain pink labels at the end, as the expense dialogs have; "accent": filled pink buttons in the middle. */
+  look?: 'text' | 'accent';
+  /** A question to answer is an alert dialog; a dialog with its own form is a plain one. */
+  role?: 'alertdialog' | 'dialog';
+  className?: string;
 }
 
 /**
- * A modal alert dialog: title, content, buttons at the bottom. Drawn inside the page that opens it,
- * over the whole page; the first field (or else the last button) takes the focus.
+ * The app's one modal dialog: title, content, buttons at the bottom. Drawn inside the page that
+ * opens it, over the whole page; the first field (or else the last button) takes the focus. Only
+ * its buttons act: Enter in a field submits nothing, so a half-typed entry is never taken.
  */
 export function AppDialog({
   title,
@@ -30,6 +40,9 @@ export function AppDialog({
   buttons,
   onDismiss,
   busy = false,
+  look = 'text',
+  role = 'alertdialog',
+  className,
 }: AppDialogProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
@@ -37,43 +50,38 @@ export function AppDialog({
   useEffect(() => {
     const element = panel.current;
     if (element === null) return;
-    const first = element.querySelector<HTMLElement>('input, button');
-    first?.focus();
+    const field = element.querySelector<HTMLElement>('input');
+    const buttonsHere = element.querySelectorAll<HTMLElement>('button');
+    (field ?? buttonsHere[buttonsHere.length - 1])?.focus();
   }, []);
 
+  const accent = look === 'accent';
   return (
     <div
       className="app-dialog-backdrop"
+      data-dialog-backdrop={title}
       onClick={(event) => {
         if (event.target === event.currentTarget && !busy) onDismiss();
       }}
     >
       <div
         ref={panel}
-        className="app-dialog"
-        role="alertdialog"
+        className={`app-dialog${accent ? ' app-dialog--accent' : ''}${className ? ` ${className}` : ''}`}
+        role={role}
         aria-modal="true"
         aria-labelledby={titleId}
         onKeyDown={(event) => {
-          if (busy) return;
-          if (event.key === 'Escape') {
-            event.stopPropagation();
-            onDismiss();
-          } else if (
-            event.key === 'Enter' &&
-            event.target instanceof HTMLInputElement &&
-            event.target.type === 'text'
-          ) {
-            // The keyboard's done key confirms, as the dialog's last button would.
-            event.preventDefault();
-            buttons.at(-1)?.onPress();
-          }
+          if (event.key !== 'Escape' || busy) return;
+          event.stopPropagation();
+          onDismiss();
         }}
       >
         <h2
           id={titleId}
-          className={`app-dialog__title${centeredTitle ? ' app-dialog__title--centred' : ''}`}
-          style={AppTextStyles.themeDataOfLight.titleMedium}
+          className={`app-dialog__title${centeredTitle || accent ? ' app-dialog__title--centred' : ''}`}
+          style={
+            accent ? AppTextStyles.themeDataOfLight.labelSmall : AppTextStyles.themeDataOfLight.titleMedium
+          }
         >
           {title}
         </h2>
@@ -85,9 +93,10 @@ export function AppDialog({
               type="button"
               className="app-dialog__button"
               disabled={busy}
+              aria-label={button.ringing ? button.label : undefined}
               onClick={button.onPress}
             >
-              {button.label}
+              {button.ringing ? <ProgressRing size={18} color={ColorsOfApp.whiteColorOfApp} /> : button.label}
             </button>
           ))}
         </div>

@@ -1,8 +1,8 @@
 // What the expense list editors' dialogs decide, apart from drawing them: each function takes the
 // dialog's inputs and the list's numbers and answers with the message to show, whether the fields
 // are cleared, and the new numbers, if any. The screens carry the answer out.
-import { parseWholeNumber } from '../../controllers/calculator_data';
-import type { ExpenseEntry } from '../../model/storeCalculatorData';
+import { parseWholeNumber, type AmountReading } from './wholeNumber';
+import type { ExpenseEntry } from '../model/storeCalculatorData';
 
 export interface Notice {
   readonly title: string;
@@ -58,8 +58,17 @@ export interface Totals {
   readonly remainingAmount: number;
 }
 
+/** A typed amount that is not a whole number: nothing is counted, the fields keep their text. */
+export const NOT_WHOLE: Notice = { title: 'Error', text: 'Please Enter The Amount As A Whole Number' };
+
 function exact(...values: number[]): boolean {
   return values.every((value) => Number.isSafeInteger(value));
+}
+
+/** The refusal of a field whose typing stands for no countable number, if it does not. */
+function uncountable(reading: AmountReading | undefined): Notice | undefined {
+  if (reading === undefined || reading.kind === 'whole') return undefined;
+  return reading.kind === 'tooLarge' ? TOO_LARGE : NOT_WHOLE;
 }
 
 // ---- budget dialog ----
@@ -69,6 +78,8 @@ export interface BudgetInput {
   readonly budgetText: string;
   /** The last whole number parsed from the field. */
   readonly enteredBudget: number;
+  /** What the field's typing stands for; without it, the last parsed number counts. */
+  readonly budgetReading?: AmountReading;
   readonly totalExpense: number;
 }
 
@@ -83,6 +94,8 @@ export function decideBudget(input: BudgetInput, editor: Editor): BudgetDecision
   if (input.budgetText === '') {
     return { notice: { title: 'Error', text: 'Please Enter Your Amount' }, clearField: false };
   }
+  const refusal = uncountable(input.budgetReading);
+  if (refusal) return { notice: refusal, clearField: false };
   if (input.enteredBudget < input.totalExpense) {
     return { notice: { title: 'Error', text: EDITOR_TEXTS[editor].budgetBelowExpenses }, clearField: true };
   }
@@ -102,6 +115,8 @@ export interface AddInput extends Totals {
   readonly amountText: string;
   /** The last whole number parsed from the amount field. */
   readonly enteredAmount: number;
+  /** What the amount field's typing stands for; without it, the last parsed number counts. */
+  readonly amountReading?: AmountReading;
 }
 
 export interface NewTotals {
@@ -126,6 +141,8 @@ export function decideAdd(input: AddInput, editor: Editor): AddDecision {
   if (noDescription) {
     return { notice: { title: 'Error', text: 'Please Enter The Description' }, clearFields: false };
   }
+  const refusal = uncountable(input.amountReading);
+  if (refusal) return { notice: refusal, clearFields: false };
   if (input.totalAmount === 0) {
     return { notice: { title: 'Error', text: 'Please Enter Total Budget First' }, clearFields: true };
   }
@@ -159,6 +176,8 @@ export interface EditInput extends Totals {
   /** The entry's amount and description before the edit. */
   readonly previousAmount: number;
   readonly previousDescription: string;
+  /** What the amount field's typing stands for, when it holds text. */
+  readonly amountReading?: AmountReading;
 }
 
 export interface EditDecision {
@@ -171,6 +190,8 @@ export function decideEdit(input: EditInput): EditDecision {
   const noDescription = input.descriptionText === '';
   const noAmount = input.amountText === '';
   if (noDescription && noAmount) return { clearFields: false };
+  const refusal = noAmount ? undefined : uncountable(input.amountReading);
+  if (refusal) return { notice: refusal, clearFields: false };
   if (input.totalAmount === 0) {
     return { notice: { title: 'Error', text: 'Please Enter Total Budget First' }, clearFields: true };
   }

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { splitAtDayHeadings } from '../controllers/userData';
-import { DaySectionList } from './generateReportScreen';
+import { DaySectionList } from './daySectionList';
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitAtDayHeadings } from '../../controllers/userData';
+import { splitAtDayHeadings } from '../controllers/userData';
 import { daySections, reportHeading } from './report';
 
 describe('reportHeading', () => {

@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  deleteSavedRecord,
+  SAVED_LISTS,
+  SAVED_TRIPS,
+  type DeleteDeps,
+  type SavedRecordKind,
+} from './deleteSavedRecord';
+
+function recorder(fail: { cloud?: Error; local?: Error } = {}) {
+  const calls: string[] = [];
+  const deps: DeleteDeps = {
+    async deleteLocal(key) {
+      calls.push(`local ${String(key)}`);
+      if (fail.local) throw fail.local;
+    },
+    database: () => ({
+      async remove(path) {
+        calls.push(`cloud ${path}`);
+        if (fail.cloud) throw fail.cloud;
+      },
+    }),
+    notices: {
+      snackBar: (title, text) => calls.push(`snack ${title}: ${text}`),
+      show: (title, text) => calls.push(`direct ${title}: ${text}`),
+    },
+  };
+  return { deps, calls };
+}
+
+const trip = { key: 7, uniqueId: 1718000000123 };
+const list = { key: 3, uniqueId: 1700000000000 };
+
+describe.each<[string, SavedRecordKind, { key: number; uniqueId: number }, string]>([
+  ['a saved trip', SAVED_TRIPS, trip, 'Wayloom/u1/1718000000123'],
+  ['a saved list', SAVED_LISTS, list, 'CalculatorData/u1/1700000000000'],
+])('deleting %s', (_, kind, record, cloudPath) => {
+  it.each([
+    { uid: undefined, deleteFromCloud: true },
+    { uid: undefined, deleteFromCloud: false },
+    { uid: 'u1', deleteFromCloud: false },
+  ])('deletes on the device only (signed in: $uid, ticked: $deleteFromCloud)', async (choice) => {
+    const { deps, calls } = recorder();
+    expect(await deleteSavedRecord(record, choice, kind, deps)).toBe(true);
+    expect(calls).toEqual([`local ${record.key}`, 'snack Delete: The Data is Deleted Successfully']);
+  });
+
+  it('removes the cloud node first, then the device copy', async () => {
+    const { deps, calls } = recorder();
+    expect(await deleteSavedRecord(record, { uid: 'u1', deleteFromCloud: true }, kind, deps)).toBe(true);
+    expect(calls).toEqual([
+      `cloud ${cloudPath}`,
+      `local ${record.key}`,
+      'snack Delete: The Data is Deleted Successfully',
+    ]);
+  });
+});
+
+describe('failures', () => {
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  afterEach(() => logged.mockClear());
+
+  it('a trip keeps its device copy when the cloud removal fails, and says why directly', async () => {
+    const { deps, calls } = recorder({ cloud: new Error('PERMISSION_DENIED: no access') });
+    expect(await deleteSavedRecord(trip, { uid: 'u1', deleteFromCloud: true }, SAVED_TRIPS, deps)).toBe(
+      false,
+    );
+    expect(calls).toEqual(['cloud Wayloom/u1/1718000000123', 'direct Error: PERMISSION_DENIED: no access']);
+  });
+
+  it('a failed trip delete on the device is reported instead of success', async () => {
+    const { deps, calls } = recorder({ local: new Error('disk full') });
+    expect(await deleteSavedRecord(trip, { uid: undefined, deleteFromCloud: false }, SAVED_TRIPS, deps)).toBe(
+      false,
+    );
+    expect(calls).toEqual([
+      'local 7',
+      'direct Error: The trip could not be deleted from this phone. Please try again.',
+    ]);
+    expect(logged).toHaveBeenCalledWith('The record could not be deleted', new Error('disk full'));
+  });
+
+  it('a list keeps its local record when the cloud removal fails, and says why', async () => {
+    const { deps, calls } = recorder({ cloud: new Error('Permission denied') });
+    expect(await deleteSavedRecord(list, { uid: 'u1', deleteFromCloud: true }, SAVED_LISTS, deps)).toBe(
+      false,
+    );
+    expect(calls).toEqual(['cloud CalculatorData/u1/1700000000000', 'snack Error: Permission denied']);
+  });
+
+  it('a failed list delete on the device is not reported as done', async () => {
+    const { deps, calls } = recorder({ local: new Error('The disk is full') });
+    expect(await deleteSavedRecord(list, { uid: undefined, deleteFromCloud: false }, SAVED_LISTS, deps)).toBe(
+      false,
+    );
+    expect(calls).toEqual(['local 3', 'snack Error: The disk is full']);
+    expect(logged).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,73 @@
+import type { BoxKey } from '../boxstore';
+import type { DatabasePort } from '../platform/database/port';
+import { errorText } from '../utils/errorText';
+import type { Notices } from './deps';
+
+/** How one of the two lists deletes its records. */
+export interface SavedRecordKind {
+  /** The cloud subtree of the records: "<root>/<uid>/<uniqueId text>". */
+  readonly cloudRoot: 'Wayloom' | 'CalculatorData';
+  /** The trips tab says failures directly; the expense lists tab under the three-second rule. */
+  readonly failures: 'show' | 'snackBar';
+  /** What a failed device delete says; without it, the failure's own text. */
+  readonly localFailureText?: string;
+}
+
+export const SAVED_TRIPS: SavedRecordKind = {
+  cloudRoot: 'Wayloom',
+  failures: 'show',
+  localFailureText: 'The trip could not be deleted from this phone. Please try again.',
+};
+
+export const SAVED_LISTS: SavedRecordKind = { cloudRoot: 'CalculatorData', failures: 'snackBar' };
+
+export interface RecordToDelete {
+  /** The record's key, taken with the card when the swipe began, so that a change of the list in
+   * between cannot point the delete at another record. */
+  readonly key: BoxKey;
+  readonly uniqueId: number;
+}
+
+export interface DeleteChoice {
+  /** The user signed in when the list was built; undefined when nobody was. */
+  readonly uid: string | undefined;
+  readonly deleteFromCloud: boolean;
+}
+
+export interface DeleteDeps {
+  deleteLocal(key: BoxKey): Promise<void>;
+  database(): Pick<DatabasePort, 'remove'>;
+  notices: Pick<Notices, 'snackBar' | 'show'>;
+}
+
+/**
+ * Deletes a confirmed record. With a user signed in when the list was built and "Delete From Cloud"
+ * ticked, the cloud copy goes first and the device copy only once the cloud removal has completed;
+ * a failed removal leaves the record on the device. Nothing is reported as deleted before the box
+ * has written the delete. Resolves to whether the record was deleted.
+ */
+export async function deleteSavedRecord(
+  record: RecordToDelete,
+  choice: DeleteChoice,
+  kind: SavedRecordKind,
+  deps: DeleteDeps,
+): Promise<boolean> {
+  const fail = (text: string) => deps.notices[kind.failures]('Error', text);
+  if (choice.uid !== undefined && choice.deleteFromCloud) {
+    try {
+      await deps.database().remove(`${kind.cloudRoot}/${choice.uid}/${String(record.uniqueId)}`);
+    } catch (error) {
+      fail(errorText(error));
+      return false;
+    }
+  }
+  try {
+    await deps.deleteLocal(record.key);
+  } catch (error) {
+    console.error('The record could not be deleted', error);
+    fail(kind.localFailureText ?? errorText(error));
+    return false;
+  }
+  deps.notices.snackBar('Delete', 'The Data is Deleted Successfully');
+  return true;
+}

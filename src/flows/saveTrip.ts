@@ -1,0 +1,90 @@
+import type { Box } from '../boxstore';
+import type { UserDataOfQuery } from '../controllers/userData';
+import { TourModelDescription } from '../model/response_model_response';
+import type { AuthUser } from '../platform/auth/port';
+import type { Notices } from './deps';
+import { NewRecordWrite } from './newRecordWrite';
+
+export interface TripSaveDeps {
+  trips(): Box<TourModelDescription>;
+  currentUser(): Promise<AuthUser | null>;
+  notices: Notices;
+  showInterstitialAd(): void;
+  /** Replaces the whole stack with a new home shell. */
+  goHome(): void;
+}
+
+/** Whether the save dialog may close: the trip was stored and the report left, or not. */
+export type TripSaveOutcome = 'saved' | 'notSaved';
+
+/**
+ * The saves of one report screen: the itinerary the trip request holds, under the report's own
+ * uniqueId, so a second attempt after a failed one stores the same trip and never a second copy.
+ */
+export class TripSave {
+  private running = false;
+  private readonly newTrip = new NewRecordWrite<TourModelDescription>();
+
+  constructor(
+    readonly uniqueId: number,
+    private readonly userData: UserDataOfQuery,
+    private readonly deps: TripSaveDeps,
+  ) {}
+
+  private record(title: string): TourModelDescription {
+    const { userData } = this;
+    return new TourModelDescription({
+      responseOfData: userData.responseOfData,
+      titleOfTour: title,
+      placeName: userData.placeName,
+      groupType: userData.groupType,
+      budgetOfTour: userData.numberOfDays,
+      uniqueId: this.uniqueId,
+    });
+  }
+
+  /** "Local Save": the trip on the device, its name in capitals. */
+  async localSave(tourName: string): Promise<TripSaveOutcome> {
+    if (this.running) return 'notSaved';
+    if (tourName === '') {
+      this.deps.notices.snackBar('Error', 'Please Enter the Title Of Your Tour');
+      return 'notSaved';
+    }
+    this.running = true;
+    const record = this.record(tourName.toUpperCase());
+    try {
+      await this.newTrip.add(this.deps.trips(), record);
+    } catch (error) {
+      this.running = false;
+      console.error('The trip could not be saved', error);
+      // Nothing was stored: the report and its dialog stay, so the traveller can try again.
+      this.deps.notices.show('Error', 'The trip could not be saved on this phone. Please try again.');
+      return 'notSaved';
+    }
+    try {
+      await record.save();
+    } catch (error) {
+      // The trip is already in the box under its new key; only the second, in-place copy failed.
+      console.error('The saved trip could not be written again in place', error);
+    }
+    this.deps.showInterstitialAd();
+    this.deps.goHome();
+    this.deps.notices.showAtBottom('Task Added', 'Tour Added SuccessFully');
+    return 'saved';
+  }
+
+  /** "Cloud Save ". */
+  async cloudSave(tourName: string): Promise<TripSaveOutcome> {
+    const user = await this.deps.currentUser();
+    if (user === null) {
+      this.deps.notices.snackBar('Error', 'Please SignUp To Your Account First');
+      return 'notSaved';
+    }
+    if (tourName === '') {
+      this.deps.notices.snackBar('Error', 'Please Enter the Title Of Your Tour');
+      return 'notSaved';
+    }
+    this.deps.notices.show('Error', 'Cloud Save is not available yet. Please use Local Save.');
+    return 'notSaved';
+  }
+}

@@ -1,0 +1,35 @@
+import type { Controller } from '../controllers/controller';
+import type { AuthUser } from '../platform/auth/port';
+import type { DatabasePort } from '../platform/database/port';
+
+/**
+ * Reads the AI key of this run into the app controller. Not awaited, and not caught: a failed read
+ * goes to the uncaught-error hook like any other. A missing node gives the text "null".
+ */
+export function readAiKey(database: Pick<DatabasePort, 'readOnce'>, controller: Controller): void {
+  void database.readOnce('ApiKey').then((value) => {
+    controller.apiKey = String(value);
+  });
+}
+
+export interface GetStartedDeps {
+  currentUser(): Promise<AuthUser | null>;
+  /** The home shell in place of the splash screen only. */
+  replaceSplash(): Promise<void>;
+  /** The home shell in place of the whole stack. */
+  replaceAll(): Promise<void>;
+  showInterstitialAd(): void;
+}
+
+/** "Get Started": into the home shell, carrying over a sign-in that survives from an earlier run. */
+export async function getStarted(controller: Controller, deps: GetStartedDeps): Promise<void> {
+  const user = await deps.currentUser();
+  if (!user) {
+    await deps.replaceSplash();
+  } else {
+    controller.photoUrl = user.photoURL ?? '';
+    await deps.replaceAll();
+    controller.signedIn = true;
+  }
+  deps.showInterstitialAd();
+}

@@ -1,0 +1,32 @@
+// Where the screens lead: each navigation target defined once. The navigator keeps the functions
+// themselves, so they are stable values rather than arrows made anew at each render.
+import { navigation, type Screen } from '../app/navigation';
+import { ExpenseCalculatorScreen } from './calculatorData/create_expense_calculator_data';
+import { UpdateCalculatorDataScreen } from './calculatorData/updateCalculatorData';
+import { DetailsOfTour } from './details_of_tour';
+import { GenerateReportScreen } from './generateReportScreen';
+import { GetUserDestination } from './getUserDestinationScreen';
+import { HomePageOfApp } from './home_page/HomePageOfApp';
+import { TravelCompanionsScreens } from './TravelCompanionsScreen';
+import { TravelDurationScreen } from './travelDurationSecreen';
+import { YourBudgetScreen } from './yourBudgetScreen';
+import { YourInterestScreen } from './yourInterestScreen';
+
+export const homeShell: Screen = () => <HomePageOfApp />;
+export const destinationScreen: Screen = () => <GetUserDestination />;
+export const durationScreen: Screen = () => <TravelDurationScreen />;
+export const companionsScreen: Screen = () => <TravelCompanionsScreens />;
+export const interestsScreen: Screen = () => <YourInterestScreen />;
+export const budgetScreen: Screen = () => <YourBudgetScreen />;
+export const reportScreen: Screen = () => <GenerateReportScreen />;
+export const detailsScreen: Screen = () => <DetailsOfTour />;
+export const newListScreen: Screen = () => <ExpenseCalculatorScreen />;
+
+export function editListScreen(recordIndex: number): Screen {
+  return () => <UpdateCalculatorDataScreen recordIndex={recordIndex} />;
+}
+
+/** Replaces the whole stack with a new home shell, on the tab the trip request names. */
+export function goHome(): void {
+  void navigation.replaceAll(homeShell);
+}
