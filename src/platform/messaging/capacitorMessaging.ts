@@ -1,5 +1,5 @@
 import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
-import { deliver, subscribe, type Listeners } from './listeners';
+import { deliver, subscribe, TakeOnce, type Listeners } from './listeners';
 import type { MessagingPort, PermissionAnswer, PresentationOptions, PushMessage, Unsubscribe } from './port';
 
 /** A notification as @capacitor-firebase/messaging reports it. */
@@ -67,7 +67,7 @@ export class CapacitorMessaging implements MessagingPort {
   private backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
   private readonly foreground: Listeners<PushMessage> = new Set();
   private readonly openedApp: Listeners<PushMessage> = new Set();
-  private initialMessage: PushMessage | null = null;
+  private readonly initialMessage = new TakeOnce<PushMessage>();
 
   constructor(
     private readonly plugin: FirebaseMessagingPlugin = registerPlugin<FirebaseMessagingPlugin>(
@@ -92,8 +92,12 @@ export class CapacitorMessaging implements MessagingPort {
     void listening(
       plugin.addListener('notificationActionPerformed', ({ notification }) => {
         const message = fromPluginNotification(notification);
-        if (this.openedApp.size === 0) this.initialMessage ??= message;
-        else deliver(this.openedApp, message);
+        // The first tap nobody listened for is the one that started the app.
+        if (this.openedApp.size === 0) {
+          if (!this.initialMessage.held) this.initialMessage.put(message);
+        } else {
+          deliver(this.openedApp, message);
+        }
       }),
     );
   }
@@ -117,9 +121,7 @@ export class CapacitorMessaging implements MessagingPort {
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    const message = this.initialMessage;
-    this.initialMessage = null;
-    return message;
+    return this.initialMessage.take();
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deliver, subscribe, type Listeners } from './listeners';
+import { deliver, subscribe, TakeOnce, type Listeners } from './listeners';
 
 describe('listener sets', () => {
   it('counts a function subscribed twice twice, and ends one subscription at a time', () => {
@@ -26,5 +26,16 @@ describe('listener sets', () => {
     expect(deliver(listeners, 1)).toBe(2);
     expect(deliver(listeners, 2)).toBe(1);
     expect(got).toEqual(['first 1', 'second 1', 'first 2']);
+  });
+});
+
+describe('TakeOnce', () => {
+  it('gives what it keeps once, and null afterwards', () => {
+    const slot = new TakeOnce<string>();
+    expect([slot.held, slot.take()]).toEqual([false, null]);
+    slot.put('first');
+    slot.put('second');
+    expect(slot.held).toBe(true);
+    expect([slot.take(), slot.take(), slot.held]).toEqual(['second', null, false]);
   });
 });

@@ -16,3 +16,23 @@ export function deliver<T>(listeners: Listeners<T>, value: T): number {
   for (const listener of now) listener(value);
   return now.length;
 }
+
+/** A value kept until it is taken: the message that started the app, given out once. */
+export class TakeOnce<T> {
+  private value: T | null = null;
+
+  get held(): boolean {
+    return this.value !== null;
+  }
+
+  put(value: T | null): void {
+    this.value = value;
+  }
+
+  /** The value kept, if any; null from then on. */
+  take(): T | null {
+    const value = this.value;
+    this.value = null;
+    return value;
+  }
+}

@@ -1,5 +1,5 @@
 import { exposeOnWindow } from '../exposeOnWindow';
-import { deliver, subscribe, type Listeners } from './listeners';
+import { deliver, subscribe, TakeOnce, type Listeners } from './listeners';
 import type { MessagingPort, PermissionAnswer, PresentationOptions, PushMessage, Unsubscribe } from './port';
 
 declare global {
@@ -22,7 +22,7 @@ export class LocalMessaging implements MessagingPort {
   presentationOptions: PresentationOptions | null = null;
   /** What `getToken` answers; null stands for a device without a token. */
   token: string | null = 'local-device-token';
-  private initialMessage: PushMessage | null = null;
+  private readonly initialMessage = new TakeOnce<PushMessage>();
   private backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
   private readonly foreground: Listeners<PushMessage> = new Set();
   private readonly openedApp: Listeners<PushMessage> = new Set();
@@ -50,9 +50,7 @@ export class LocalMessaging implements MessagingPort {
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    const message = this.initialMessage;
-    this.initialMessage = null;
-    return message;
+    return this.initialMessage.take();
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
@@ -90,7 +88,7 @@ export class LocalMessaging implements MessagingPort {
 
   /** The message whose notification tap started the app, for the next `getInitialMessage`. */
   setInitialMessage(message: PushMessage | null): void {
-    this.initialMessage = message;
+    this.initialMessage.put(message);
   }
 
   refreshToken(token: string): number {
