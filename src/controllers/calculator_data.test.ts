@@ -2,6 +2,7 @@ import { autorun } from 'mobx';
 import { afterEach, describe, expect, test } from 'vitest';
 import { put, resetRegistryForTests } from '../app/registry';
 import { CalculatorModel } from '../model/storeCalculatorData';
+import { parseWholeNumber } from '../rules/wholeNumber';
 import { CalculatorData } from './calculator_data';
 
 afterEach(resetRegistryForTests);
@@ -209,5 +210,71 @@ describe('CalculatorData', () => {
     data.resetForNewList();
     stop();
     expect(seen).toEqual([0, 1, 0]);
+  });
+});
+
+describe('the dialogs count only what was typed', () => {
+  const typeInto = (set: (text: string) => void, text: string) => {
+    for (let end = 1; end <= text.length; end++) set(text.slice(0, end));
+  };
+
+  function withBudget(budget: number): CalculatorData {
+    const data = new CalculatorData();
+    data.setBudget(budget);
+    return data;
+  }
+
+  test.each([
+    ['10000000000000000', 'Error', 'The Amount Is Too Large To Count Exactly'],
+    ['1e21', 'Error', 'The Amount Is Too Large To Count Exactly'],
+  ])('a budget of %j is refused and nothing is set', (text, title, message) => {
+    const data = new CalculatorData();
+    let entered = 0;
+    // As the editor screen keeps its own last parsed budget.
+    typeInto((partial) => {
+      data.budgetController.setText(partial);
+      entered = parseWholeNumber(partial) ?? entered;
+    }, text);
+    expect(data.confirmBudget('create', entered)).toEqual({ title, text: message });
+    expect([data.totalAmount, data.remainingAmount, data.budgetController.text]).toEqual([0, 0, text]);
+  });
+
+  test.each([
+    ['9007199254740993', 'The Amount Is Too Large To Count Exactly'],
+    ['٣', 'Please Enter The Amount As A Whole Number'],
+    ['１２', 'Please Enter The Amount As A Whole Number'],
+    ['-', 'Please Enter The Amount As A Whole Number'],
+    ['abc', 'Please Enter The Amount As A Whole Number'],
+  ])('after an earlier add, an expense of %j is refused and nothing is counted', (text, message) => {
+    const data = withBudget(1000);
+    data.descriptionController.setText('Taxi');
+    typeInto(data.amountChanged, '40');
+    expect(data.confirmAdd('create').notice).toEqual({ title: 'Success', text: 'Amount Added Successfully' });
+    data.descriptionController.setText('Museum');
+    typeInto(data.amountChanged, text);
+    const outcome = data.confirmAdd('create');
+    expect(outcome).toEqual({ notice: { title: 'Error', text: message }, changed: false });
+    expect([data.listOfData.length, data.totalExpense, data.remainingAmount]).toEqual([1, 40, 960]);
+    expect([data.descriptionController.text, data.amountController.text]).toEqual(['Museum', text]);
+  });
+
+  test('a negative expense passes the checks, lowers the total and raises what remains', () => {
+    const data = withBudget(1000);
+    data.descriptionController.setText('Refund');
+    typeInto(data.amountChanged, '-100');
+    expect(data.confirmAdd('update').notice).toEqual({ title: 'Success', text: 'Amount Added Successfully' });
+    expect([data.totalExpense, data.remainingAmount]).toEqual([-100, 1100]);
+  });
+
+  test('an edited amount too large to count is refused and the entry stays', () => {
+    const data = withBudget(1000);
+    data.descriptionController.setText('Hotel');
+    typeInto(data.amountChanged, '600');
+    data.confirmAdd('update');
+    expect(data.pickEntryForEditing(0)).toBe(true);
+    typeInto(data.amountChanged, '90071992547409930');
+    expect(data.confirmEdit()).toEqual({ title: 'Error', text: 'The Amount Is Too Large To Count Exactly' });
+    expect(data.listOfData[0]).toEqual({ description: 'Hotel', expense: '600' });
+    expect([data.totalExpense, data.remainingAmount]).toEqual([600, 400]);
   });
 });
