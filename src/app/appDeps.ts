@@ -24,5 +24,6 @@ export const appDeps = {
   lists: () => CalculatorDataBox.getCalculatorDetails(),
   currentUser: () => services().auth.currentUser(),
   database: () => services().database,
+  ai: () => services().ai,
   showInterstitialAd: () => InterstitialAdClass.showInterstitialAd(),
 };

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { navigation } from '../app/navigation';
 import { put } from '../app/registry';
+import { appDeps } from '../app/appDeps';
 import { Boxes } from '../boxes/boxes';
 import { AdArea } from '../constants/AdArea';
 import { ButtonContainer } from '../constants/ButtonContainer';
@@ -50,7 +51,7 @@ export function TripScreen() {
   const [userData] = useState(() => put(new UserDataOfQuery()));
   const [screen] = useState(readScreenSize);
   const [trips, setTrips] = useState<TourModelDescription[]>(() => Boxes.getData().values());
-  const deletion = useRecordDelete(SAVED_TRIPS, (key) => Boxes.getData().delete(key), 'accent');
+  const deletion = useRecordDelete(SAVED_TRIPS, appDeps.trips, 'accent');
 
   useEffect(() => {
     const box = Boxes.getData();

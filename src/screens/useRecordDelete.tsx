@@ -26,7 +26,7 @@ export interface RecordDelete {
  */
 export function useRecordDelete(
   kind: SavedRecordKind,
-  deleteLocal: (key: BoxKey) => Promise<void>,
+  box: () => { delete(key: BoxKey): Promise<void> },
   look?: 'text' | 'accent',
 ): RecordDelete {
   const [data] = useState(() => put(new CalculatorData()));
@@ -83,7 +83,7 @@ export function useRecordDelete(
     setPending(undefined);
     const choice = { uid, deleteFromCloud: data.deleteFromCloud };
     void deleteSavedRecord(pending.record, choice, kind, {
-      deleteLocal,
+      deleteLocal: (key) => box().delete(key),
       database: appDeps.database,
       notices,
     }).then((deleted) => {

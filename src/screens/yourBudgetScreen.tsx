@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { appNotices } from '../app/appDeps';
+import { appDeps, appNotices } from '../app/appDeps';
 import { navigation } from '../app/navigation';
 import { put } from '../app/registry';
 import { AdArea } from '../constants/AdArea';
@@ -12,7 +12,6 @@ import { UserDataOfQuery } from '../controllers/userData';
 import { InterstitialAdClass } from '../helper/InterstitialAdClass';
 import { requestItinerary } from '../flows/requestItinerary';
 import { AmountTyping } from '../rules/wholeNumber';
-import { services } from '../platform/services';
 import { AppAssets, assetUrl } from '../theme_color/assets';
 import { readScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
@@ -104,7 +103,7 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
 
   const generate = () =>
     requestItinerary(userData, controller, typedLast.current ? budgetTyping.reading() : undefined, {
-      ai: () => services().ai,
+      ai: appDeps.ai,
       notices,
       showInterstitialAd: () => InterstitialAdClass.showInterstitialAd(),
       stillOnScreen: () => onScreen.current,

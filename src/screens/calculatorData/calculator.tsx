@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { navigation } from '../../app/navigation';
 import { put } from '../../app/registry';
+import { appDeps } from '../../app/appDeps';
 import { CalculatorDataBox } from '../../boxes/storeCalculatorData';
 import { AdArea } from '../../constants/AdArea';
 import { ButtonContainer } from '../../constants/ButtonContainer';
@@ -44,9 +45,7 @@ function useBoxVersion(): number {
 /** The Calculator tab: the saved expense lists as cards, and the way to a new one. */
 export const CalculatorScreen = observer(function CalculatorScreen() {
   const [data] = useState(() => put(new CalculatorData()));
-  const deletion = useRecordDelete(SAVED_LISTS, (key) =>
-    CalculatorDataBox.getCalculatorDetails().delete(key),
-  );
+  const deletion = useRecordDelete(SAVED_LISTS, appDeps.lists);
   useBoxVersion();
 
   const box = CalculatorDataBox.getCalculatorDetails();

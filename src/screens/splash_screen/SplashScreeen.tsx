@@ -24,10 +24,9 @@ export const SplashScreen = observer(function SplashScreen() {
   const [controller] = useState(() => put(new Controller()));
 
   useEffect(() => {
-    const { keyboard, database } = services();
-    void keyboard.hide();
+    void services().keyboard.hide();
     if (!InterstitialAdClass.hasLoadedAd()) InterstitialAdClass.createInterstitialAd();
-    readAiKey(database, controller);
+    readAiKey(appDeps.database(), controller);
     const animation = new ProgressAnimation();
     controller.controllers = animation;
     animation.repeat(performance.now());
