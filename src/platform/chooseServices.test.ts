@@ -4,6 +4,8 @@ import { chooseServices } from './chooseServices';
 import { FirebaseAnalytics } from './analytics/firebaseAnalytics';
 import { LocalAnalytics } from './analytics/localAnalytics';
 import { FirebaseAuth } from './auth/firebaseAuth';
+import { CapacitorGoogleSignIn } from './googleSignIn/capacitorGoogleSignIn';
+import { WebGoogleSignIn } from './googleSignIn/webGoogleSignIn';
 import { CapacitorCrashlytics } from './crash/capacitorCrashlytics';
 import { ConsoleCrash } from './crash/consoleCrash';
 import { LocalCrash } from './crash/localCrash';
@@ -57,6 +59,7 @@ describe('chooseServices', () => {
     expect(services.notifications).toBeInstanceOf(notifications);
     expect(services.keyboard).toBeInstanceOf(keyboard);
     expect((services.ads as { kind?: string }).kind === 'admob').toBe(choice.native);
+    expect(services.googleSignIn).toBeInstanceOf(choice.native ? CapacitorGoogleSignIn : WebGoogleSignIn);
     // Whatever the build: the Firebase SDK for sign-in and data, the private file system for boxes.
     expect(services.auth).toBeInstanceOf(FirebaseAuth);
     expect(services.database).toBeInstanceOf(FirebaseDatabase);

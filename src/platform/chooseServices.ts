@@ -6,6 +6,8 @@ import { GeminiAi } from './ai/geminiAi';
 import { FirebaseAnalytics } from './analytics/firebaseAnalytics';
 import { LocalAnalytics } from './analytics/localAnalytics';
 import { FirebaseAuth } from './auth/firebaseAuth';
+import { CapacitorGoogleSignIn } from './googleSignIn/capacitorGoogleSignIn';
+import { WebGoogleSignIn } from './googleSignIn/webGoogleSignIn';
 import { CapacitorCrashlytics } from './crash/capacitorCrashlytics';
 import { ConsoleCrash } from './crash/consoleCrash';
 import { LocalCrash } from './crash/localCrash';
@@ -37,8 +39,10 @@ export interface ServiceChoice {
 export function chooseServices(
   choice: ServiceChoice = { native: Capacitor.isNativePlatform(), local: usesLocalServices },
 ): Services {
+  // One Authentication client: the Google sign-in hands its credential to the same one.
+  const auth = new FirebaseAuth();
   const common = {
-    auth: new FirebaseAuth(),
+    auth,
     database: new FirebaseDatabase(),
     lifecycle: createAppLifecycle(),
     documents: new OpfsDocuments(),
@@ -48,6 +52,7 @@ export function chooseServices(
   if (choice.native) {
     return {
       ...common,
+      googleSignIn: new CapacitorGoogleSignIn(auth),
       crash: new CapacitorCrashlytics(),
       messaging: new CapacitorMessaging(),
       notifications: new CapacitorNotifications(),
@@ -57,6 +62,7 @@ export function chooseServices(
   }
   return {
     ...common,
+    googleSignIn: new WebGoogleSignIn(auth),
     crash: choice.local ? new LocalCrash() : new ConsoleCrash(),
     messaging: choice.local
       ? new LocalMessaging()

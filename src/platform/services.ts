@@ -2,6 +2,7 @@ import type { AdsPort } from './ads/port';
 import type { AiPort } from './ai/port';
 import type { AnalyticsPort } from './analytics/port';
 import type { AuthPort } from './auth/port';
+import type { GoogleSignInPort } from './googleSignIn/port';
 import type { CrashPort } from './crash/port';
 import type { DatabasePort } from './database/port';
 import type { DocumentsPort } from './documents/port';
@@ -18,6 +19,7 @@ export interface Services {
   notifications: DeviceNotificationsPort;
   ads: AdsPort;
   auth: AuthPort;
+  googleSignIn: GoogleSignInPort;
   database: DatabasePort;
   keyboard: KeyboardPort;
   lifecycle: LifecyclePort;
