@@ -1,14 +1,10 @@
 import { describe, expect, inject, it } from 'vitest';
 import { usePhoneBrowser } from './harness/phoneBrowser';
-import {
-  closeAdIfShown,
-  expectMessage,
-  openCalculatorTab,
-  openNewList,
-  pressBack,
-  readListFrames,
-  settleMessages,
-} from './pages/calculatorPages';
+import { closeAdIfShown } from './support/ads';
+import { readFrames } from './support/boxFiles';
+import { expectMessage, settleMessages } from './support/messages';
+import { pressBack } from './support/screen';
+import { openCalculatorTab } from './support/startup';
 
 const url = inject('appUrl');
 const withContext = usePhoneBrowser();
@@ -28,7 +24,7 @@ describe('the new expense list screen', () => {
       ]);
       expect(await tab.addButton.count()).toBe(0);
 
-      let editor = await openNewList(page, tab);
+      let editor = await tab.openNewList();
       await editor.setBudget('500');
       await settleMessages(page);
       await editor.addExpense('Museum', '40');
@@ -46,9 +42,9 @@ describe('the new expense list screen', () => {
       expect(await editor.title.isVisible()).toBe(true);
       await editor.dialogButton('Cancel').click();
       await tab.emptyTitle.waitFor();
-      expect(await readListFrames(page)).toEqual([]);
+      expect(await readFrames(page, 'calculatorDetails')).toEqual([]);
 
-      editor = await openNewList(page, tab);
+      editor = await tab.openNewList();
       expect(await editor.budgetBox.textContent()).toBe('Please Enter Your Budget');
       expect(await editor.rows.count()).toBe(0);
       expect(await editor.remaining.textContent()).toBe('0 /-');
@@ -61,7 +57,7 @@ describe('the new expense list screen', () => {
   it('refuses an expense before any budget and clears both fields', () =>
     withContext(async (context) => {
       const { page, tab } = await openCalculatorTab(context, url);
-      const editor = await openNewList(page, tab);
+      const editor = await tab.openNewList();
       await editor.addExpense('Taxi', '20');
       await expectMessage(page, 'Error', 'Please Enter Total Budget First');
       expect(await editor.rows.count()).toBe(0);
@@ -80,7 +76,7 @@ describe('the new expense list screen', () => {
   it('budget 1000 with 600 spent: 500 refused, 600 taken, then every add is out of budget', () =>
     withContext(async (context) => {
       const { page, tab } = await openCalculatorTab(context, url);
-      const editor = await openNewList(page, tab);
+      const editor = await tab.openNewList();
       await editor.budgetBox.click();
       await editor.dialogButton('Save').click();
       await expectMessage(page, 'Error', 'Please Enter Your Amount');
@@ -117,7 +113,7 @@ describe('the new expense list screen', () => {
   it('counts 12 for 12.5 but keeps the text, takes a negative amount, and an amount equal to what remains', () =>
     withContext(async (context) => {
       const { page, tab } = await openCalculatorTab(context, url);
-      const editor = await openNewList(page, tab);
+      const editor = await tab.openNewList();
       await editor.setBudget('100');
       await settleMessages(page);
       await editor.addExpense('Taxi', '12.5');
@@ -142,7 +138,7 @@ describe('the new expense list screen', () => {
       await editor.dialogButton('Save').click();
       await closeAdIfShown(page);
       await tab.card('LISBON').waitFor();
-      const [stored] = (await readListFrames(page)).slice(-1).map((frame) => frame.record);
+      const [stored] = (await readFrames(page, 'calculatorDetails')).slice(-1).map((frame) => frame.record);
       expect(stored?.listOfData).toEqual([
         { description: 'Taxi', expense: '12.5' },
         { description: 'Refund', expense: '-10' },
@@ -154,7 +150,7 @@ describe('the new expense list screen', () => {
   it('refuses to edit 80 down to 50 while only 20 remains', () =>
     withContext(async (context) => {
       const { page, tab } = await openCalculatorTab(context, url);
-      const editor = await openNewList(page, tab);
+      const editor = await tab.openNewList();
       await editor.setBudget('100');
       await settleMessages(page);
       await editor.addExpense('Lunch', '80');
@@ -181,7 +177,7 @@ describe('the new expense list screen', () => {
   it('asks for a name before saving, stores it in capitals as a seven-field record, and lists it', () =>
     withContext(async (context) => {
       const { page, tab } = await openCalculatorTab(context, url);
-      const editor = await openNewList(page, tab);
+      const editor = await tab.openNewList();
       await editor.setBudget('1000');
       await settleMessages(page);
       await editor.addExpense('Hotel', '600');
@@ -204,15 +200,15 @@ describe('the new expense list screen', () => {
       );
       const saved = await page.evaluate(() => Date.now());
 
-      const frames = await readListFrames(page);
+      const frames = await readFrames(page, 'calculatorDetails');
       // Added, then saved in place: two frames under one key.
       expect(frames.map((frame) => [frame.key, frame.deleted])).toEqual([
         [0, false],
         [0, false],
       ]);
       for (const frame of frames) {
-        expect(frame.valueBytes.slice(0, 2)).toEqual([36, 7]);
-        expect(frame.fields.map(([index]) => index)).toEqual([0, 2, 3, 4, 5, 6, 7]);
+        expect(frame.valueBytes?.slice(0, 2)).toEqual([36, 7]);
+        expect(frame.fields?.map(([index]) => index)).toEqual([0, 2, 3, 4, 5, 6, 7]);
       }
       const record = frames[1]!.record!;
       expect({ ...record }).toEqual({

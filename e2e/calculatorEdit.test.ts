@@ -1,19 +1,13 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhoneBrowser } from './harness/phoneBrowser';
-import {
-  calculatorBoxFile,
-  closeAdIfShown,
-  ExpenseEditorPage,
-  expectMessage,
-  openCalculatorTab,
-  pressBack,
-  readListFrames,
-  saveNewList,
-  settleMessages,
-  swipeLeft,
-  type ExpenseListsTab,
-} from './pages/calculatorPages';
+import { ExpenseEditorPage, type ExpenseListsTab } from './pages/calculatorPages';
+import { closeAdIfShown } from './support/ads';
+import { boxFileBytes, readFrames } from './support/boxFiles';
+import { swipe } from './support/gestures';
+import { expectMessage, settleMessages } from './support/messages';
+import { pressBack } from './support/screen';
+import { openCalculatorTab } from './support/startup';
 
 const url = inject('appUrl');
 const withContext = usePhoneBrowser();
@@ -29,12 +23,12 @@ describe('the edit expense list screen', () => {
   it('"No" leaves the stored record byte for byte as it was, whatever was changed on the screen', () =>
     withContext(async (context) => {
       const { page, tab } = await openCalculatorTab(context, url);
-      await saveNewList(page, tab, 'Oslo', '500', [
+      await tab.saveNewList('Oslo', '500', [
         ['Ferry', '120'],
         ['Museum', '30'],
       ]);
       await settleMessages(page);
-      const before = await calculatorBoxFile(page);
+      const before = await boxFileBytes(page, 'calculatorDetails');
 
       const editor = await openList(page, tab, 'OSLO');
       expect(await editor.budgetBox.textContent()).toBe('500/-');
@@ -46,7 +40,7 @@ describe('the edit expense list screen', () => {
       await expectMessage(page, 'Success', 'Amount Added Successfully');
       await editor.addExpense('Dinner', '60');
       await expectMessage(page, 'Success', 'Amount Added Successfully');
-      await swipeLeft(page, editor.row(1));
+      await swipe(page, editor.row(1));
       await editor.dialogButton('Yes').click();
       await expectMessage(page, 'Delete', 'The Data is Deleted Successfully');
       expect(await editor.remaining.textContent()).toBe('810 /-');
@@ -60,24 +54,24 @@ describe('the edit expense list screen', () => {
       expect(await tab.card('OSLO').innerText()).toMatch(
         /Total Amount : 500\s+Total Expense : 150\s+Remaining Amount : 350/,
       );
-      expect(await calculatorBoxFile(page)).toEqual(before);
+      expect(await boxFileBytes(page, 'calculatorDetails')).toEqual(before);
     }));
 
   it('deletes the first of three entries, renumbers, edits the new first and saves it in place', () =>
     withContext(async (context) => {
       const { page, tab } = await openCalculatorTab(context, url);
-      await saveNewList(page, tab, 'Rome', '300', [
+      await tab.saveNewList('Rome', '300', [
         ['Pizza', '10'],
         ['Gelato', '20'],
         ['Taxi', '30'],
       ]);
-      await saveNewList(page, tab, 'Nice', '50', [['Bus', '5']]);
+      await tab.saveNewList('Nice', '50', [['Bus', '5']]);
       await settleMessages(page);
-      const [first] = (await readListFrames(page)).map((frame) => frame.record!);
+      const [first] = (await readFrames(page, 'calculatorDetails')).map((frame) => frame.record!);
 
       const editor = await openList(page, tab, 'ROME');
       expect(await editor.remaining.textContent()).toBe('240 /-');
-      await swipeLeft(page, editor.row(1));
+      await swipe(page, editor.row(1));
       const dialog = editor.dialog;
       await dialog.getByRole('heading', { name: 'Delete' }).waitFor();
       expect(await dialog.innerText()).toContain('Do You Want To Delete This Record');
@@ -89,7 +83,7 @@ describe('the edit expense list screen', () => {
         ['2', 'Gelato', '20 /-'],
         ['3', 'Taxi', '30 /-'],
       ]);
-      await swipeLeft(page, editor.row(1));
+      await swipe(page, editor.row(1));
       await editor.dialogButton('Yes').click();
       await expectMessage(page, 'Delete', 'The Data is Deleted Successfully');
       expect(await editor.rowTexts()).toEqual([
@@ -122,7 +116,7 @@ describe('the edit expense list screen', () => {
       const cards = await tab.cards.allInnerTexts();
       expect(cards.map((text) => text.split('\n')[0])).toEqual(['ROME', 'NICE']);
 
-      const frames = await readListFrames(page);
+      const frames = await readFrames(page, 'calculatorDetails');
       const last = frames.slice(-2);
       // Put at its position (key 0), then saved in place.
       expect(last.map((frame) => frame.key)).toEqual([0, 0]);
@@ -143,10 +137,10 @@ describe('the edit expense list screen', () => {
   it('will not swipe away an entry whose amount is not a whole number, and says why', () =>
     withContext(async (context) => {
       const { page, tab } = await openCalculatorTab(context, url);
-      await saveNewList(page, tab, 'Bern', '100', [['Coffee', '4.5']]);
+      await tab.saveNewList('Bern', '100', [['Coffee', '4.5']]);
       await settleMessages(page);
       const editor = await openList(page, tab, 'BERN');
-      await swipeLeft(page, editor.row(1));
+      await swipe(page, editor.row(1));
       await expectMessage(
         page,
         'Error',
@@ -165,13 +159,13 @@ describe('the expense lists tab', () => {
   it('deletes a list only after "Yes", keeping the others in order', () =>
     withContext(async (context) => {
       const { page, tab } = await openCalculatorTab(context, url);
-      await saveNewList(page, tab, 'Alpha', '10', [['A', '1']]);
-      await saveNewList(page, tab, 'Beta', '20', [['B', '2']]);
+      await tab.saveNewList('Alpha', '10', [['A', '1']]);
+      await tab.saveNewList('Beta', '20', [['B', '2']]);
       await settleMessages(page);
       const titles = async () => (await tab.cards.allInnerTexts()).map((text) => text.split('\n')[0]);
       expect(await titles()).toEqual(['ALPHA', 'BETA']);
 
-      await swipeLeft(page, tab.card('ALPHA'));
+      await swipe(page, tab.card('ALPHA'));
       await tab.deleteDialog.waitFor();
       expect(await tab.deleteDialog.innerText()).toContain('Do You Want To Delete This Record');
       // Signed out: no cloud choice.
@@ -180,22 +174,22 @@ describe('the expense lists tab', () => {
       expect(await titles()).toEqual(['ALPHA', 'BETA']);
 
       // A swipe that stops short springs back by itself.
-      await swipeLeft(page, tab.card('ALPHA'), 0.25);
+      await swipe(page, tab.card('ALPHA'), { fraction: 0.25 });
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       expect(await tab.deleteDialog.count()).toBe(0);
 
       // A tap outside counts as no.
-      await swipeLeft(page, tab.card('ALPHA'));
+      await swipe(page, tab.card('ALPHA'));
       await tab.deleteDialog.waitFor();
       await page.mouse.click(10, 10);
       await tab.deleteDialog.waitFor({ state: 'detached' });
       expect(await titles()).toEqual(['ALPHA', 'BETA']);
 
-      await swipeLeft(page, tab.card('ALPHA'));
+      await swipe(page, tab.card('ALPHA'));
       await tab.deleteDialog.getByRole('button', { name: 'Yes' }).click();
       await expectMessage(page, 'Delete', 'The Data is Deleted Successfully');
       expect(await titles()).toEqual(['BETA']);
-      const frames = await readListFrames(page);
+      const frames = await readFrames(page, 'calculatorDetails');
       expect(frames.at(-1)).toMatchObject({ key: 0, deleted: true });
 
       // The card now first opens the record now first.
@@ -205,7 +199,7 @@ describe('the expense lists tab', () => {
       await editor.dialogButton('No').click();
       await closeAdIfShown(page);
 
-      await swipeLeft(page, tab.card('BETA'));
+      await swipe(page, tab.card('BETA'));
       await tab.deleteDialog.getByRole('button', { name: 'Yes' }).click();
       await expectMessage(page, 'Delete', 'The Data is Deleted Successfully');
       await tab.emptyTitle.waitFor();

@@ -1,6 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import { usePhoneBrowser } from './harness/phoneBrowser';
-import { AdOverlay, HomePage, SplashPage, openApp, startToHome, topPage } from './pages/appPages';
+import { AdOverlay, HomePage, SplashPage } from './pages/appPages';
+import { topPage } from './support/screen';
+import { openApp, startToHome } from './support/startup';
 
 const url = inject('appUrl');
 const withContext = usePhoneBrowser();

@@ -3,17 +3,12 @@ import type { Page } from 'playwright-core';
 import { AI_FAILURE_MESSAGES, type AiFailureKind } from '../src/platform/ai/port';
 import { GenerateContentControl, type ScriptedReply } from './fixtures/generateContentServer';
 import { usePhoneBrowser } from './harness/phoneBrowser';
-import { AdOverlay, startToHome, topPage } from './pages/appPages';
-import {
-  ReportPage,
-  TripsTab,
-  Wizard,
-  expectMessage,
-  interstitialsShown,
-  pressBack,
-  startToTrips,
-  withoutInterstitials,
-} from './pages/tripPages';
+import { AdOverlay } from './pages/appPages';
+import { ReportPage, TripsTab, Wizard } from './pages/tripPages';
+import { interstitialsShown, withoutInterstitials } from './support/ads';
+import { expectMessage } from './support/messages';
+import { pressBack, topPage } from './support/screen';
+import { startToHome, startToTrips } from './support/startup';
 
 const url = inject('appUrl');
 const ai = new GenerateContentControl(inject('aiServerUrl'));

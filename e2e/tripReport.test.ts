@@ -2,16 +2,12 @@ import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { GenerateContentControl, type Reply } from './fixtures/generateContentServer';
 import { usePhoneBrowser } from './harness/phoneBrowser';
-import {
-  ReportPage,
-  TripsTab,
-  Wizard,
-  expectMessage,
-  pressBack,
-  readTripFrames,
-  startToTrips,
-  withoutInterstitials,
-} from './pages/tripPages';
+import { ReportPage, TripsTab, Wizard } from './pages/tripPages';
+import { withoutInterstitials } from './support/ads';
+import { readFrames } from './support/boxFiles';
+import { expectMessage } from './support/messages';
+import { pressBack } from './support/screen';
+import { startToTrips } from './support/startup';
 
 const url = inject('appUrl');
 const ai = new GenerateContentControl(inject('aiServerUrl'));
@@ -125,7 +121,7 @@ describe('saving and leaving the report', () => {
       await report.exitDialog.getByRole('button', { name: 'No', exact: true }).click();
       const trips = new TripsTab(page);
       await trips.welcomeTitle.waitFor();
-      expect(await readTripFrames(page)).toEqual([]);
+      expect(await readFrames(page, 'tour')).toEqual([]);
 
       // The trip request starts afresh.
       await trips.createFirstTrip.click();
@@ -150,7 +146,7 @@ describe('saving and leaving the report', () => {
       await report.tourName.fill(' bangkok Ünïcode ');
       await report.localSave.click();
       await new TripsTab(page).list.waitFor();
-      const frames = await readTripFrames(page);
+      const frames = await readFrames(page, 'tour');
       expect(frames.map((frame) => frame.record?.titleOfTour)).toEqual([
         ' BANGKOK ÜNÏCODE ',
         ' BANGKOK ÜNÏCODE ',

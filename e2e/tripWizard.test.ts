@@ -2,16 +2,10 @@ import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { GenerateContentControl } from './fixtures/generateContentServer';
 import { usePhoneBrowser } from './harness/phoneBrowser';
-import {
-  ReportPage,
-  TripsTab,
-  Wizard,
-  expectMessage,
-  message,
-  settleMessages,
-  startToTrips,
-  withoutInterstitials,
-} from './pages/tripPages';
+import { ReportPage, TripsTab, Wizard } from './pages/tripPages';
+import { withoutInterstitials } from './support/ads';
+import { expectMessage, message, settleMessages } from './support/messages';
+import { startToTrips } from './support/startup';
 
 const url = inject('appUrl');
 const ai = new GenerateContentControl(inject('aiServerUrl'));

@@ -2,19 +2,13 @@ import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { GenerateContentControl } from './fixtures/generateContentServer';
 import { usePhoneBrowser } from './harness/phoneBrowser';
-import {
-  DeleteDialog,
-  ReportPage,
-  TripsTab,
-  Wizard,
-  expectMessage,
-  pressBack,
-  readTripFrames,
-  rowOffset,
-  startToTrips,
-  swipe,
-  withoutInterstitials,
-} from './pages/tripPages';
+import { DeleteDialog, ReportPage, TripsTab, Wizard } from './pages/tripPages';
+import { withoutInterstitials } from './support/ads';
+import { readFrames } from './support/boxFiles';
+import { rowOffset, swipe } from './support/gestures';
+import { expectMessage } from './support/messages';
+import { pressBack } from './support/screen';
+import { startToTrips } from './support/startup';
 
 const url = inject('appUrl');
 const ai = new GenerateContentControl(inject('aiServerUrl'));
@@ -89,7 +83,7 @@ describe('planning a trip', () => {
   it('saves locally as exactly two frames with the title in capitals, and lists the trip last at once', () =>
     withApp(async (page) => {
       await saveLocally(page, await planParis(page), 'first trip');
-      const before = await readTripFrames(page);
+      const before = await readFrames(page, 'tour');
       expect(before).toHaveLength(2);
 
       const report = await planParis(page, PARIS_ANSWER.replace('Louvre', 'Orsay'));
@@ -104,7 +98,7 @@ describe('planning a trip', () => {
       expect(await card.textContent()).toContain('Group Type : Family');
       expect(await card.textContent()).toContain('Number Of Days : 3');
 
-      const after = await readTripFrames(page);
+      const after = await readFrames(page, 'tour');
       const added = after.slice(before.length);
       expect(added).toHaveLength(2);
       expect(added[0].key).toBe(added[1].key);
@@ -158,12 +152,12 @@ describe('deleting a saved trip', () => {
       const victim = trips.card('DELETE ME');
 
       // From start to end the card does not move to a dialog.
-      await swipe(page, victim, 'startToEnd');
+      await swipe(page, victim, { direction: 'startToEnd' });
       expect(await dialog.root.count()).toBe(0);
       expect(await new ReportPage(page).detailsTitle.count()).toBe(0);
       expect(await rowOffset(victim)).toBe(0);
 
-      await swipe(page, victim, 'endToStart');
+      await swipe(page, victim);
       await dialog.waitOpen();
       expect(await dialog.root.getByRole('heading', { name: 'Delete' }).count()).toBe(1);
       // Nobody is signed in: no cloud choice.
@@ -174,20 +168,20 @@ describe('deleting a saved trip', () => {
       await expect.poll(() => rowOffset(victim)).toBe(0);
       expect(await trips.titles()).toEqual(['KEEP ME', 'DELETE ME']);
 
-      await swipe(page, victim, 'endToStart');
+      await swipe(page, victim);
       await dialog.waitOpen();
       await dialog.tapOutside();
       await dialog.root.waitFor({ state: 'detached' });
       await expect.poll(() => rowOffset(victim)).toBe(0);
       expect(await trips.titles()).toEqual(['KEEP ME', 'DELETE ME']);
 
-      const framesBefore = await readTripFrames(page);
-      await swipe(page, victim, 'endToStart');
+      const framesBefore = await readFrames(page, 'tour');
+      await swipe(page, victim);
       await dialog.waitOpen();
       await dialog.button('Yes').click();
       await expectMessage(page, 'Delete', 'The Data is Deleted Successfully');
       expect(await trips.titles()).toEqual(['KEEP ME']);
-      const framesAfter = await readTripFrames(page);
+      const framesAfter = await readFrames(page, 'tour');
       expect(framesAfter.slice(framesBefore.length)).toEqual([
         { key: framesBefore[2].key, deleted: true, record: undefined },
       ]);

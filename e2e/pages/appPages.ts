@@ -1,9 +1,4 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-
-/** The page on top of the navigator: lower pages stay in the DOM, hidden from assistive technology. */
-export function topPage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
-}
+import type { Locator, Page } from 'playwright-core';
 
 export class SplashPage {
   constructor(readonly page: Page) {}
@@ -44,37 +39,4 @@ export class AdOverlay {
   async close(): Promise<void> {
     await this.dialog.getByRole('button', { name: 'Close' }).click();
   }
-}
-
-/**
- * Opens the app with the page's clock under the test's control, so that the splash screen's six
- * seconds pass on demand.
- */
-export async function openApp(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(url);
-  return page;
-}
-
-/**
- * From a cold start through the splash screen to the home shell. The splash screen loads an
- * interstitial in its six seconds and "Get Started" shows it; this closes it.
- */
-export async function startToHome(
-  context: BrowserContext,
-  url: string,
-): Promise<{ page: Page; home: HomePage }> {
-  const page = await openApp(context, url);
-  const splash = new SplashPage(page);
-  await splash.progressBar.waitFor();
-  await page.clock.runFor(6_000);
-  await splash.getStarted.click();
-  const home = new HomePage(page);
-  await home.tab('Trips').waitFor();
-  const ad = new AdOverlay(page);
-  await ad.dialog.waitFor();
-  await ad.close();
-  await ad.dialog.waitFor({ state: 'detached' });
-  return { page, home };
 }

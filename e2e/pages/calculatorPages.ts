@@ -1,79 +1,7 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { CodecRegistry } from '../../src/boxstore/codec';
-import { scanFrames } from '../../src/boxstore/frames';
-import { CalculatorModel, CalculatorModelAdapter } from '../../src/model/storeCalculatorData';
-import { AdOverlay, startToHome, topPage } from './appPages';
-
-/** The top-of-screen message card. */
-export function messageCard(page: Page): Locator {
-  return page.getByRole('status').locator('.message-card');
-}
-
-/**
- * Waits for the message with this title and text, then lets the clock run past its three seconds,
- * so that the next message is neither queued behind it nor suppressed.
- */
-export async function expectMessage(page: Page, title: string, text: string): Promise<void> {
-  const card = messageCard(page).filter({ hasText: title }).filter({ hasText: text });
-  await card.waitFor();
-  await settleMessages(page);
-}
-
-/** Lets every message time out and the three-second suppression pass. */
-export async function settleMessages(page: Page): Promise<void> {
-  await page.clock.runFor(3_100);
-  await messageCard(page).waitFor({ state: 'detached' });
-}
-
-/** The system back action: the browser's back button. */
-export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-}
-
-/** The data file of the saved expense lists, as bytes. */
-export async function calculatorBoxFile(page: Page): Promise<number[]> {
-  return page.evaluate((name) => window.__wayloomDebug!.readBoxFile(name), 'calculatorDetails');
-}
-
-/** Closes an interstitial if one is up. */
-export async function closeAdIfShown(page: Page): Promise<void> {
-  const ad = new AdOverlay(page);
-  if (await ad.dialog.isVisible()) await ad.close();
-}
-
-/** A left swipe (from end to start) over `fraction` of the row's width, as a finger would make it. */
-export async function swipeLeft(page: Page, target: Locator, fraction = 0.95): Promise<void> {
-  // A page still sliding in moves the row under the finger: wait until it has stood still a few frames.
-  const sliding = target.locator('.swipe-row__content');
-  await sliding.waitFor();
-  await sliding.evaluate(
-    (element) =>
-      new Promise<void>((resolve) => {
-        let last = '';
-        let still = 0;
-        const tick = () => {
-          const rect = element.getBoundingClientRect();
-          const at = `${rect.x},${rect.y}`;
-          still = at === last ? still + 1 : 0;
-          last = at;
-          if (still >= 3) resolve();
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-  );
-  const box = await sliding.boundingBox();
-  if (box === null) throw new Error('The row to swipe is not on screen');
-  const y = box.y + box.height / 2;
-  const startX = box.x + box.width - 10;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let step = 1; step <= steps; step++) {
-    await page.mouse.move(startX - (box.width * fraction * step) / steps, y);
-  }
-  await page.mouse.up();
-}
+import type { Locator, Page } from 'playwright-core';
+import { closeAdIfShown } from '../support/ads';
+import { settleMessages } from '../support/messages';
+import { topPage } from '../support/screen';
 
 export class ExpenseListsTab {
   constructor(readonly page: Page) {}
@@ -104,6 +32,35 @@ export class ExpenseListsTab {
 
   get deleteDialog(): Locator {
     return this.root().getByRole('alertdialog', { name: 'Delete' });
+  }
+
+  /** Opens the new-list screen by the empty state's button or the add button. */
+  async openNewList(): Promise<ExpenseEditorPage> {
+    if (await this.emptyTitle.isVisible()) await this.createYourBudget.click();
+    else await this.addButton.click();
+    const editor = new ExpenseEditorPage(this.page, 'create');
+    await editor.title.waitFor();
+    return editor;
+  }
+
+  /** Builds and saves a list through the new-list screen; back on the tab with its card shown. */
+  async saveNewList(
+    title: string,
+    budget: string,
+    entries: ReadonlyArray<readonly [string, string]>,
+  ): Promise<void> {
+    const editor = await this.openNewList();
+    await editor.setBudget(budget);
+    await settleMessages(this.page);
+    for (const [description, amount] of entries) {
+      await editor.addExpense(description, amount);
+      await settleMessages(this.page);
+    }
+    await editor.saveButton.click();
+    await editor.field('Please Enter Expense List Name').fill(title);
+    await editor.dialogButton('Save').click();
+    await closeAdIfShown(this.page);
+    await this.card(title.toUpperCase()).waitFor();
   }
 }
 
@@ -190,86 +147,4 @@ export class ExpenseEditorPage {
     await this.dialogButton(this.kind === 'create' ? 'Add' : 'Save').click();
     await this.dialog.waitFor({ state: 'detached' });
   }
-}
-
-/** From a cold start to the Calculator tab. */
-export async function openCalculatorTab(
-  context: BrowserContext,
-  url: string,
-): Promise<{ page: Page; tab: ExpenseListsTab }> {
-  const { page, home } = await startToHome(context, url);
-  await closeAdIfShown(page);
-  await home.tab('Calculator').click();
-  await closeAdIfShown(page);
-  const tab = new ExpenseListsTab(page);
-  await tab.root().waitFor();
-  return { page, tab };
-}
-
-/** Opens the new-list screen from the tab, by its empty-state button or its add button. */
-export async function openNewList(page: Page, tab: ExpenseListsTab): Promise<ExpenseEditorPage> {
-  if (await tab.emptyTitle.isVisible()) await tab.createYourBudget.click();
-  else await tab.addButton.click();
-  const editor = new ExpenseEditorPage(page, 'create');
-  await editor.title.waitFor();
-  return editor;
-}
-
-/** Builds and saves a list through the new-list screen; back on the tab with its card shown. */
-export async function saveNewList(
-  page: Page,
-  tab: ExpenseListsTab,
-  title: string,
-  budget: string,
-  entries: ReadonlyArray<readonly [string, string]>,
-): Promise<void> {
-  const editor = await openNewList(page, tab);
-  await editor.setBudget(budget);
-  await settleMessages(page);
-  for (const [description, amount] of entries) {
-    await editor.addExpense(description, amount);
-    await settleMessages(page);
-  }
-  await editor.saveButton.click();
-  await editor.field('Please Enter Expense List Name').fill(title);
-  await editor.dialogButton('Save').click();
-  await closeAdIfShown(page);
-  await tab.card(title.toUpperCase()).waitFor();
-}
-
-export interface StoredFrame {
-  key: number | string;
-  deleted: boolean;
-  /** The record's value bytes: type code, field count, then the fields. */
-  valueBytes: number[];
-  /** The (index, value) pairs in the order they were written. */
-  fields: Array<readonly [number, unknown]>;
-  record: CalculatorModel | undefined;
-}
-
-/** Every frame of the saved lists' data file, decoded as the app's own codec reads it. */
-export async function readListFrames(page: Page): Promise<StoredFrame[]> {
-  const bytes = Uint8Array.from(await calculatorBoxFile(page));
-  const written: Array<Array<readonly [number, unknown]>> = [];
-  const codecs = new CodecRegistry();
-  codecs.register({
-    ...CalculatorModelAdapter,
-    build: (fields) => {
-      written.push([...fields]);
-      return CalculatorModelAdapter.build(fields);
-    },
-  });
-  const frames: StoredFrame[] = [];
-  scanFrames(bytes, codecs, (frame) => {
-    // length (4), key kind (1), integer key (4)
-    const valueStart = frame.offset + 9;
-    frames.push({
-      key: frame.key,
-      deleted: frame.deleted,
-      valueBytes: frame.deleted ? [] : Array.from(bytes.slice(valueStart, frame.offset + frame.length - 4)),
-      fields: frame.deleted ? [] : (written.at(-1) ?? []),
-      record: frame.deleted ? undefined : (frame.value as CalculatorModel),
-    });
-  });
-  return frames;
 }
