@@ -1,0 +1,641 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { APP_CODECS } from '../boxes/appCodecs';
+import { CALCULATOR_BOX, TOUR_BOX } from '../boxes/appStore';
+import type { Box, BoxStore } from '../boxstore';
+import type { FileHandle, FilePort } from '../boxstore/files/filePort';
+import { createNodeFilePort } from '../boxstore/files/nodeFiles';
+import { DATA_EXTENSION } from '../boxstore/store';
+import { expenseListNode, tripNode } from '../model/cloudNodes';
+import { TourModelDescription } from '../model/response_model_response';
+import { CalculatorModel } from '../model/storeCalculatorData';
+import type { AuthUser } from '../platform/auth/port';
+import { MemoryDatabase } from '../testSupport/memoryDatabase';
+import { storeAt, tempDir } from '../testSupport/testFiles';
+import { CloudSync } from './cloudSync';
+
+const UID = 'traveller-1';
+const USER: AuthUser = { uid: UID, photoURL: null, displayName: 'Ada', email: 'ada@example.com' };
+const TRIPS = `Wayloom/${UID}`;
+const LISTS = `CalculatorData/${UID}`;
+const NOW = 1_800_000_000_000;
+const BASE_ID = 1_766_000_000_000;
+
+/** Trip n: uniqueId BASE_ID + n. */
+function trip(n: number, title = `Trip ${n}`): TourModelDescription {
+  return new TourModelDescription({
+    responseOfData: `**Day 1:** day ${n} in Kyōto`,
+    titleOfTour: title,
+    placeName: `Place ${n}`,
+    groupType: 'Friends',
+    budgetOfTour: n % 7,
+    uniqueId: BASE_ID + n,
+  });
+}
+
+/** Expense list n: uniqueId BASE_ID + 1000 + n. */
+function list(n: number, isUpdated = true): CalculatorModel {
+  return new CalculatorModel({
+    totalAmount: 1000 + n,
+    listOfData: [
+      { description: 'Taxi', expense: '12' },
+      { description: `Musée ${n}`, expense: String(n) },
+    ],
+    totalExpense: 12 + n,
+    remainingAmount: 988,
+    titleOfExpense: `LIST ${n}`,
+    uniqueId: BASE_ID + 1000 + n,
+    isUpdated,
+  });
+}
+
+const tripIds = (trips: readonly TourModelDescription[]) => trips.map((t) => t.uniqueId - BASE_ID);
+const listIds = (lists: readonly CalculatorModel[]) => lists.map((l) => l.uniqueId - BASE_ID - 1000);
+
+/** The numbers n of the cloud's nodes under `path`, read from their "uniqueId" children, sorted. */
+function cloudIds(db: MemoryDatabase, path: string, offset: number): number[] {
+  const nodes = (db.peek(path) ?? {}) as Record<string, { uniqueId: string }>;
+  return Object.values(nodes)
+    .map((node) => Number(node.uniqueId) - BASE_ID - offset)
+    .sort((a, b) => a - b);
+}
+const cloudTripIds = (db: MemoryDatabase) => cloudIds(db, TRIPS, 0);
+const cloudListIds = (db: MemoryDatabase) => cloudIds(db, LISTS, 1000);
+
+/** A Node file port whose `nth` write from now on to one box's data file fails. */
+function faultyFiles(): { files: FilePort; failWrite(box: string, nth: number): void } {
+  const inner = createNodeFilePort();
+  const plans = new Map<string, number>();
+  const wrap = (path: string, handle: FileHandle): FileHandle => ({
+    size: () => handle.size(),
+    read: (offset, length) => handle.read(offset, length),
+    write: async (offset, data) => {
+      const file = path.slice(path.lastIndexOf('/') + 1);
+      const left = plans.get(file);
+      if (left !== undefined) {
+        if (left === 1) {
+          plans.delete(file);
+          throw new Error('The storage refused the write');
+        }
+        plans.set(file, left - 1);
+      }
+      await handle.write(offset, data);
+    },
+    truncate: (size) => handle.truncate(size),
+    flush: () => handle.flush(),
+    close: () => handle.close(),
+  });
+  return {
+    files: { ...inner, open: async (path) => wrap(path, await inner.open(path)) },
+    failWrite: (box, nth) => plans.set(box.toLowerCase() + DATA_EXTENSION, nth),
+  };
+}
+
+/** The flags as the app bar would see them, with every assignment in order. */
+function recordedFlags() {
+  const changes: string[] = [];
+  const values = { loadings: false, uploading: false };
+  return {
+    changes,
+    get loadings() {
+      return values.loadings;
+    },
+    set loadings(value: boolean) {
+      values.loadings = value;
+      changes.push(`loadings ${value}`);
+    },
+    get uploading() {
+      return values.uploading;
+    },
+    set uploading(value: boolean) {
+      values.uploading = value;
+      changes.push(`uploading ${value}`);
+    },
+  };
+}
+
+interface Rig {
+  sync: CloudSync;
+  db: MemoryDatabase;
+  trips: Box<TourModelDescription>;
+  lists: Box<CalculatorModel>;
+  flags: ReturnType<typeof recordedFlags>;
+  /** Every message requested, as "snackBar Title: text" or "show Title: text". */
+  messages: string[];
+  ads: number;
+  signIns: number;
+  failWrite(box: string, nth: number): void;
+  /** What the box files hold: the store closed and both boxes read again from disk. */
+  reopened(): Promise<{ trips: TourModelDescription[]; lists: CalculatorModel[] }>;
+}
+
+let tmp: Awaited<ReturnType<typeof tempDir>>;
+beforeEach(async () => {
+  tmp = await tempDir();
+});
+afterEach(async () => {
+  await tmp.dispose();
+});
+
+async function openBoxes(store: BoxStore) {
+  return {
+    trips: await store.openBox<TourModelDescription>(TOUR_BOX),
+    lists: await store.openBox<CalculatorModel>(CALCULATOR_BOX),
+  };
+}
+
+async function rig(
+  options: {
+    user?: AuthUser | null;
+    now?: () => number;
+    signIn?: () => Promise<void>;
+    local?: { trips?: number[]; lists?: number[] };
+    cloud?: { trips?: number[]; lists?: number[] };
+  } = {},
+): Promise<Rig> {
+  const { files, failWrite } = faultyFiles();
+  const store = storeAt(tmp.dir, files, APP_CODECS);
+  const { trips, lists } = await openBoxes(store);
+  for (const n of options.local?.trips ?? []) await trips.add(trip(n));
+  for (const n of options.local?.lists ?? []) await lists.add(list(n));
+  const db = new MemoryDatabase();
+  // Cloud trips sit under keys of their own (an earlier upload's moments), lists under their uniqueId.
+  for (const n of options.cloud?.trips ?? []) db.seed(`${TRIPS}/${NOW - 10_000 + n}`, tripNode(trip(n)));
+  for (const n of options.cloud?.lists ?? [])
+    db.seed(`${LISTS}/${BASE_ID + 1000 + n}`, expenseListNode(list(n)));
+  const user = options.user === undefined ? USER : options.user;
+  const flags = recordedFlags();
+  const r: Rig = {
+    db,
+    trips,
+    lists,
+    flags,
+    messages: [],
+    ads: 0,
+    signIns: 0,
+    failWrite,
+    sync: new CloudSync({
+      database: () => db,
+      currentUser: () => Promise.resolve(user),
+      signIn: async () => {
+        r.signIns++;
+        await options.signIn?.();
+      },
+      trips: () => trips,
+      lists: () => lists,
+      controller: flags,
+      notices: {
+        snackBar: (title, text) => r.messages.push(`snackBar ${title}: ${text}`),
+        show: (title, text) => r.messages.push(`show ${title}: ${text}`),
+      },
+      showInterstitialAd: () => r.ads++,
+      now: options.now ?? (() => NOW),
+    }),
+    reopened: async () => {
+      await store.closeAll();
+      const again = await openBoxes(storeAt(tmp.dir, createNodeFilePort(), APP_CODECS));
+      return { trips: again.trips.values(), lists: again.lists.values() };
+    },
+  };
+  return r;
+}
+
+describe('signed out', () => {
+  it.each([
+    ['upload', 'uploading'],
+    ['download', 'loadings'],
+  ] as const)(
+    'the %s runs the sign-in, waits for it, clears %s and touches nothing',
+    async (direction, flag) => {
+      let signedIn: () => void = () => undefined;
+      const r = await rig({
+        user: null,
+        local: { trips: [1], lists: [1] },
+        cloud: { trips: [2], lists: [2] },
+        signIn: () => new Promise((resolve) => (signedIn = resolve)),
+      });
+      const run = r.sync[direction]();
+      await expect.poll(() => r.signIns).toBe(1);
+      expect(r.flags[flag]).toBe(true);
+      signedIn();
+      await run;
+      expect(r.flags.changes).toEqual([`${flag} true`, `${flag} false`]);
+      expect(r.db.roundTrips).toBe(0);
+      expect([tripIds(r.trips.values()), listIds(r.lists.values())]).toEqual([[1], [1]]);
+      expect(r.messages).toEqual([]);
+      expect(r.ads).toBe(0);
+    },
+  );
+});
+
+describe('upload', () => {
+  it('with nothing on the device and an empty cloud says there is no data to upload', async () => {
+    const r = await rig();
+    await r.sync.upload();
+    // The list part's own wording is requested too; the three-second rule drops it on screen.
+    expect(r.messages).toEqual([
+      'snackBar Warning: There is No Data To Upload',
+      'snackBar Warning: There Is No Data To Upload',
+    ]);
+    expect(r.db.calls.set).toBe(0);
+    expect(r.flags.uploading).toBe(false);
+  });
+
+  it('writes the one trip the cloud lacks under the upload moment, as six texts, and says so', async () => {
+    const r = await rig({ local: { trips: [1, 2] }, cloud: { trips: [2, 3, 4] } });
+    await r.sync.upload();
+    expect(r.db.peek(`${TRIPS}/${NOW}`)).toEqual(tripNode(trip(1)));
+    expect(cloudTripIds(r.db)).toEqual([1, 2, 3, 4]);
+    expect(r.db.calls.set).toBe(1);
+    expect(r.messages).toEqual([
+      'snackBar Success: Data Uploaded SuccessFully',
+      'snackBar Warning: There Is No Data To Upload',
+    ]);
+  });
+
+  it('never uploads a trip again whose uniqueId text a cloud node carries, whatever its title', async () => {
+    const r = await rig();
+    await r.trips.add(trip(1, 'Renamed on the phone'));
+    r.db.seed(`${TRIPS}/${BASE_ID + 1}`, tripNode(trip(1)));
+    await r.sync.upload();
+    expect(r.db.calls.set).toBe(0);
+    expect(r.db.peek(`${TRIPS}/${BASE_ID + 1}/titleOfTour`)).toBe('Trip 1');
+  });
+
+  it.each([
+    { local: [1, 2, 3], cloud: [4, 5, 6], written: [1, 2, 3] },
+    { local: [1, 2, 3], cloud: [1, 2, 3], written: [] },
+    { local: [1, 2], cloud: [1, 2, 3], written: [] },
+    { local: [1, 2, 3], cloud: [3], written: [1, 2] },
+  ])('decides by uniqueId, not by count: device $local, cloud $cloud', async ({ local, cloud, written }) => {
+    const r = await rig({ local: { trips: local, lists: [1] }, cloud: { trips: cloud, lists: [1] } });
+    await r.sync.upload();
+    expect(cloudTripIds(r.db)).toEqual([...new Set([...cloud, ...local])].sort((a, b) => a - b));
+    expect(r.db.calls.set).toBe(written.length);
+  });
+
+  it.each([
+    { taken: [], keys: [NOW, NOW + 1, NOW + 2] },
+    { taken: [NOW, NOW + 2], keys: [NOW + 1, NOW + 3, NOW + 4] },
+  ])(
+    'gives trips uploaded in one millisecond keys of their own, past keys taken ($taken)',
+    async ({ taken, keys }) => {
+      const r = await rig({ local: { trips: [1, 2, 3] } });
+      for (const key of taken) r.db.seed(`${TRIPS}/${key}`, tripNode(trip(90 + key - NOW)));
+      await r.sync.upload();
+      expect(keys.map((key) => r.db.peek(`${TRIPS}/${key}/uniqueId`))).toEqual(
+        [1, 2, 3].map((n) => String(BASE_ID + n)),
+      );
+      expect(cloudTripIds(r.db)).toHaveLength(3 + taken.length);
+    },
+  );
+
+  it('moves the key on when the clock has not advanced since the previous trip', async () => {
+    const moments = [NOW, NOW, NOW + 5];
+    const r = await rig({ local: { trips: [1, 2, 3] }, now: () => moments.shift() ?? NOW + 5 });
+    await r.sync.upload();
+    expect(Object.keys(r.db.peek(TRIPS) as object).sort()).toEqual([NOW, NOW + 1, NOW + 5].map(String));
+  });
+
+  it('changes the flags as the app bar expects: a loadings clear per trip, an uploading clear per list and at the end', async () => {
+    const r = await rig({ local: { trips: [1, 2], lists: [1, 2] }, cloud: { trips: [1] } });
+    await r.sync.upload();
+    expect(r.flags.changes).toEqual([
+      'uploading true',
+      'loadings false',
+      'loadings false',
+      'uploading false',
+      'uploading false',
+      'uploading false',
+    ]);
+  });
+
+  it('stores an uploaded list back as sent (isUpdated false), while its node keeps the flag it had', async () => {
+    const r = await rig({ local: { trips: [1] } });
+    await r.lists.add(list(1, true));
+    await r.lists.add(list(2, false));
+    await r.sync.upload();
+    expect(r.db.peek(`${LISTS}/${BASE_ID + 1001}`)).toEqual(expenseListNode(list(1, true)));
+    expect(r.db.peek(`${LISTS}/${BASE_ID + 1002}/isUpdated`)).toBe(false);
+    const { lists } = await r.reopened();
+    expect(lists.map((l) => [l.titleOfExpense, l.isUpdated])).toEqual([
+      ['LIST 1', false],
+      ['LIST 2', false],
+    ]);
+    expect(lists[0].listOfData).toEqual(list(1).listOfData);
+  });
+
+  it.each([
+    { local: [1, 2], cloud: [1, 2], upToDate: true, written: [] },
+    { local: [1], cloud: [1, 2, 3], upToDate: true, written: [] },
+    { local: [1, 2], cloud: [2, 3], upToDate: false, written: [1] },
+    { local: [1, 2], cloud: [], upToDate: false, written: [1, 2] },
+  ])(
+    'says the lists are up to date only when the cloud lacks none: device $local, cloud $cloud',
+    async ({ local, cloud, upToDate, written }) => {
+      const r = await rig({ local: { trips: [1], lists: local }, cloud: { trips: [1], lists: cloud } });
+      await r.sync.upload();
+      expect(r.messages.includes('snackBar Warning: The Data is UpTo Date')).toBe(upToDate);
+      expect(r.db.calls.set).toBe(written.length);
+      expect(cloudListIds(r.db)).toEqual([...new Set([...cloud, ...local])].sort((a, b) => a - b));
+      const sent = r.lists.values().filter((l) => !l.isUpdated);
+      expect(listIds(sent)).toEqual(written);
+    },
+  );
+
+  it('sends two local records with one uniqueId once', async () => {
+    const r = await rig({ local: { trips: [1, 1], lists: [1, 1] } });
+    await r.sync.upload();
+    expect(r.db.calls.set).toBe(2);
+    expect([cloudTripIds(r.db), cloudListIds(r.db)]).toEqual([[1], [1]]);
+  });
+
+  it('answers the duplicate test from the subtree reads: two reads and one write per missing record', async () => {
+    const r = await rig({ local: { trips: [1, 2, 3], lists: [1, 2] }, cloud: { trips: [2] } });
+    await r.sync.upload();
+    expect(r.db.calls).toEqual({ readOnce: 2, queryEqual: 0, set: 4, remove: 0 });
+    await r.sync.upload();
+    expect(r.db.calls).toEqual({ readOnce: 4, queryEqual: 0, set: 4, remove: 0 });
+  });
+
+  it('leaves a list alone that an edit replaced while the run was under way, and does not send it', async () => {
+    const r = await rig({ local: { trips: [1], lists: [1, 2] }, cloud: { trips: [1] } });
+    const release = r.db.hold('set');
+    const run = r.sync.upload();
+    await expect.poll(() => r.db.calls.set).toBe(1);
+    // The edit screen stores its copy at the list's position, as it does.
+    const edited = new CalculatorModel({ ...list(2), titleOfExpense: 'LIST 2 EDITED' });
+    await r.lists.putAt(1, edited);
+    release();
+    await run;
+    expect(cloudListIds(r.db)).toEqual([1]);
+    expect(r.lists.values().map((l) => [l.titleOfExpense, l.isUpdated])).toEqual([
+      ['LIST 1', false],
+      ['LIST 2 EDITED', true],
+    ]);
+  });
+});
+
+describe('download', () => {
+  it('with an empty cloud says there is no data in it, and the list part still runs', async () => {
+    const r = await rig({ local: { trips: [1] } });
+    await r.sync.download();
+    expect(r.messages).toEqual(['snackBar Warning: There Is No Data In Firebase']);
+    expect(r.db.calls.readOnce).toBe(2);
+    expect(r.flags.changes).toEqual(['loadings true', 'loadings false', 'loadings false']);
+    expect(r.ads).toBe(0);
+  });
+
+  it('into an empty device adds every cloud trip in the map’s order, then the lists, each written to the file', async () => {
+    const r = await rig({ cloud: { trips: [3, 1, 2], lists: [2, 1] } });
+    await r.sync.download();
+    expect(r.ads).toBe(1);
+    expect(r.messages).toEqual([]);
+    expect(r.flags.loadings).toBe(false);
+    const { trips, lists } = await r.reopened();
+    expect(trips.map((t) => ({ ...t }))).toEqual([3, 1, 2].map((n) => ({ ...trip(n) })));
+    expect(lists.map((l) => ({ ...l }))).toEqual([2, 1].map((n) => ({ ...list(n) })));
+  });
+
+  it('marks downloaded lists as changed (isUpdated true) whatever their node says', async () => {
+    const r = await rig();
+    r.db.seed(`${LISTS}/${BASE_ID + 1001}`, expenseListNode(list(1, false)));
+    await r.sync.download();
+    expect(r.lists.values().map((l) => l.isUpdated)).toEqual([true]);
+  });
+
+  it.each([
+    { local: [1, 2, 3], cloud: [4, 5, 6], added: [4, 5, 6] },
+    { local: [1, 2, 3], cloud: [1, 2, 3], added: [] },
+    { local: [1, 2], cloud: [2, 3], added: [3] },
+    { local: [1, 2, 3], cloud: [2], added: [] },
+  ])('decides by uniqueId, not by count: device $local, cloud $cloud', async ({ local, cloud, added }) => {
+    const r = await rig({ local: { trips: local, lists: local }, cloud: { trips: cloud, lists: cloud } });
+    await r.sync.download();
+    expect(tripIds(r.trips.values())).toEqual([...local, ...added]);
+    expect(listIds(r.lists.values())).toEqual([...local, ...added]);
+    expect(r.messages).toEqual(added.length === 0 ? ['snackBar Warning: The Data Is UpTo Date'] : []);
+    expect(r.ads).toBe(added.length === 0 ? 0 : 1);
+  });
+
+  it('adds a uniqueId once when two cloud nodes carry it', async () => {
+    const r = await rig({ local: { lists: [9] }, cloud: { trips: [1], lists: [1] } });
+    r.db.seed(`${TRIPS}/${BASE_ID + 1}`, tripNode(trip(1)));
+    r.db.seed(`${LISTS}/copy`, expenseListNode(list(1)));
+    await r.sync.download();
+    expect(tripIds(r.trips.values())).toEqual([1]);
+    expect(listIds(r.lists.values())).toEqual([9, 1]);
+  });
+
+  it.each([
+    {
+      defects: { [`${TRIPS}/bad/budgetOfTour`]: '3 days' },
+      trips: [9, 1, 2],
+      lists: [1, 2, 3, 4],
+      message: '1 Cloud Record Could Not Be Read And Was Skipped',
+    },
+    {
+      defects: { [`${TRIPS}/bad/uniqueId`]: null, [`${LISTS}/bad/listOfData`]: 'Taxi 12' },
+      trips: [9, 1, 2],
+      lists: [1, 2, 4],
+      message: '2 Cloud Records Could Not Be Read And Were Skipped',
+    },
+    {
+      defects: { [`${LISTS}/bad/titleOfExpense`]: 42, [`${LISTS}/worse/listOfData/0/expense`]: 12 },
+      trips: [9, 1, 2, 3],
+      lists: [1, 2],
+      message: '2 Cloud Records Could Not Be Read And Were Skipped',
+    },
+  ])(
+    'skips unreadable nodes, downloads the rest and says: $message',
+    async ({ defects, trips, lists, message }) => {
+      const r = await rig({ local: { trips: [9] }, cloud: { trips: [1, 2], lists: [1, 2] } });
+      r.db.seed(`${TRIPS}/bad`, tripNode(trip(3)));
+      r.db.seed(`${LISTS}/bad`, expenseListNode(list(3)));
+      r.db.seed(`${LISTS}/worse`, expenseListNode(list(4)));
+      for (const [path, value] of Object.entries(defects)) r.db.seed(path, value);
+      await r.sync.download();
+      expect(tripIds(r.trips.values())).toEqual(trips);
+      expect(listIds(r.lists.values())).toEqual(lists);
+      expect(r.messages.at(-1)).toBe(`show Warning: ${message}`);
+      expect(r.flags.loadings).toBe(false);
+    },
+  );
+});
+
+describe('a failing step', () => {
+  type Case = {
+    step: string;
+    direction: 'upload' | 'download';
+    fail(r: Rig): void;
+    text: string;
+    cloud: { trips: number[]; lists: number[] };
+    device: { trips: number[]; lists: number[] };
+  };
+  // Device: trips 1, 2 and lists 1, 2; cloud: trips 3, 4 and lists 3, 4.
+  const cases: Case[] = [
+    {
+      step: 'the trip subtree read',
+      direction: 'upload',
+      fail: (r) => r.db.failAt('readOnce', 1, new Error('Client is offline')),
+      text: 'Client is offline',
+      cloud: { trips: [3, 4], lists: [3, 4] },
+      device: { trips: [1, 2], lists: [1, 2] },
+    },
+    {
+      step: 'the second trip write',
+      direction: 'upload',
+      fail: (r) => r.db.failAt('set', 2, new Error('Permission denied')),
+      text: 'Permission denied',
+      cloud: { trips: [1, 3, 4], lists: [3, 4] },
+      device: { trips: [1, 2], lists: [1, 2] },
+    },
+    {
+      step: 'the list subtree read',
+      direction: 'upload',
+      fail: (r) => r.db.failAt('readOnce', 2, new Error('Client is offline')),
+      text: 'Client is offline',
+      cloud: { trips: [1, 2, 3, 4], lists: [3, 4] },
+      device: { trips: [1, 2], lists: [1, 2] },
+    },
+    {
+      step: 'the second list write',
+      direction: 'upload',
+      fail: (r) => r.db.failAt('set', 4, new Error('Permission denied')),
+      text: 'Permission denied',
+      cloud: { trips: [1, 2, 3, 4], lists: [1, 3, 4] },
+      device: { trips: [1, 2], lists: [1, 2] },
+    },
+    {
+      step: 'storing the first list back',
+      direction: 'upload',
+      fail: (r) => r.failWrite(CALCULATOR_BOX, 1),
+      text: 'Writing to box "calculatordetails" failed: The storage refused the write',
+      cloud: { trips: [1, 2, 3, 4], lists: [3, 4] },
+      device: { trips: [1, 2], lists: [1, 2] },
+    },
+    {
+      step: 'saving the stored-back list in place',
+      direction: 'upload',
+      fail: (r) => r.failWrite(CALCULATOR_BOX, 2),
+      text: 'Writing to box "calculatordetails" failed: The storage refused the write',
+      cloud: { trips: [1, 2, 3, 4], lists: [3, 4] },
+      device: { trips: [1, 2], lists: [1, 2] },
+    },
+    {
+      step: 'the trip subtree read',
+      direction: 'download',
+      fail: (r) => r.db.failAt('readOnce', 1, new Error('Client is offline')),
+      text: 'Client is offline',
+      cloud: { trips: [3, 4], lists: [3, 4] },
+      device: { trips: [1, 2], lists: [1, 2] },
+    },
+    {
+      step: 'saving the first trip in place',
+      direction: 'download',
+      fail: (r) => r.failWrite(TOUR_BOX, 2),
+      text: 'Writing to box "tour" failed: The storage refused the write',
+      cloud: { trips: [3, 4], lists: [3, 4] },
+      device: { trips: [1, 2, 3], lists: [1, 2] },
+    },
+    {
+      step: 'adding the second trip',
+      direction: 'download',
+      fail: (r) => r.failWrite(TOUR_BOX, 3),
+      text: 'Writing to box "tour" failed: The storage refused the write',
+      cloud: { trips: [3, 4], lists: [3, 4] },
+      device: { trips: [1, 2, 3], lists: [1, 2] },
+    },
+    {
+      step: 'the list subtree read',
+      direction: 'download',
+      fail: (r) => r.db.failAt('readOnce', 2, new Error('Client is offline')),
+      text: 'Client is offline',
+      cloud: { trips: [3, 4], lists: [3, 4] },
+      device: { trips: [1, 2, 3, 4], lists: [1, 2] },
+    },
+    {
+      step: 'adding the first list',
+      direction: 'download',
+      fail: (r) => r.failWrite(CALCULATOR_BOX, 1),
+      text: 'Writing to box "calculatordetails" failed: The storage refused the write',
+      cloud: { trips: [3, 4], lists: [3, 4] },
+      device: { trips: [1, 2, 3, 4], lists: [1, 2] },
+    },
+  ];
+
+  it.each(cases)(
+    'ends the $direction at $step, clears its ring, shows the failure and keeps what was written',
+    async ({ direction, fail, text, cloud, device }) => {
+      const r = await rig({
+        local: { trips: [1, 2], lists: [1, 2] },
+        cloud: { trips: [3, 4], lists: [3, 4] },
+      });
+      fail(r);
+      await r.sync[direction]();
+      const flag = direction === 'upload' ? 'uploading' : 'loadings';
+      expect(r.flags[flag]).toBe(false);
+      expect(r.messages.at(-1)).toBe(`show Error: ${text}`);
+      expect([cloudTripIds(r.db), cloudListIds(r.db)]).toEqual([cloud.trips, cloud.lists]);
+      const { trips, lists } = await r.reopened();
+      expect([tripIds(trips), listIds(lists)]).toEqual([device.trips, device.lists]);
+      // Whatever failed, every list keeps its values: at most its flag says it was sent.
+      expect(lists.map((l) => l.titleOfExpense)).toEqual(device.lists.map((n) => `LIST ${n}`));
+    },
+  );
+
+  it('leaves the next run free to go on where the failed one stopped', async () => {
+    const r = await rig({ local: { trips: [1, 2] } });
+    r.db.failAt('set', 2);
+    await r.sync.upload();
+    await r.sync.upload();
+    expect(cloudTripIds(r.db)).toEqual([1, 2]);
+    expect(r.flags.uploading).toBe(false);
+  });
+});
+
+describe('taps while a run is going', () => {
+  it('two download taps add every cloud record once, the second run seeing the first one’s', async () => {
+    const r = await rig({ cloud: { trips: [1, 2, 3], lists: [1, 2] } });
+    await Promise.all([r.sync.download(), r.sync.download()]);
+    expect(tripIds(r.trips.values()).sort()).toEqual([1, 2, 3]);
+    expect(listIds(r.lists.values()).sort()).toEqual([1, 2]);
+    expect(r.messages).toEqual(['snackBar Warning: The Data Is UpTo Date']);
+    expect(r.ads).toBe(1);
+  });
+
+  it('two upload taps write every record once', async () => {
+    const r = await rig({ local: { trips: [1, 2], lists: [1, 2] } });
+    await Promise.all([r.sync.upload(), r.sync.upload()]);
+    expect(r.db.calls.set).toBe(4);
+    expect([cloudTripIds(r.db), cloudListIds(r.db)]).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
+  });
+
+  it('a second tap starts its run only when the first one has ended, its lists included', async () => {
+    const r = await rig({ local: { trips: [1], lists: [1] } });
+    const release = r.db.hold('set');
+    const first = r.sync.upload();
+    const second = r.sync.upload();
+    await expect.poll(() => r.db.calls.set).toBe(1);
+    expect(r.db.calls.readOnce).toBe(1);
+    release();
+    await Promise.all([first, second]);
+    expect(r.db.calls).toEqual({ readOnce: 4, queryEqual: 0, set: 2, remove: 0 });
+  });
+
+  it('an upload and a download run side by side', async () => {
+    const r = await rig({ local: { trips: [1] }, cloud: { trips: [2] } });
+    const release = r.db.hold('set');
+    let uploaded = false;
+    const upload = r.sync.upload().then(() => (uploaded = true));
+    await expect.poll(() => r.db.calls.set).toBe(1);
+    await r.sync.download();
+    expect(tripIds(r.trips.values())).toEqual([1, 2]);
+    expect(uploaded).toBe(false);
+    release();
+    await upload;
+    expect(cloudTripIds(r.db)).toEqual([1, 2]);
+  });
+});

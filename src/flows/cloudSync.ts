@@ -1,0 +1,82 @@
+import { errorText } from '../utils/errorText';
+import { downloadLists, uploadLists } from './listSync';
+import { SyncRun, type SyncDeps } from './syncRunner';
+import { downloadTrips, uploadTrips } from './tripSync';
+
+export type { SyncDeps } from './syncRunner';
+
+/**
+ * The app bar's manual sync: upload sends what the cloud lacks, download adds what the device
+ * lacks, trips first and expense lists after them, matched by uniqueId alone.
+ *
+ * A tap while a run of the same direction is going queues its run behind it, so the second run sees
+ * what the first one added instead of adding the same records again; an upload and a download may
+ * run side by side. A run's promise covers its expense-list part and never rejects: a failure ends
+ * the run, clears its ring and is shown.
+ */
+export class CloudSync {
+  private uploads: Promise<void> = Promise.resolve();
+  private downloads: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: SyncDeps) {}
+
+  upload(): Promise<void> {
+    const run = this.uploads.then(() => this.uploadRun());
+    this.uploads = run.catch(() => undefined);
+    return run;
+  }
+
+  download(): Promise<void> {
+    const run = this.downloads.then(() => this.downloadRun());
+    this.downloads = run.catch(() => undefined);
+    return run;
+  }
+
+  private async uploadRun(): Promise<void> {
+    const { controller } = this.deps;
+    controller.uploading = true;
+    try {
+      const user = await this.deps.currentUser();
+      if (user === null) {
+        // The traveller signs in and taps again; nothing is read or written meanwhile.
+        await this.deps.signIn();
+        controller.uploading = false;
+        return;
+      }
+      const run = new SyncRun(this.deps, user.uid);
+      await uploadTrips(run);
+      await uploadLists(run);
+    } catch (error) {
+      controller.uploading = false;
+      this.deps.notices.show('Error', errorText(error));
+    }
+  }
+
+  private async downloadRun(): Promise<void> {
+    const { controller } = this.deps;
+    controller.loadings = true;
+    let run: SyncRun | undefined;
+    try {
+      const trips = this.deps.trips().values();
+      const user = await this.deps.currentUser();
+      if (user === null) {
+        await this.deps.signIn();
+        controller.loadings = false;
+        return;
+      }
+      run = new SyncRun(this.deps, user.uid);
+      await downloadTrips(run, trips);
+      await downloadLists(run);
+    } catch (error) {
+      controller.loadings = false;
+      this.deps.notices.show('Error', errorText(error));
+    }
+    if (run !== undefined && run.skipped > 0) this.deps.notices.show('Warning', skippedText(run.skipped));
+  }
+}
+
+function skippedText(count: number): string {
+  return count === 1
+    ? '1 Cloud Record Could Not Be Read And Was Skipped'
+    : `${count} Cloud Records Could Not Be Read And Were Skipped`;
+}

@@ -1,0 +1,77 @@
+import type { Box } from '../boxstore';
+import { decimalText, expenseListFromNode, expenseListNode } from '../model/cloudNodes';
+import { CalculatorModel } from '../model/storeCalculatorData';
+import { subtreeNodes, uniqueIdTexts, type SyncRun } from './syncRunner';
+
+/**
+ * The expense-list part of an upload: every local list whose uniqueId no cloud node carries is
+ * stored back on the device marked as sent (isUpdated false) and goes up under its uniqueId text,
+ * with the flag it had. The duplicate test is answered from the subtree read of this part.
+ */
+export async function uploadLists(run: SyncRun): Promise<void> {
+  const { controller, notices } = run.deps;
+  const cloud = subtreeNodes(await run.database.readOnce(run.listsPath));
+  const box = run.deps.lists();
+  const lists = box.values();
+  const inCloud = uniqueIdTexts(cloud);
+  if (cloud !== null && lists.length > 0 && lists.every((list) => inCloud.has(decimalText(list.uniqueId)))) {
+    controller.uploading = false;
+    notices.snackBar('Warning', 'The Data is UpTo Date');
+  }
+  if (lists.length === 0) {
+    notices.snackBar('Warning', 'There Is No Data To Upload');
+  } else {
+    for (const [position, list] of lists.entries()) {
+      const id = decimalText(list.uniqueId);
+      if (!inCloud.has(id) && (await storeBackAsSent(box, list, position))) {
+        await run.database.set(`${run.listsPath}/${id}`, expenseListNode(list));
+        inCloud.add(id);
+      }
+      controller.uploading = false;
+    }
+  }
+  controller.uploading = false;
+}
+
+/**
+ * Puts a copy of `list` marked as sent at its position and saves it there. A list that an edit
+ * replaced or a delete removed while the run was under way is left alone, and so not sent: its
+ * position may hold another list by now. Answers whether the copy was stored.
+ */
+async function storeBackAsSent(
+  box: Box<CalculatorModel>,
+  list: CalculatorModel,
+  position: number,
+): Promise<boolean> {
+  const key = list.key;
+  if (list.box !== box || key === undefined) return false;
+  const at = position < box.length && box.keyAt(position) === key ? position : box.keys().indexOf(key);
+  const sent = new CalculatorModel({
+    totalAmount: list.totalAmount,
+    listOfData: list.listOfData.map((entry) => ({ ...entry })),
+    totalExpense: list.totalExpense,
+    remainingAmount: list.remainingAmount,
+    titleOfExpense: list.titleOfExpense,
+    uniqueId: list.uniqueId,
+    isUpdated: false,
+  });
+  await box.putAt(at, sent);
+  await sent.save();
+  return true;
+}
+
+/** The expense-list part of a download: the cloud lists the device lacks, each added once. */
+export async function downloadLists(run: SyncRun): Promise<void> {
+  const { controller } = run.deps;
+  const box = run.deps.lists();
+  const onDevice = new Set(box.values().map((list) => list.uniqueId));
+  const cloud = subtreeNodes(await run.database.readOnce(run.listsPath)) ?? {};
+  const lists = run.records(cloud, (node) => expenseListFromNode(node, true));
+  for (const list of lists) {
+    if (onDevice.has(list.uniqueId)) continue;
+    onDevice.add(list.uniqueId);
+    await box.add(list);
+    await list.save();
+  }
+  controller.loadings = false;
+}
