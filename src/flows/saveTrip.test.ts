@@ -5,6 +5,7 @@ import { TOUR_BOX } from '../boxes/appStore';
 import { createAppBoxStore, openAppBoxes } from '../boxes/openAppBoxes';
 import { UserDataOfQuery } from '../controllers/userData';
 import type { TourModelDescription } from '../model/response_model_response';
+import { MemoryDatabase } from '../testSupport/memoryDatabase';
 import { closedAfterTest, tempDir } from '../testSupport/testFiles';
 import { TripSave, type TripSaveDeps } from './saveTrip';
 
@@ -37,6 +38,9 @@ function request(): UserDataOfQuery {
 const deps = (): TripSaveDeps => ({
   trips: () => trips,
   currentUser: async () => null,
+  database: () => ({ set: async () => undefined }),
+  signIn: async () => undefined,
+  controller: { loadings: false },
   notices: {
     snackBar: (title, text) => events.push(`snack ${title}: ${text}`),
     show: (title, text) => events.push(`show ${title}: ${text}`),
@@ -89,5 +93,95 @@ describe('the local save of a generated trip', () => {
     expect(await save.localSave('rome')).toBe('saved');
     expect(stored()).toHaveLength(1);
     expect(logged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the cloud save of a generated trip', () => {
+  const user = { uid: 'u1', photoURL: null, displayName: 'Ada', email: 'ada@example.com' };
+
+  function cloudSetUp(signedIn = true) {
+    const database = new MemoryDatabase();
+    const controller = { loadings: false };
+    let signIns = 0;
+    const save = new TripSave(1718000000123, request(), {
+      ...deps(),
+      currentUser: async () => (signedIn ? user : null),
+      database: () => database,
+      signIn: async () => {
+        signIns += 1;
+      },
+      controller,
+    });
+    return { database, controller, save, signIns: () => signIns };
+  }
+
+  const finished = async (controller: { loadings: boolean }) => {
+    for (let i = 0; i < 100 && controller.loadings; i++) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  it('writes the six texts under the uniqueId, then the trip on the device with its name as typed', async () => {
+    const run = cloudSetUp();
+    await run.save.cloudSave('paris in may');
+    expect(run.controller.loadings).toBe(true);
+    await finished(run.controller);
+    expect(run.database.peek('Wayloom/u1')).toEqual({
+      '1718000000123': {
+        titleOfTour: 'paris in may',
+        placeName: 'Paris , France',
+        budgetOfTour: '3',
+        groupType: 'Family',
+        responseOfData: 'Day 1 Louvre Day 2 Seine Day 3 Versailles',
+        uniqueId: '1718000000123',
+      },
+    });
+    expect(stored()).toEqual([['paris in may', 'Paris , France', 'Family', 3, 1718000000123]]);
+    expect(events).toEqual(['interstitial', 'home', 'snack Success: Data Uploaded SuccessFully']);
+  });
+
+  it.each([
+    ['signed out: the sign-in starts', false, 'paris', 'snack Error: Please SignUp To Your Account First', 1],
+    [
+      'signed out with no name: the sign-in test comes first',
+      false,
+      '',
+      'snack Error: Please SignUp To Your Account First',
+      1,
+    ],
+    ['no name', true, '', 'snack Error: Please Enter the Title Of Your Tour', 0],
+  ])('%s, nothing is saved', async (_, signedIn, name, message, signIns) => {
+    const run = cloudSetUp(signedIn);
+    await run.save.cloudSave(name);
+    expect([events, run.signIns(), run.database.roundTrips, stored()]).toEqual([[message], signIns, 0, []]);
+  });
+
+  it('a refused write leaves nothing on the device, says why and lets the traveller try again', async () => {
+    const run = cloudSetUp();
+    run.database.failAt('set', 1, new Error('PERMISSION_DENIED: Permission denied'));
+    await run.save.cloudSave('rome');
+    await finished(run.controller);
+    expect([stored(), events.at(-1)]).toEqual([[], 'snack Error: PERMISSION_DENIED: Permission denied']);
+    await run.save.cloudSave('rome');
+    await finished(run.controller);
+    expect(Object.keys(run.database.peek('Wayloom/u1') as object)).toEqual(['1718000000123']);
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('a retry after a failed local write stores the trip once', async () => {
+    const run = cloudSetUp();
+    vi.spyOn(BoxRecord.prototype, 'save').mockRejectedValueOnce(new Error('The disk is full'));
+    await run.save.cloudSave('rome');
+    await finished(run.controller);
+    expect(events.at(-1)).toBe('snack Error: The disk is full');
+    await run.save.cloudSave('rome');
+    await finished(run.controller);
+    expect(stored()).toHaveLength(1);
+    expect(run.database.calls.set).toBe(2);
+  });
+
+  it('takes a second tap during the save as no second save', async () => {
+    const run = cloudSetUp();
+    await Promise.all([run.save.cloudSave('rome'), run.save.cloudSave('rome')]);
+    await finished(run.controller);
+    expect([run.database.calls.set, stored().length]).toEqual([1, 1]);
   });
 });

@@ -1,13 +1,20 @@
 import type { Box } from '../boxstore';
 import type { UserDataOfQuery } from '../controllers/userData';
 import { TourModelDescription } from '../model/response_model_response';
+import { tripNode } from '../model/cloudNodes';
 import type { AuthUser } from '../platform/auth/port';
-import type { Notices } from './deps';
+import type { DatabasePort } from '../platform/database/port';
+import { errorText } from '../utils/errorText';
+import type { BusyFlags, Notices } from './deps';
 import { NewRecordWrite } from './newRecordWrite';
 
 export interface TripSaveDeps {
   trips(): Box<TourModelDescription>;
   currentUser(): Promise<AuthUser | null>;
+  database(): Pick<DatabasePort, 'set'>;
+  /** The sign-in flow; it reports its own failures. */
+  signIn(): Promise<void>;
+  controller: Pick<BusyFlags, 'loadings'>;
   notices: Notices;
   showInterstitialAd(): void;
   /** Replaces the whole stack with a new home shell. */
@@ -73,18 +80,47 @@ export class TripSave {
     return 'saved';
   }
 
-  /** "Cloud Save ". */
-  async cloudSave(tourName: string): Promise<TripSaveOutcome> {
+  /**
+   * "Cloud Save ": the trip node first, then, once the cloud has accepted it, the trip on the device
+   * with its name as typed. Returns as soon as the save is under way; the save reports its own end.
+   */
+  async cloudSave(tourName: string): Promise<void> {
+    // Taken before the first await: two taps in the same moment must not start two saves.
+    if (this.running) return;
+    this.running = true;
     const user = await this.deps.currentUser();
-    if (user === null) {
-      this.deps.notices.snackBar('Error', 'Please SignUp To Your Account First');
-      return 'notSaved';
+    if (user === null || tourName === '') {
+      this.running = false;
+      if (user === null) {
+        this.deps.notices.snackBar('Error', 'Please SignUp To Your Account First');
+        void this.deps.signIn();
+      } else {
+        this.deps.notices.snackBar('Error', 'Please Enter the Title Of Your Tour');
+      }
+      return;
     }
-    if (tourName === '') {
-      this.deps.notices.snackBar('Error', 'Please Enter the Title Of Your Tour');
-      return 'notSaved';
+    this.deps.controller.loadings = true;
+    void this.uploadDataToFirebase(tourName);
+    this.deps.showInterstitialAd();
+  }
+
+  private async uploadDataToFirebase(tourName: string): Promise<void> {
+    const { deps } = this;
+    try {
+      const user = await deps.currentUser();
+      if (user === null) throw new Error('Nobody is signed in');
+      const record = this.record(tourName);
+      await deps.database().set(`Wayloom/${user.uid}/${String(this.uniqueId)}`, tripNode(record));
+      // A retry after a failed local write stores the trip once: the node's key is this report's.
+      await this.newTrip.write(deps.trips(), record);
+    } catch (error) {
+      this.running = false;
+      deps.controller.loadings = false;
+      deps.notices.snackBar('Error', errorText(error));
+      return;
     }
-    this.deps.notices.show('Error', 'Cloud Save is not available yet. Please use Local Save.');
-    return 'notSaved';
+    deps.controller.loadings = false;
+    deps.goHome();
+    deps.notices.snackBar('Success', 'Data Uploaded SuccessFully');
   }
 }

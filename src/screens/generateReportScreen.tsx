@@ -17,6 +17,7 @@ import { AppAssets, assetUrl } from '../theme_color/assets';
 import { readScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
 import { ColorsOfApp } from '../utils/color/Colors';
+import { startSignIn } from './accountWiring';
 import { goHome } from './targets';
 import './generateReportScreen.css';
 
@@ -27,7 +28,14 @@ export const GenerateReportScreen = observer(function GenerateReportScreen() {
   const [screen] = useState(readScreenSize);
   // The trip's identity, fixed when the screen is first set up: milliseconds since the epoch.
   const [save] = useState(
-    () => new TripSave(Date.now(), userData, { ...appDeps, notices: appNotices(), goHome }),
+    () =>
+      new TripSave(Date.now(), userData, {
+        ...appDeps,
+        controller,
+        signIn: startSignIn,
+        notices: appNotices(),
+        goHome,
+      }),
   );
   const [tourName, setTourName] = useState('');
   const [saveOpen, setSaveOpen] = useState(false);
