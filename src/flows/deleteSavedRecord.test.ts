@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryDatabase } from '../testSupport/memoryDatabase';
 import {
   deleteSavedRecord,
+  STILL_IN_CLOUD,
   SAVED_LISTS,
   SAVED_TRIPS,
   type DeleteDeps,
@@ -19,6 +21,10 @@ function recorder(fail: { cloud?: Error; local?: Error } = {}) {
         calls.push(`cloud ${path}`);
         if (fail.cloud) throw fail.cloud;
       },
+      async queryEqual(path, child, value) {
+        calls.push(`query ${path} ${child}=${value}`);
+        return null;
+      },
     }),
     notices: {
       snackBar: (title, text) => calls.push(`snack ${title}: ${text}`),
@@ -31,10 +37,15 @@ function recorder(fail: { cloud?: Error; local?: Error } = {}) {
 const trip = { key: 7, uniqueId: 1718000000123 };
 const list = { key: 3, uniqueId: 1700000000000 };
 
-describe.each<[string, SavedRecordKind, { key: number; uniqueId: number }, string]>([
-  ['a saved trip', SAVED_TRIPS, trip, 'Wayloom/u1/1718000000123'],
-  ['a saved list', SAVED_LISTS, list, 'CalculatorData/u1/1700000000000'],
-])('deleting %s', (_, kind, record, cloudPath) => {
+describe.each<[string, SavedRecordKind, { key: number; uniqueId: number }, string[]]>([
+  [
+    'a saved trip',
+    SAVED_TRIPS,
+    trip,
+    ['cloud Wayloom/u1/1718000000123', 'query Wayloom/u1 uniqueId=1718000000123'],
+  ],
+  ['a saved list', SAVED_LISTS, list, ['cloud CalculatorData/u1/1700000000000']],
+])('deleting %s', (_, kind, record, cloudCalls) => {
   it.each([
     { uid: undefined, deleteFromCloud: true },
     { uid: undefined, deleteFromCloud: false },
@@ -49,7 +60,7 @@ describe.each<[string, SavedRecordKind, { key: number; uniqueId: number }, strin
     const { deps, calls } = recorder();
     expect(await deleteSavedRecord(record, { uid: 'u1', deleteFromCloud: true }, kind, deps)).toBe(true);
     expect(calls).toEqual([
-      `cloud ${cloudPath}`,
+      ...cloudCalls,
       `local ${record.key}`,
       'snack Delete: The Data is Deleted Successfully',
     ]);
@@ -95,5 +106,60 @@ describe('failures', () => {
     );
     expect(calls).toEqual(['local 3', 'snack Error: The disk is full']);
     expect(logged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a trip with copies in the cloud under other keys', () => {
+  const node = (uniqueId: string, titleOfTour = 'ROME') => ({
+    titleOfTour,
+    placeName: 'Rome',
+    budgetOfTour: '2',
+    groupType: 'Solo',
+    responseOfData: 'Day 1 x',
+    uniqueId,
+  });
+
+  function cloud() {
+    const database = new MemoryDatabase();
+    database.seed('Wayloom/u1', {
+      '1718000000123': node('1718000000123'),
+      '1720000000001': node('1718000000123', 'uploaded by the sync'),
+      '1720000000002': node('1718000000555', 'another trip'),
+    });
+    return database;
+  }
+
+  const quiet = { snackBar: () => undefined, show: () => undefined };
+
+  it("removes every node whose uniqueId is the trip's, and only those", async () => {
+    const database = cloud();
+    const deleted: unknown[] = [];
+    const ok = await deleteSavedRecord(trip, { uid: 'u1', deleteFromCloud: true }, SAVED_TRIPS, {
+      deleteLocal: async (key) => void deleted.push(key),
+      database: () => database,
+      notices: quiet,
+    });
+    expect(ok).toBe(true);
+    expect(Object.keys(database.peek('Wayloom/u1') as object)).toEqual(['1720000000002']);
+    expect(deleted).toEqual([7]);
+  });
+
+  it('reports no success, and keeps the device copy, while a copy is left in the cloud', async () => {
+    const database = cloud();
+    // A removal the server takes but does not carry out, as under a rule that keeps the node.
+    const stubborn = {
+      queryEqual: database.queryEqual.bind(database),
+      remove: async (path: string) => {
+        if (!path.endsWith('1720000000001')) await database.remove(path);
+      },
+    };
+    const messages: string[] = [];
+    const deleted: unknown[] = [];
+    const ok = await deleteSavedRecord(trip, { uid: 'u1', deleteFromCloud: true }, SAVED_TRIPS, {
+      deleteLocal: async (key) => void deleted.push(key),
+      database: () => stubborn,
+      notices: { snackBar: () => undefined, show: (title, text) => void messages.push(`${title}: ${text}`) },
+    });
+    expect([ok, deleted, messages]).toEqual([false, [], [`Error: ${STILL_IN_CLOUD}`]]);
   });
 });

@@ -11,15 +11,25 @@ export interface SavedRecordKind {
   readonly failures: 'show' | 'snackBar';
   /** What a failed device delete says; without it, the failure's own text. */
   readonly localFailureText?: string;
+  /**
+   * Whether cloud copies are also found by their "uniqueId" child: trips uploaded by the cloud sync
+   * sit under another key than their uniqueId, and are copies of the same trip all the same.
+   */
+  readonly findCopiesByUniqueId: boolean;
 }
 
 export const SAVED_TRIPS: SavedRecordKind = {
   cloudRoot: 'Wayloom',
   failures: 'show',
   localFailureText: 'The trip could not be deleted from this phone. Please try again.',
+  findCopiesByUniqueId: true,
 };
 
-export const SAVED_LISTS: SavedRecordKind = { cloudRoot: 'CalculatorData', failures: 'snackBar' };
+export const SAVED_LISTS: SavedRecordKind = {
+  cloudRoot: 'CalculatorData',
+  failures: 'snackBar',
+  findCopiesByUniqueId: false,
+};
 
 export interface RecordToDelete {
   /** The record's key, taken with the card when the swipe began, so that a change of the list in
@@ -36,7 +46,7 @@ export interface DeleteChoice {
 
 export interface DeleteDeps {
   deleteLocal(key: BoxKey): Promise<void>;
-  database(): Pick<DatabasePort, 'remove'>;
+  database(): Pick<DatabasePort, 'remove' | 'queryEqual'>;
   notices: Pick<Notices, 'snackBar' | 'show'>;
 }
 
@@ -55,7 +65,7 @@ export async function deleteSavedRecord(
   const fail = (text: string) => deps.notices[kind.failures]('Error', text);
   if (choice.uid !== undefined && choice.deleteFromCloud) {
     try {
-      await deps.database().remove(`${kind.cloudRoot}/${choice.uid}/${String(record.uniqueId)}`);
+      await removeCloudCopies(record, choice.uid, kind, deps.database());
     } catch (error) {
       fail(errorText(error));
       return false;
@@ -70,4 +80,25 @@ export async function deleteSavedRecord(
   }
   deps.notices.snackBar('Delete', 'The Data is Deleted Successfully');
   return true;
+}
+
+export const STILL_IN_CLOUD = 'The record is still in the cloud. Please try again.';
+
+/** Removes the node under the uniqueId and, where copies sit under other keys, those as well. */
+async function removeCloudCopies(
+  record: RecordToDelete,
+  uid: string,
+  kind: SavedRecordKind,
+  database: Pick<DatabasePort, 'remove' | 'queryEqual'>,
+): Promise<void> {
+  const subtree = `${kind.cloudRoot}/${uid}`;
+  const uniqueId = String(record.uniqueId);
+  await database.remove(`${subtree}/${uniqueId}`);
+  if (!kind.findCopiesByUniqueId) return;
+  const copies = await database.queryEqual(subtree, 'uniqueId', uniqueId);
+  for (const key of Object.keys(copies ?? {})) await database.remove(`${subtree}/${key}`);
+  // Only a cloud without any copy left counts as deleted.
+  if (copies !== null && (await database.queryEqual(subtree, 'uniqueId', uniqueId)) !== null) {
+    throw new Error(STILL_IN_CLOUD);
+  }
 }
