@@ -29,6 +29,14 @@ export interface BackendOptions {
   rules?: object | false;
   /** receives the Auth emulator's console output */
   onAuthOutput?: (text: string) => void;
+  /**
+   * The origins the app is served from (e.g. http://127.0.0.1:4173 and http://localhost:4173): only
+   * their pages may open the database's websocket. Clients that send no Origin (Node) always may.
+   * An app server started later adds its own with `database.allowOrigin`.
+   */
+  allowedOrigins?: readonly string[];
+  /** the REST form's secret; default WAYLOOM_DATABASE_SECRET, else a random one for this run */
+  databaseSecret?: string;
 }
 
 export interface Backend {
@@ -37,7 +45,7 @@ export interface Backend {
   authUrl: string;
   /** for the Firebase option `databaseURL`, e.g. http://127.0.0.1:9000?ns=demo-wayloom */
   databaseUrl: string;
-  /** seed and inspect the data (`getValue`, `setValue`, bypassing the rules) */
+  /** seed and inspect the data (`getValue`, `setValue`, `restUrl`, bypassing the rules), `allowOrigin` */
   database: RtdbServer;
   /** `clearAccounts()` */
   auth: AuthEmulator;
@@ -64,6 +72,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       port: options.databasePort ?? DEFAULT_PORTS.database,
       rules,
       data: Object.keys(data).length > 0 ? data : null,
+      allowedOrigins: options.allowedOrigins,
+      secret: options.databaseSecret ?? (process.env.WAYLOOM_DATABASE_SECRET || undefined),
     }),
     startAuthEmulator({
       host: LOCAL_HOST,

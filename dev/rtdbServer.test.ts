@@ -22,8 +22,13 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/database';
+import { randomBytes } from 'node:crypto';
+import { request } from 'node:http';
+import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRtdbServer, type RtdbServer } from './rtdbServer';
+
+const APP_ORIGIN = 'http://127.0.0.1:4173';
 
 // Children of every kind the query order knows: integer and text keys, values of each type, a
 // missing child, a nested one, a bare leaf, priorities.
@@ -83,7 +88,10 @@ function valueWhere(q: Query, accept: (value: unknown) => boolean): Promise<unkn
 }
 
 beforeAll(async () => {
-  server = await startRtdbServer({ data: { T: mixed, S: leaves, P: prioritised } });
+  server = await startRtdbServer({
+    data: { T: mixed, S: leaves, P: prioritised },
+    allowedOrigins: [APP_ORIGIN],
+  });
 });
 
 afterAll(async () => {
@@ -193,7 +201,7 @@ describe('writes', () => {
 
   it('serves and accepts /<path>.json like the REST interface', async () => {
     const db = client();
-    const put = await fetch(`http://${server.host}:${server.port}/Rest/a.json`, {
+    const put = await fetch(server.restUrl('Rest/a'), {
       method: 'PUT',
       body: JSON.stringify({ list: ['x', 'y'] }),
     });
@@ -201,9 +209,149 @@ describe('writes', () => {
     expect((await get(ref(db, 'Rest/a/list'))).val()).toEqual(['x', 'y']);
 
     await set(ref(db, 'Rest/b'), 'from the SDK');
-    const read = await fetch(`http://${server.host}:${server.port}/Rest.json`);
+    const read = await fetch(server.restUrl('Rest'));
     expect(await read.json()).toEqual({ a: { list: ['x', 'y'] }, b: 'from the SDK' });
-    const missing = await fetch(`http://${server.host}:${server.port}/Rest/none.json`);
+    const missing = await fetch(server.restUrl('Rest/none'));
     expect(await missing.json()).toBeNull();
+  });
+});
+
+describe('the REST form wants the database secret', () => {
+  const base = () => `http://${server.host}:${server.port}/Guarded`;
+
+  beforeAll(async () => {
+    await server.setValue('Guarded', { kept: 'as it was' });
+  });
+
+  const wrong: [string, (secret: string) => string][] = [
+    ['no auth parameter', () => ''],
+    ['an empty one', () => '?auth='],
+    ['a wrong one', () => '?auth=not-the-secret'],
+    ['the secret with one character more', (secret) => `?auth=${secret}x`],
+    ['the secret less its last character', (secret) => `?auth=${secret.slice(0, -1)}`],
+    ['the secret under another name', (secret) => `?access_token=${secret}`],
+  ];
+
+  it.each(wrong)('refuses %s with 401 and changes nothing', async (_name, query) => {
+    const suffix = query(server.secret);
+    const read = await fetch(`${base()}.json${suffix}`);
+    expect(read.status).toBe(401);
+    expect(await read.json()).toEqual({ error: 'Permission denied' });
+    for (const method of ['PUT', 'PATCH', 'DELETE']) {
+      const write = await fetch(`${base()}/kept.json${suffix}`, { method, body: '{"kept":"changed"}' });
+      expect([method, write.status]).toEqual([method, 401]);
+      expect(await write.json()).toEqual({ error: 'Permission denied' });
+    }
+    expect(await server.getValue('Guarded')).toEqual({ kept: 'as it was' });
+  });
+
+  it('answers with the secret, which is random per server unless one is given', async () => {
+    const read = await fetch(`${base()}.json?auth=${encodeURIComponent(server.secret)}`);
+    expect(read.status).toBe(200);
+    expect(await read.json()).toEqual({ kept: 'as it was' });
+
+    const other = await startRtdbServer();
+    const given = await startRtdbServer({ secret: 'a secret of our own', data: { x: 1 } });
+    try {
+      expect(server.secret.length).toBeGreaterThanOrEqual(32);
+      expect(other.secret).not.toBe(server.secret);
+      expect(given.secret).toBe('a secret of our own');
+      expect(given.restUrl('x')).toBe(
+        `http://127.0.0.1:${given.port}/x.json?auth=a%20secret%20of%20our%20own`,
+      );
+      expect(await (await fetch(given.restUrl('x'))).json()).toBe(1);
+      // One server's secret opens no other.
+      const across = await fetch(
+        `http://127.0.0.1:${other.port}/x.json?auth=${encodeURIComponent(server.secret)}`,
+      );
+      expect(across.status).toBe(401);
+    } finally {
+      await Promise.all([other.close(), given.close()]);
+    }
+  });
+});
+
+/**
+ * Opens a websocket by hand as a browser would, with `origin` as its Origin header (none if
+ * undefined): the HTTP status of the answer, and on 101 the text of the server's first frame.
+ */
+function handshake(origin: string | undefined): Promise<{ status: number; firstFrame?: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = {
+      Connection: 'Upgrade',
+      Upgrade: 'websocket',
+      'Sec-WebSocket-Version': '13',
+      'Sec-WebSocket-Key': randomBytes(16).toString('base64'),
+    };
+    if (origin !== undefined) headers.Origin = origin;
+    const req = request({
+      host: server.host,
+      port: server.port,
+      path: '/.ws?v=5&ns=demo-wayloom',
+      headers,
+    });
+    req.on('response', (response) => {
+      response.resume();
+      resolve({ status: response.statusCode ?? 0 });
+    });
+    req.on('upgrade', (response, socket: Socket, head: Buffer) => {
+      let received = head;
+      const onData = (chunk: Buffer) => {
+        received = Buffer.concat([received, chunk]);
+        // Unmasked text frames from the server: opcode byte, then a 7-bit or 16-bit length. A frame
+        // count ("1") may come before the message itself.
+        for (;;) {
+          if (received.length < 2) return;
+          const short = received[1] & 0x7f;
+          const [length, start] = short === 126 ? [received.readUInt16BE(2), 4] : [short, 2];
+          if (received.length < start + length) return;
+          const text = received.subarray(start, start + length).toString('utf8');
+          received = received.subarray(start + length);
+          if (/^\d+$/.test(text)) continue;
+          socket.off('data', onData);
+          socket.destroy();
+          resolve({ status: response.statusCode ?? 0, firstFrame: text });
+          return;
+        }
+      };
+      socket.on('data', onData);
+      onData(Buffer.alloc(0));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('websockets are let in only from the app or from outside any browser', () => {
+  const refused: [string, string][] = [
+    ['a page of another site', 'https://evil.example'],
+    ['another port of this machine', 'http://127.0.0.1:4174'],
+    ['the app address under another name', 'http://localhost:4173'],
+    ['a sandboxed frame or a file', 'null'],
+    ['the app address over https', 'https://127.0.0.1:4173'],
+  ];
+
+  it.each(refused)('refuses %s with 403', async (_name, origin) => {
+    expect(await handshake(origin)).toEqual({ status: 403 });
+  });
+
+  it('lets the app in and speaks the protocol to it', async () => {
+    const answer = await handshake(APP_ORIGIN);
+    expect(answer.status).toBe(101);
+    expect(JSON.parse(answer.firstFrame ?? '')).toMatchObject({ t: 'c', d: { t: 'h', d: { v: '5' } } });
+  });
+
+  it('lets in an origin added after the start', async () => {
+    const late = 'http://localhost:5999';
+    expect((await handshake(late)).status).toBe(403);
+    server.allowOrigin(late);
+    expect((await handshake(late)).status).toBe(101);
+  });
+
+  it('lets in a client that sends no Origin, as the SDK in Node does', async () => {
+    expect((await handshake(undefined)).status).toBe(101);
+    const db = client();
+    await set(ref(db, 'FromNode'), { ok: true });
+    expect((await get(ref(db, 'FromNode'))).val()).toEqual({ ok: true });
   });
 });

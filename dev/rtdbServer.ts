@@ -8,9 +8,15 @@
 //   client could read a user's data after that user wrote.
 //
 // Reads and listens are answered here; writes and sign-in go on to firebase-server untouched.
+//
+// Anything on this machine can reach 127.0.0.1, web pages of other sites included, so neither door is
+// open by default: a websocket that a browser opens must come from one of the app's own origins, and
+// the REST form wants the database secret, as Firebase's REST API does.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import FirebaseServer from 'firebase-server';
+import { describePortHolder } from './portHolder';
 import { applyQuery, loadsAllData, parseWireQuery, type ExportValue } from './rtdbQuery';
 
 export interface RtdbServerOptions {
@@ -21,6 +27,14 @@ export interface RtdbServerOptions {
   rules?: object;
   /** initial content of the whole database */
   data?: ExportValue;
+  /**
+   * Origins (e.g. http://127.0.0.1:4173) whose pages may open a websocket. A handshake without an
+   * Origin header comes from no browser (browsers always send one) and is let in; any other Origin,
+   * "null" included, is refused with 403. More can be added with `allowOrigin`.
+   */
+  allowedOrigins?: readonly string[];
+  /** what the REST form wants as its `auth` parameter; absent: a random one, see `secret` */
+  secret?: string;
 }
 
 export interface RtdbServer {
@@ -28,6 +42,12 @@ export interface RtdbServer {
   port: number;
   /** Address for the SDK's `databaseURL` (namespace in the query, as for the emulator). */
   url(namespace: string): string;
+  /** The REST form's database secret (its `auth` query parameter). */
+  secret: string;
+  /** The REST address of `path`, secret included, e.g. http://127.0.0.1:9000/ApiKey.json?auth=… */
+  restUrl(path: string): string;
+  /** Lets pages of `origins` open websockets too (an app server whose port is known only now). */
+  allowOrigin(...origins: string[]): void;
   /** The value at `path` as the SDK's `val()` would give it (arrays for array-like nodes), or null. */
   getValue(path: string): Promise<unknown>;
   /** Replaces the node at `path`, bypassing the rules (seeding, tests). `null` removes it. */
@@ -396,11 +416,36 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
-// The REST form `/<path>.json` for tests and seeding. It runs with full rights, like an admin client.
-async function handleRest(server: ShimmedServer, request: IncomingMessage, response: ServerResponse) {
-  const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Compares in constant time, so the answer's timing tells nothing about how much of a guess was right. */
+function isSecret(given: string | null, secret: Buffer): boolean {
+  return given !== null && timingSafeEqual(digest(given), secret);
+}
+
+/** Whether a websocket handshake may go ahead; see `RtdbServerOptions.allowedOrigins`. */
+function originAllowed(origin: string | undefined, allowed: ReadonlySet<string>): boolean {
+  return origin === undefined || allowed.has(origin);
+}
+
+// The REST form `/<path>.json?auth=<secret>` for tests and seeding. It runs with full rights, like
+// an admin client, which is why it wants the secret.
+async function handleRest(
+  server: ShimmedServer,
+  secret: Buffer,
+  request: IncomingMessage,
+  response: ServerResponse,
+) {
+  const url = new URL(request.url ?? '/', 'http://localhost');
+  const pathname = url.pathname;
   if (!pathname.endsWith('.json')) {
     sendJson(response, 404, { error: 'Not found: this server answers /<path>.json and websockets' });
+    return;
+  }
+  if (!isSecret(url.searchParams.get('auth'), secret)) {
+    sendJson(response, 401, { error: 'Permission denied' });
     return;
   }
   const path = normalizePath(decodeURIComponent(pathname.slice(0, -'.json'.length)));
@@ -451,20 +496,34 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
       http.off('error', reject);
       resolve();
     });
-  }).catch((error: unknown) => {
+  }).catch(async (error: unknown) => {
     const code = (error as { code?: string }).code;
     throw new Error(
       code === 'EADDRINUSE'
-        ? `The database port ${host}:${options.port} is in use (another npm start or test run?)`
+        ? `The database port ${host}:${options.port} is in use by ${await describePortHolder(options.port ?? 0)}`
         : `The database server could not listen on ${host}:${options.port ?? 0}: ${String(error)}`,
       { cause: error },
     );
   });
   const port = (http.address() as AddressInfo).port;
+  const secret = options.secret ?? randomBytes(24).toString('base64url');
+  if (secret === '') throw new Error('the database secret must not be empty');
+  const secretDigest = digest(secret);
+  const origins = new Set(options.allowedOrigins ?? []);
+  const wsOptions = {
+    server: http,
+    verifyClient: (
+      info: { origin?: string },
+      accept: (allowed: boolean, code?: number, message?: string) => void,
+    ) => {
+      if (originAllowed(info.origin, origins)) accept(true);
+      else accept(false, 403, 'Origin not allowed');
+    },
+  };
   // The name is what the handshake tells the SDK to connect to next time: this very address.
-  const shimmed = new ShimmedServer({ server: http }, `${host}:${port}`, options.data ?? null, options.rules);
+  const shimmed = new ShimmedServer(wsOptions, `${host}:${port}`, options.data ?? null, options.rules);
   http.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    handleRest(shimmed, request, response).catch((error: unknown) => {
+    handleRest(shimmed, secretDigest, request, response).catch((error: unknown) => {
       if (!response.headersSent) sendJson(response, 500, { error: String(error) });
     });
   });
@@ -474,6 +533,12 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     host,
     port,
     url: (namespace) => `http://${host}:${port}?ns=${encodeURIComponent(namespace)}`,
+    secret,
+    restUrl: (path) =>
+      `http://${host}:${port}/${normalizePath(path).split('/').map(encodeURIComponent).join('/')}.json?auth=${encodeURIComponent(secret)}`,
+    allowOrigin: (...more) => {
+      for (const origin of more) origins.add(origin);
+    },
     getValue: async (path) => (await shimmed.ref(normalizePath(path)).once('value')).val() ?? null,
     setValue: (path, value) => shimmed.seed(normalizePath(path), value ?? null),
     listenCount: (path) => shimmed.listenCount(path),

@@ -2,7 +2,8 @@
 // Ctrl-C (or SIGTERM) stops all of it.
 //
 // Ports come from WAYLOOM_AUTH_PORT, WAYLOOM_DATABASE_PORT and WAYLOOM_APP_PORT (defaults 9099, 9000,
-// 4173). The AI key for "ApiKey" comes from GEMINI_API_KEY.
+// 4173). The AI key for "ApiKey" comes from GEMINI_API_KEY. The database's REST form wants the
+// secret in WAYLOOM_DATABASE_SECRET, or else one made for this run and printed below.
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -67,7 +68,11 @@ async function main(): Promise<void> {
   backend = await startBackend({ authPort: ports.auth, databasePort: ports.database });
   console.log(`Local back end ready in ${((performance.now() - started) / 1000).toFixed(1)} s:`);
   console.log(`  Auth emulator      ${backend.authUrl}`);
-  console.log(`  Realtime Database  ${backend.databaseUrl}  (REST: /<path>.json)`);
+  console.log(`  Realtime Database  ${backend.databaseUrl}`);
+  console.log(`  REST, e.g.         ${backend.database.restUrl('ApiKey')}`);
+  if (!process.env.WAYLOOM_DATABASE_SECRET) {
+    console.log('                     (a secret made for this run; set WAYLOOM_DATABASE_SECRET to keep one)');
+  }
   if (!process.env.GEMINI_API_KEY) {
     console.log(
       '  GEMINI_API_KEY is not set: there is no "ApiKey" node, so itineraries cannot be generated.',
@@ -98,7 +103,11 @@ async function main(): Promise<void> {
     build: { outDir },
     preview: { host: LOCAL_HOST, port: ports.app, strictPort: false, open: false },
   });
-  const url = server.resolvedUrls?.local[0] ?? `http://${LOCAL_HOST}:${ports.app}/`;
+  // The port is the one asked for only if it was free.
+  const address = server.httpServer.address();
+  const appPort = address !== null && typeof address === 'object' ? address.port : ports.app;
+  backend.database.allowOrigin(`http://${LOCAL_HOST}:${appPort}`, `http://localhost:${appPort}`);
+  const url = server.resolvedUrls?.local[0] ?? `http://${LOCAL_HOST}:${appPort}/`;
   console.log(`\nWayloom is ready: open ${url}\nPress Ctrl-C to stop.`);
 }
 

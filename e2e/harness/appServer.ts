@@ -40,6 +40,8 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     const address = server.httpServer.address();
     if (address === null || typeof address === 'string')
       throw new Error('the preview server has no TCP port');
+    // Only the app's own pages may open the database's websocket.
+    backend.database.allowOrigin(`http://127.0.0.1:${address.port}`, `http://localhost:${address.port}`);
     return {
       url: `http://127.0.0.1:${address.port}/`,
       backend,
