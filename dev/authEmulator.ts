@@ -1,12 +1,14 @@
 // The Firebase Authentication emulator of firebase-tools, run as its own process group so that
-// stopping it takes every process it started with it. It runs offline: a "demo-" project needs no
-// login, CI=true keeps the CLI from prompting, and the emulator UI (which would need a download) is off.
+// stopping it takes every process it started with it, and with a watch on its parent (orphanWatch.mjs)
+// so that it goes too when this process is killed outright. It runs offline: a "demo-" project needs
+// no login, CI=true keeps the CLI from prompting, and the emulator UI (which would need a download) is off.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { describePortHolder } from './portHolder';
 
 export interface AuthEmulatorOptions {
   host?: string;
@@ -25,6 +27,8 @@ export interface AuthEmulator {
   projectId: string;
   /** Address for `connectAuthEmulator`, e.g. http://127.0.0.1:9099 */
   url: string;
+  /** the CLI's process id, which is also its process group's */
+  pid: number;
   /** Deletes every account of the project. */
   clearAccounts(): Promise<void>;
   /** Stops the emulator and everything it started; resolves once all of them have exited. */
@@ -32,6 +36,7 @@ export interface AuthEmulator {
 }
 
 const require = createRequire(import.meta.url);
+const orphanWatch = new URL('./orphanWatch.mjs', import.meta.url).href;
 
 function firebaseCli(): string {
   return join(dirname(require.resolve('firebase-tools/package.json')), 'lib', 'bin', 'firebase.js');
@@ -45,10 +50,12 @@ export function freePort(host: string, port = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', (error: NodeJS.ErrnoException) => {
-      reject(
-        error.code === 'EADDRINUSE'
-          ? new Error(`The Auth emulator port ${host}:${port} is in use (another npm start or test run?)`)
-          : error,
+      if (error.code !== 'EADDRINUSE') {
+        reject(error);
+        return;
+      }
+      void describePortHolder(port).then((holder) =>
+        reject(new Error(`The Auth emulator port ${host}:${port} is in use by ${holder}`, { cause: error })),
       );
     });
     probe.listen(port, host, () => {
@@ -127,12 +134,30 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
 
   const child = spawn(
     process.execPath,
-    [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile],
+    [
+      '--import',
+      orphanWatch,
+      firebaseCli(),
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      projectId,
+      '--config',
+      configFile,
+    ],
     {
       cwd: workDir,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, CI: 'true', FORCE_COLOR: '0', NO_COLOR: '1' },
+      env: {
+        ...process.env,
+        CI: 'true',
+        FORCE_COLOR: '0',
+        NO_COLOR: '1',
+        WAYLOOM_ORPHAN_PARENT: String(process.pid),
+        WAYLOOM_ORPHAN_CLEANUP: workDir,
+      },
     },
   );
   const pid = child.pid;
@@ -199,6 +224,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     port,
     projectId,
     url,
+    pid,
     clearAccounts: async () => {
       const response = await fetch(`${url}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
       if (!response.ok) throw new Error(`clearing the Auth emulator's accounts failed: ${response.status}`);

@@ -18,8 +18,11 @@ import {
   set,
   type Database,
 } from 'firebase/database';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createInterface } from 'node:readline';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { freePort } from './authEmulator';
 import { startBackend, type Backend } from './backend';
 
@@ -28,8 +31,17 @@ const GEMINI_KEY = 'test-gemini-key-0123456789';
 let backend: Backend;
 let startMs = 0;
 const apps: FirebaseApp[] = [];
+/** The SDK's warnings about writes the server refused: expected here, so kept out of the output. */
+const refusedWrites: string[] = [];
 
 beforeAll(async () => {
+  const warn = console.warn.bind(console);
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    const text = args.map(String).join(' ');
+    if (/FIREBASE WARNING: (set|remove) at \S+ failed: permission_denied/.test(text))
+      refusedWrites.push(text);
+    else warn(...args);
+  });
   const started = performance.now();
   backend = await startBackend({ authPort: 0, databasePort: 0, apiKey: GEMINI_KEY });
   startMs = performance.now() - started;
@@ -196,17 +208,73 @@ describe('local back end', () => {
       ['write of the AI key', set(ref(bob.db, 'ApiKey'), 'stolen')],
       ['read of the whole tree', get(ref(bob.db, 'Wayloom'))],
       ['write outside the tree', set(ref(bob.db, `Elsewhere/${b}`), node)],
+      ['signed-out write of the AI key', set(ref(anonymous.db, 'ApiKey'), 'stolen')],
+      ['removal of the AI key', remove(ref(bob.db, 'ApiKey'))],
+      ['signed-out read of the root', get(ref(anonymous.db, '/'))],
+      ['signed-in read of the root', get(ref(bob.db, '/'))],
+      ...(['Wayloom', 'CalculatorData'] as const).flatMap((tree): [string, Promise<unknown>][] => {
+        const theirs = `${tree}/${a}`;
+        const sameId = (db: Database) =>
+          get(query(ref(db, theirs), orderByChild('uniqueId'), equalTo('1700000000000')));
+        return [
+          [`${tree}: read of the other user's node`, get(ref(bob.db, `${theirs}/1700000000000`))],
+          [`${tree}: read of the other user's subtree`, get(ref(bob.db, theirs))],
+          [`${tree}: equality query on the other user`, sameId(bob.db)],
+          [`${tree}: write of a new node for the other user`, set(ref(bob.db, `${theirs}/3`), node)],
+          [`${tree}: overwrite of the other user's node`, set(ref(bob.db, `${theirs}/1700000000000`), {})],
+          [`${tree}: removal of the other user's node`, remove(ref(bob.db, `${theirs}/1700000000000`))],
+          [`${tree}: removal of the other user's subtree`, remove(ref(bob.db, theirs))],
+          [`${tree}: signed-out read of a user's subtree`, get(ref(anonymous.db, theirs))],
+          [`${tree}: signed-out equality query`, sameId(anonymous.db)],
+          [`${tree}: signed-out write`, set(ref(anonymous.db, `${theirs}/3`), node)],
+          [`${tree}: signed-out removal`, remove(ref(anonymous.db, `${theirs}/1700000000000`))],
+          [`${tree}: signed-out read of the whole tree`, get(ref(anonymous.db, tree))],
+          [`${tree}: write of the whole tree`, set(ref(bob.db, tree), { [b]: { x: node } })],
+        ];
+      }),
     ];
-    for (const [what, attempt] of denied) {
-      expect([what, await rejection(attempt)]).toEqual([
-        what,
-        expect.stringMatching(/permission[_ ]denied/i),
-      ]);
+    // Each refusal is caught as soon as it is made; the checks below take them one by one.
+    const outcomes = denied.map(([what, attempt]) => [what, rejection(attempt)] as const);
+    const refusedBefore = refusedWrites.length;
+    for (const [what, outcome] of outcomes) {
+      expect([what, await outcome]).toEqual([what, expect.stringMatching(/permission[_ ]denied/i)]);
     }
+    // The writes (every attempt named a write or removal) were refused by the server itself.
+    const writes = denied.filter(([what]) => /write|removal/.test(what)).length;
+    expect(refusedWrites.length - refusedBefore).toBe(writes);
     expect(await backend.database.getValue('ApiKey')).toBe(GEMINI_KEY);
     expect(await backend.database.getValue(`CalculatorData/${a}`)).toEqual({ '1700000000000': node });
+    expect(await backend.database.getValue(`Wayloom/${a}`)).toEqual({ '1700000000000': node });
     expect(await backend.database.getValue('Elsewhere')).toBeNull();
   });
+
+  it.each(['Wayloom', 'CalculatorData'])(
+    'lets a signed-in user set, read, query and remove under their own "%s" subtree',
+    async (tree) => {
+      const { auth, db } = client();
+      const uid = (await signInWithGoogle(auth, `owner-of-${tree}`)).user.uid;
+      const mine = `${tree}/${uid}`;
+      const node = (uniqueId: string) => ({ uniqueId, titleOfTour: `Trip ${uniqueId}` });
+      await set(ref(db, `${mine}/1700000000000`), node('1700000000000'));
+      await set(ref(db, `${mine}/1700000000005`), node('1700000000001'));
+
+      expect((await get(ref(db, mine))).val()).toEqual({
+        '1700000000000': node('1700000000000'),
+        '1700000000005': node('1700000000001'),
+      });
+      expect((await get(ref(db, `${mine}/1700000000000`))).val()).toEqual(node('1700000000000'));
+      // The key of a node is not its "uniqueId": the query finds it by the child.
+      const byId = (text: string) => get(query(ref(db, mine), orderByChild('uniqueId'), equalTo(text)));
+      expect((await byId('1700000000001')).val()).toEqual({ '1700000000005': node('1700000000001') });
+      expect((await byId('1700000000005')).exists()).toBe(false);
+
+      await remove(ref(db, `${mine}/1700000000000`));
+      expect(await backend.database.getValue(mine)).toEqual({ '1700000000005': node('1700000000001') });
+      await remove(ref(db, mine));
+      expect(await backend.database.getValue(mine)).toBeNull();
+      expect((await get(ref(db, mine))).exists()).toBe(false);
+    },
+  );
 
   it('forgets the user on sign-out, for reads and for writes', async () => {
     const { auth, db } = client();
@@ -220,19 +288,74 @@ describe('local back end', () => {
     expect((await get(ref(db, 'ApiKey'))).val()).toBe(GEMINI_KEY);
   });
 
-  it('refuses a port in use with a clear message and leaves nothing running', async () => {
+  /** Runs `check` with a port this process holds and one that was free a moment ago. */
+  async function withTakenPort(check: (taken: number, free: number) => Promise<void>): Promise<void> {
     const squatter = createServer();
     await new Promise<void>((resolve) => squatter.listen(0, '127.0.0.1', resolve));
-    const taken = (squatter.address() as { port: number }).port;
-    const databasePort = await freePort('127.0.0.1');
     try {
-      await expect(startBackend({ authPort: taken, databasePort, apiKey: null })).rejects.toThrow(
-        `The Auth emulator port 127.0.0.1:${taken} is in use`,
-      );
-      // The database had started alongside; it must be closed again.
-      await expect(fetch(`http://127.0.0.1:${databasePort}/ApiKey.json`)).rejects.toThrow();
+      await check((squatter.address() as { port: number }).port, await freePort('127.0.0.1'));
     } finally {
       squatter.close();
     }
+  }
+
+  it('refuses a port in use with a clear message and leaves nothing running', async () => {
+    await withTakenPort(async (taken, databasePort) => {
+      const start = startBackend({ authPort: taken, databasePort, apiKey: null });
+      await expect(start).rejects.toThrow(`The Auth emulator port 127.0.0.1:${taken} is in use`);
+      // It names the holder: this test's own process.
+      await expect(start).rejects.toThrow(`in use by process ${process.pid} (`);
+      // The database had started alongside; it must be closed again.
+      await expect(fetch(`http://127.0.0.1:${databasePort}/ApiKey.json`)).rejects.toThrow();
+    });
   });
+
+  it('names the holder of a taken database port and stops the emulator it started', async () => {
+    await withTakenPort(async (taken, authPort) => {
+      await expect(startBackend({ authPort, databasePort: taken, apiKey: null })).rejects.toThrow(
+        `The database port 127.0.0.1:${taken} is in use by process ${process.pid} (`,
+      );
+      expect(await freePort('127.0.0.1', authPort)).toBe(authPort);
+    });
+  }, 30_000);
+});
+
+describe('the back end in a process of its own', () => {
+  const groupAlive = (pid: number) => {
+    try {
+      process.kill(-pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it('takes its secret from WAYLOOM_DATABASE_SECRET, and its Auth emulator along when killed outright', async () => {
+    const secret = 'secret-from-the-environment';
+    const child = spawn(process.execPath, ['--import', 'tsx', 'dev/fixtures/backendProcess.ts'], {
+      cwd: new URL('..', import.meta.url),
+      env: { ...process.env, WAYLOOM_DATABASE_SECRET: secret },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let authPid: number | undefined;
+    try {
+      const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
+      const started = JSON.parse(line) as { authPort: number; authPid: number; databasePort: number };
+      authPid = started.authPid;
+      const rest = (auth: string) => fetch(`http://127.0.0.1:${started.databasePort}/.json?auth=${auth}`);
+      expect((await rest(secret)).status).toBe(200);
+      expect((await rest(`${secret}-not`)).status).toBe(401);
+      expect((await fetch(`http://127.0.0.1:${started.authPort}/`)).ok).toBe(true);
+
+      child.kill('SIGKILL');
+      await once(child, 'exit');
+      const deadline = Date.now() + 5_000;
+      while (groupAlive(authPid) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      expect(groupAlive(authPid)).toBe(false);
+      expect(await freePort('127.0.0.1', started.authPort)).toBe(started.authPort);
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      if (authPid !== undefined && groupAlive(authPid)) process.kill(-authPid, 'SIGKILL');
+    }
+  }, 60_000);
 });
