@@ -17,7 +17,8 @@ let ai: GenerateContentServer | undefined;
 /** One build of the app and one back end for the whole browser run. */
 export async function setup(project: TestProject): Promise<void> {
   ai = await startGenerateContentServer();
-  app = await startApp({ env: { VITE_GEMINI_BASE_URL: ai.url } });
+  // A cloud operation the tests cut off fails within seconds rather than the app's default.
+  app = await startApp({ env: { VITE_GEMINI_BASE_URL: ai.url, VITE_DATABASE_TIMEOUT_MS: '5000' } });
   project.provide('appUrl', app.url);
   project.provide('databaseUrl', app.backend.databaseUrl);
   project.provide('aiServerUrl', ai.url);

@@ -6,6 +6,8 @@ export const appConfig = {
   /** Address of the Authentication emulator, when the build talks to the local stand-ins. */
   authEmulator: env.VITE_FIREBASE_AUTH_EMULATOR ?? '',
   geminiModel: env.VITE_GEMINI_MODEL || 'gemini-pro',
+  /** How long a cloud database operation may go unanswered before it counts as failed. */
+  databaseTimeoutMs: Number(env.VITE_DATABASE_TIMEOUT_MS) || 20_000,
   geminiBaseUrl: env.VITE_GEMINI_BASE_URL || 'https://generativelanguage.googleapis.com',
   /** The web push certificate key of the project, for push messages in the browser. */
   vapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',

@@ -3,7 +3,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../../dev/backend';
 import { FirebaseAuth } from './auth/firebaseAuth';
-import { FirebaseDatabase } from './database/firebaseDatabase';
+import { FirebaseDatabase, NO_ANSWER } from './database/firebaseDatabase';
 
 const GEMINI_KEY = 'local-gemini-key-42';
 
@@ -116,5 +116,32 @@ describe('FirebaseAuth and FirebaseDatabase on the local back end', () => {
     await database.set(`Wayloom/${uid}/1`, { uniqueId: '1' });
     await auth.signOut();
     await expect(database.readOnce(`Wayloom/${uid}`)).rejects.toThrow(/permission[_ ]denied/i);
+  });
+});
+
+describe('FirebaseDatabase without a server to answer', () => {
+  it('fails each operation after its time instead of waiting for ever', async () => {
+    const app = initializeApp(
+      {
+        apiKey: 'k',
+        appId: '1:1:web:1',
+        projectId: 'demo-wayloom',
+        databaseURL: 'http://127.0.0.1:9?ns=demo-wayloom',
+      },
+      `unreachable-${apps.length}`,
+    );
+    apps.push(app);
+    const database = new FirebaseDatabase(() => app, 300);
+    const started = Date.now();
+    const outcomes = await Promise.allSettled([
+      database.readOnce('ApiKey'),
+      database.set('Wayloom/u1/1', { uniqueId: '1' }),
+      database.queryEqual('Wayloom/u1', 'uniqueId', '1'),
+      database.remove('Wayloom/u1/1'),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status === 'rejected' && String(outcome.reason))).toEqual(
+      Array(4).fill(`Error: ${NO_ANSWER}`),
+    );
+    expect(Date.now() - started).toBeLessThan(5_000);
   });
 });
