@@ -147,6 +147,48 @@ describe('the new expense list screen', () => {
       expect([stored?.totalAmount, stored?.totalExpense, stored?.remainingAmount]).toEqual([100, 100, 0]);
     }));
 
+  it('refuses amounts that were not typed as countable whole numbers, counting nothing and keeping the text', () =>
+    withContext(async (context) => {
+      const { page, tab } = await openCalculatorTab(context, url);
+      const editor = await tab.openNewList();
+      // Typed key by key, the last text that parsed would be the number without its last digit.
+      await editor.budgetBox.click();
+      await editor.field('Amount').pressSequentially('10000000000000000');
+      await editor.dialogButton('Save').click();
+      await expectMessage(page, 'Error', 'The Amount Is Too Large To Count Exactly');
+      expect(await editor.budgetBox.textContent()).toBe('Please Enter Your Budget');
+      await editor.budgetBox.click();
+      expect(await editor.field('Amount').inputValue()).toBe('10000000000000000');
+      await editor.field('Amount').fill('');
+      await editor.field('Amount').pressSequentially('1e21');
+      await editor.dialogButton('Save').click();
+      await expectMessage(page, 'Error', 'The Amount Is Too Large To Count Exactly');
+      expect(await editor.budgetBox.textContent()).toBe('Please Enter Your Budget');
+
+      await editor.setBudget('1000');
+      await settleMessages(page);
+      await editor.addExpense('Taxi', '40');
+      await expectMessage(page, 'Success', 'Amount Added Successfully');
+      for (const [amount, text] of [
+        ['\u0663', 'Please Enter The Amount As A Whole Number'],
+        ['abc', 'Please Enter The Amount As A Whole Number'],
+        ['9007199254740993', 'The Amount Is Too Large To Count Exactly'],
+      ]) {
+        await editor.addExpense('Museum', amount);
+        await expectMessage(page, 'Error', text);
+      }
+      expect(await editor.rowTexts()).toEqual([['1', 'Taxi', '40 /-']]);
+      expect(await editor.remaining.textContent()).toBe('960 /-');
+      await editor.root().getByRole('button', { name: 'Add', exact: true }).click();
+      expect(await editor.field('Amount').inputValue()).toBe('9007199254740993');
+
+      // Enter in a field submits nothing: only the buttons act.
+      await editor.field('Description').press('Enter');
+      await editor.field('Amount').press('Enter');
+      expect(await editor.dialog.isVisible()).toBe(true);
+      expect(await editor.rowTexts()).toEqual([['1', 'Taxi', '40 /-']]);
+    }));
+
   it('refuses to edit 80 down to 50 while only 20 remains', () =>
     withContext(async (context) => {
       const { page, tab } = await openCalculatorTab(context, url);

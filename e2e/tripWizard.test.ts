@@ -203,11 +203,16 @@ describe('the wizard', () => {
         ['1.5', '500'],
         ['1,000', '500'],
         ['-40', '-40'],
-        ['99999999999999999999', '-40'],
       ]) {
         await wizard.budgetInput.fill(text);
         expect(budgetOf(await send())).toBe(sent);
       }
+      // A number too large to count exactly is refused: nothing is sent in its place.
+      const requestsBefore = (await ai.requests()).length;
+      await wizard.budgetInput.fill('99999999999999999999');
+      await wizard.generate.click();
+      await expectMessage(page, 'Error', 'The Amount Is Too Large To Count Exactly');
+      expect((await ai.requests()).length).toBe(requestsBefore);
       expect(await lastPrompt()).toBe(
         'Plan a 2 Day tripe to Paris , France with my Couple with a max budget of -40 and want see the Historical and Shopping provide me the plan of each day',
       );

@@ -186,4 +186,25 @@ describe('deleting a saved trip', () => {
         { key: framesBefore[2].key, deleted: true, record: undefined },
       ]);
     }));
+
+  it('closes the delete dialog on the back action, which counts as no', () =>
+    withApp(async (page) => {
+      await saveLocally(page, await planParis(page), 'stay');
+      const trips = new TripsTab(page);
+      const dialog = new DeleteDialog(page);
+      const card = trips.card('STAY');
+      await swipe(page, card);
+      await dialog.waitOpen();
+      await pressBack(page);
+      await dialog.root.waitFor({ state: 'detached' });
+      await expect.poll(() => rowOffset(card)).toBe(0);
+      expect(await trips.title.isVisible()).toBe(true);
+      expect(await trips.titles()).toEqual(['STAY']);
+      // Escape closes it the same way.
+      await swipe(page, card);
+      await dialog.waitOpen();
+      await page.keyboard.press('Escape');
+      await dialog.root.waitFor({ state: 'detached' });
+      expect(await trips.titles()).toEqual(['STAY']);
+    }));
 });

@@ -269,7 +269,7 @@ export class DeleteDialog {
   constructor(readonly page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('ion-alert.trip-delete-alert');
+    return this.page.getByRole('alertdialog', { name: 'Delete' });
   }
 
   button(name: 'No' | 'Yes'): Locator {
@@ -280,14 +280,9 @@ export class DeleteDialog {
     return this.root.getByRole('checkbox', { name: 'Delete From Cloud' });
   }
 
-  /** Waits until the dialog is up and has finished coming in (before that it ignores taps outside). */
+  /** Waits until the dialog is up. */
   async waitOpen(): Promise<void> {
     await this.root.getByText('Do You Want To Delete This Record', { exact: true }).waitFor();
-    // Its backdrop takes taps only once its fade-in has finished.
-    await this.page.waitForFunction(`(() => {
-      const backdrop = document.querySelector('ion-alert.trip-delete-alert ion-backdrop');
-      return backdrop !== null && getComputedStyle(backdrop).pointerEvents !== 'none';
-    })()`);
   }
 
   /** A tap on the dimmed screen beside the dialog, near the top corner. */

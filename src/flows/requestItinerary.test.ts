@@ -41,7 +41,7 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('requesting an itinerary', () => {
   it('sends the prompt with the key, stores the split answer and opens the report', async () => {
     const run = setUp(async () => 'Day 1 Colosseum Day 2 Vatican');
-    requestItinerary(run.userData, run.controller, undefined, run.deps);
+    requestItinerary(run.userData, run.controller, false, run.deps);
     expect(run.controller.loadings).toBe(true);
     await settled();
     expect(run.requests).toEqual([
@@ -59,15 +59,15 @@ describe('requesting an itinerary', () => {
 
   it('ignores a second tap while the request runs', async () => {
     const run = setUp(async () => 'Day 1 x');
-    requestItinerary(run.userData, run.controller, undefined, run.deps);
-    requestItinerary(run.userData, run.controller, undefined, run.deps);
+    requestItinerary(run.userData, run.controller, false, run.deps);
+    requestItinerary(run.userData, run.controller, false, run.deps);
     await settled();
     expect(run.requests).toHaveLength(1);
   });
 
   it('keeps the answer but stays put when the traveller has left the screen', async () => {
     const run = setUp(async () => 'Day 1 x', false);
-    requestItinerary(run.userData, run.controller, undefined, run.deps);
+    requestItinerary(run.userData, run.controller, false, run.deps);
     await settled();
     expect(run.userData.responseOfData).toBe('Day 1 x');
     expect(run.events).toEqual(['interstitial']);
@@ -76,7 +76,7 @@ describe('requesting an itinerary', () => {
   it('ends the wait with the failure message and nothing stored', async () => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const run = setUp(() => Promise.reject(new AiFailure('quota', 429)));
-    requestItinerary(run.userData, run.controller, undefined, run.deps);
+    requestItinerary(run.userData, run.controller, false, run.deps);
     await settled();
     expect(run.controller.loadings).toBe(false);
     expect(run.userData.responseOfData).toBe('');
@@ -88,18 +88,12 @@ describe('requesting an itinerary', () => {
   });
 
   it.each([
-    ['no budget chosen', false, undefined, 'snack Error: Please Select any Budget'],
+    ['no budget chosen', false, false, 'snack Error: Please Select any Budget'],
     [
       'a typed budget too large to count',
       true,
-      { kind: 'tooLarge' } as const,
-      'snack Error: The Amount Is Too Large To Count Exactly',
-    ],
-    [
-      'a typed budget that is no whole number',
       true,
-      { kind: 'notWhole' } as const,
-      'snack Error: Please Enter The Amount As A Whole Number',
+      'snack Error: The Amount Is Too Large To Count Exactly',
     ],
   ])('%s: no request is sent', async (_, selected, typed, message) => {
     const run = setUp(async () => 'Day 1 x');

@@ -1,9 +1,8 @@
 import type { Controller } from '../controllers/controller';
 import type { UserDataOfQuery } from '../controllers/userData';
 import { AiFailure, aiFailureMessage, type AiPort } from '../platform/ai/port';
-import { NOT_WHOLE, TOO_LARGE } from '../rules/expenseRules';
+import { TOO_LARGE } from '../rules/expenseRules';
 import { assemblePrompt, interestsTextOf } from '../rules/prompt';
-import type { AmountReading } from '../rules/wholeNumber';
 import type { Notices } from './deps';
 
 export interface ItineraryDeps {
@@ -18,14 +17,14 @@ export interface ItineraryDeps {
 
 /**
  * "Generate": asks the AI service for the itinerary of the trip request and, once its text has
- * arrived, leaves for the report. `typedBudget` is what the budget field's typing stands for when
- * typing (not a card) set the budget last; a typed budget that stands for no countable number is
- * refused, so the prompt never carries a number the traveller did not type.
+ * arrived, leaves for the report. `typedTooLarge`: typing, not a card, chose the budget last, and
+ * the field holds a number too large to count exactly. Its last parsed text would be that number cut
+ * short, so it is refused: the prompt never carries a number the traveller did not type.
  */
 export function requestItinerary(
   userData: UserDataOfQuery,
   controller: Controller,
-  typedBudget: AmountReading | undefined,
+  typedTooLarge: boolean,
   deps: ItineraryDeps,
 ): void {
   if (controller.loadings) return;
@@ -33,9 +32,8 @@ export function requestItinerary(
     deps.notices.snackBar('Error', 'Please Select any Budget');
     return;
   }
-  if (typedBudget !== undefined && typedBudget.kind !== 'whole') {
-    const refusal = typedBudget.kind === 'tooLarge' ? TOO_LARGE : NOT_WHOLE;
-    deps.notices.snackBar(refusal.title, refusal.text);
+  if (typedTooLarge) {
+    deps.notices.snackBar(TOO_LARGE.title, TOO_LARGE.text);
     return;
   }
   controller.loadingsTrue();

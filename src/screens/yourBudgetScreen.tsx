@@ -11,7 +11,7 @@ import { Controller } from '../controllers/controller';
 import { UserDataOfQuery } from '../controllers/userData';
 import { InterstitialAdClass } from '../helper/InterstitialAdClass';
 import { requestItinerary } from '../flows/requestItinerary';
-import { AmountTyping } from '../rules/wholeNumber';
+import { isBeyondExactRange, parseWholeNumber } from '../rules/wholeNumber';
 import { AppAssets, assetUrl } from '../theme_color/assets';
 import { readScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
@@ -66,7 +66,6 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
   const [userData] = useState(() => put(new UserDataOfQuery()));
   const [controller] = useState(() => put(new Controller()));
   const [notices] = useState(appNotices);
-  const [budgetTyping] = useState(() => new AmountTyping());
   // Whether typing, rather than a card, chose the budget last.
   const typedLast = useRef(false);
   const [screen] = useState(readScreenSize);
@@ -86,7 +85,7 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
   }, [controller]);
 
   const readAmount = (text: string) => {
-    const amount = budgetTyping.typed(text);
+    const amount = parseWholeNumber(text);
     typedLast.current = true;
     if (amount === undefined) return;
     userData.getInputBudgetOfUser(amount);
@@ -102,7 +101,7 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
   };
 
   const generate = () =>
-    requestItinerary(userData, controller, typedLast.current ? budgetTyping.reading() : undefined, {
+    requestItinerary(userData, controller, typedLast.current && isBeyondExactRange(typed), {
       ai: appDeps.ai,
       notices,
       showInterstitialAd: () => InterstitialAdClass.showInterstitialAd(),
