@@ -16,6 +16,7 @@ import { ColorsOfApp } from '../utils/color/Colors';
 import { ChevronIcon, SwipeRow } from '../constants/swipeRow';
 import { SAVED_TRIPS } from '../flows/deleteSavedRecord';
 import { visibleRows } from '../utils/visibleRows';
+import { cloudButtons } from './accountWiring';
 import { useRecordDelete } from './useRecordDelete';
 import './TripScreen.css';
 import { destinationScreen, detailsScreen } from './targets';
@@ -79,7 +80,7 @@ export function TripScreen() {
 
   return (
     <section className="trip-screen" aria-label="Trips">
-      <CustomAppBar title="WAYLOOM" showCloudButtons />
+      <CustomAppBar title="WAYLOOM" showCloudButtons {...cloudButtons} />
       <div className="trip-strip" aria-hidden="true" />
       <div className="trip-list-area">
         {trips.length > 0 ? (

@@ -1,9 +1,11 @@
-// The account flows with the app's real pieces: Google sign-in, the navigation it ends with.
-import { appNotices } from '../app/appDeps';
+// The account flows with the app's real pieces: Google sign-in, the navigation it ends with, and
+// the one cloud sync of the app.
+import { appDeps, appNotices } from '../app/appDeps';
 import { navigation } from '../app/navigation';
-import { put } from '../app/registry';
+import { find, put } from '../app/registry';
 import { Controller } from '../controllers/controller';
 import { UserDataOfQuery } from '../controllers/userData';
+import { CloudSync } from '../flows/cloudSync';
 import { signIn, signOut, type SignInDeps } from '../flows/signIn';
 import { services } from '../platform/services';
 import { goHome } from './targets';
@@ -28,3 +30,32 @@ export function startSignIn(): Promise<void> {
 export function startSignOut(): Promise<void> {
   return signOut(signInDeps());
 }
+
+/**
+ * The app's cloud sync, made on first use and kept in the registry: a run started from one tab's app
+ * bar queues behind a run of the same direction started from the other's.
+ */
+export function appCloudSync(): CloudSync {
+  return (
+    find(CloudSync) ??
+    put(
+      new CloudSync({
+        database: appDeps.database,
+        currentUser: appDeps.currentUser,
+        signIn: startSignIn,
+        trips: appDeps.trips,
+        lists: appDeps.lists,
+        controller: put(new Controller()),
+        notices: appNotices(),
+        showInterstitialAd: appDeps.showInterstitialAd,
+        now: () => Date.now(),
+      }),
+    )
+  );
+}
+
+/** The app bar's cloud buttons: started, not awaited. */
+export const cloudButtons = {
+  onDownload: () => void appCloudSync().download(),
+  onUpload: () => void appCloudSync().upload(),
+};

@@ -15,6 +15,7 @@ import { AppTextStyles } from '../../theme_color/TextStyles';
 import { ChevronIcon, SwipeRow } from '../../constants/swipeRow';
 import { WindowedList } from '../../constants/windowedList';
 import { editListScreen, newListScreen } from '../targets';
+import { cloudButtons } from '../accountWiring';
 import { useRecordDelete } from '../useRecordDelete';
 import './calculator.css';
 
@@ -73,7 +74,7 @@ export const CalculatorScreen = observer(function CalculatorScreen() {
 
   return (
     <section className="calculator-screen" aria-label="Calculator">
-      <CustomAppBar title="EXPENSE Details" showCloudButtons showSaveButton={false} />
+      <CustomAppBar title="EXPENSE Details" showCloudButtons showSaveButton={false} {...cloudButtons} />
       <div className="calculator-screen__lists">
         {records.length === 0 ? (
           <div className="calculator-empty">
