@@ -3,12 +3,10 @@ import { useState } from 'react';
 import { sharedMessages } from '../app/messages';
 import { navigation } from '../app/navigation';
 import { put } from '../app/registry';
-import { AdArea } from '../constants/AdArea';
 import { SelectYourGroupType } from '../constants/selectYourGroupContainer';
 import { UserDataOfQuery } from '../controllers/userData';
 import { readScreenSize } from '../theme_color/screenSize';
-import { AppTextStyles } from '../theme_color/TextStyles';
-import { Divider, NextButton, WizardHeader } from './trip/wizardChrome';
+import { WizardBottom, WizardTop } from '../constants/wizardChrome';
 import './wizard.css';
 import { homeShell, interestsScreen } from './targets';
 
@@ -32,24 +30,15 @@ export function TravelCompanionsScreens() {
     <IonPage className="wizard-page companions-screen">
       <IonContent>
         <div className="wizard-body">
-          <WizardHeader
+          <WizardTop
             title="TRAVEL COMPANIONS"
             step={3}
             screen={screen}
-            onBack={() => void navigation.back()}
             onClose={closeWizard}
+            prompt="Please Select Your Travel Group Type"
           />
-          <Divider />
-          <p className="wizard-prompt" style={AppTextStyles.themeDataOfLight.labelLarge}>
-            Please Select Your Travel Group Type
-          </p>
           <SelectYourGroupType />
-          <div className="wizard-next-row">
-            <NextButton screen={screen} onClick={next} />
-          </div>
-          <div className="wizard-ad-slot">
-            <AdArea kind="native" screenWidth={screen.width} screenHeight={screen.height} />
-          </div>
+          <WizardBottom screen={screen} onNext={next} />
         </div>
       </IonContent>
     </IonPage>

@@ -12,7 +12,7 @@ import { AppAssets, assetUrl } from '../theme_color/assets';
 import { readScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
 import { ColorsOfApp } from '../utils/color/Colors';
-import { Divider } from './trip/wizardChrome';
+import { Divider } from '../constants/wizardChrome';
 import './wizard.css';
 import { durationScreen } from './targets';
 

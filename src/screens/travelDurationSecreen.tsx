@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { navigation } from '../app/navigation';
 import { put } from '../app/registry';
-import { AdArea } from '../constants/AdArea';
 import { ShowSnackBar } from '../constants/showSnackbar';
 import { UserDataOfQuery } from '../controllers/userData';
 import { InterstitialAdClass } from '../helper/InterstitialAdClass';
@@ -11,7 +10,7 @@ import { AppAssets, assetUrl } from '../theme_color/assets';
 import { readScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
 import { ColorsOfApp } from '../utils/color/Colors';
-import { Divider, NextButton, WizardHeader } from './trip/wizardChrome';
+import { WizardBottom, WizardTop } from '../constants/wizardChrome';
 import './wizard.css';
 import { companionsScreen, homeShell } from './targets';
 
@@ -46,17 +45,13 @@ export const TravelDurationScreen = observer(function TravelDurationScreen() {
     <IonPage className="wizard-page duration-screen">
       <IonContent>
         <div className="wizard-body">
-          <WizardHeader
+          <WizardTop
             title="Travel Duration"
             step={2}
             screen={screen}
-            onBack={() => void navigation.back()}
             onClose={closeWizard}
+            prompt="Please Enter The Number Of Days For Your Trip."
           />
-          <Divider />
-          <p className="wizard-prompt" style={AppTextStyles.themeDataOfLight.labelLarge}>
-            Please Enter The Number Of Days For Your Trip.
-          </p>
           <div className="duration-counter" style={{ background: ColorsOfApp.pinkColorOfApp }}>
             <button
               type="button"
@@ -79,12 +74,7 @@ export const TravelDurationScreen = observer(function TravelDurationScreen() {
               <img src={assetUrl(AppAssets.plusIcon)} alt="" width={icon} height={icon} draggable={false} />
             </button>
           </div>
-          <div className="wizard-next-row">
-            <NextButton screen={screen} onClick={next} />
-          </div>
-          <div className="wizard-ad-slot">
-            <AdArea kind="native" screenWidth={screen.width} screenHeight={screen.height} />
-          </div>
+          <WizardBottom screen={screen} onNext={next} />
         </div>
       </IonContent>
     </IonPage>

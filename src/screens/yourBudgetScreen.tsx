@@ -16,7 +16,7 @@ import { AppAssets, assetUrl } from '../theme_color/assets';
 import { readScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
 import { ColorsOfApp } from '../utils/color/Colors';
-import { Divider, WizardHeader } from './trip/wizardChrome';
+import { WizardTop } from '../constants/wizardChrome';
 import './wizard.css';
 import { homeShell, reportScreen } from './targets';
 
@@ -122,17 +122,13 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
         <div className="wizard-body">
           <div className="budget-stage" aria-busy={loading}>
             <div inert={loading}>
-              <WizardHeader
+              <WizardTop
                 title="TRAVEL BUDGET"
                 step={5}
                 screen={screen}
-                onBack={() => void navigation.back()}
                 onClose={closeWizard}
+                prompt="Please Select Or Enter Your Preferred Budget Type."
               />
-              <Divider />
-              <p className="wizard-prompt" style={AppTextStyles.themeDataOfLight.labelLarge}>
-                Please Select Or Enter Your Preferred Budget Type.
-              </p>
               <IonInput
                 className="budget-input"
                 aria-label="Your budget"

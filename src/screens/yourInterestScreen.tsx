@@ -14,7 +14,7 @@ import { AppTextStyles } from '../theme_color/TextStyles';
 import { ColorsOfApp } from '../utils/color/Colors';
 import { fastOutSlowIn } from '../utils/easing';
 import { holdsExactly, holdsIgnoringCase } from '../rules/interests';
-import { Divider, NextButton, WizardHeader } from './trip/wizardChrome';
+import { Divider, NextButton, WizardHeader } from '../constants/wizardChrome';
 import './wizard.css';
 import { budgetScreen, homeShell } from './targets';
 

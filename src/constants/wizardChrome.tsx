@@ -1,10 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward, close } from 'ionicons/icons';
-import { AppAssets, assetUrl } from '../../theme_color/assets';
-import { AppTextStyles } from '../../theme_color/TextStyles';
-import { ProgressRow } from '../../constants/progressContainer';
-import type { ScreenSize } from '../../theme_color/screenSize';
-import { ColorsOfApp } from '../../utils/color/Colors';
+import { navigation } from '../app/navigation';
+import { AppAssets, assetUrl } from '../theme_color/assets';
+import { AppTextStyles } from '../theme_color/TextStyles';
+import type { ScreenSize } from '../theme_color/screenSize';
+import { ColorsOfApp } from '../utils/color/Colors';
+import { AdArea } from './AdArea';
+import { ProgressRow } from './progressContainer';
 
 export interface WizardHeaderProps {
   title: string;
@@ -82,4 +84,48 @@ export function NextButton({ screen, onClick, className }: NextButtonProps) {
 
 export function Divider() {
   return <hr className="wizard-divider" style={{ borderColor: ColorsOfApp.dividerLightColor }} />;
+}
+
+export interface WizardTopProps {
+  title: string;
+  step: number;
+  screen: ScreenSize;
+  onClose: () => void;
+  /** The question of the step, under the divider. */
+  prompt: string;
+  disabled?: boolean;
+}
+
+/** The top of a later wizard screen: back, title, dots and close, the divider and the question. */
+export function WizardTop({ title, step, screen, onClose, prompt, disabled }: WizardTopProps) {
+  return (
+    <>
+      <WizardHeader
+        title={title}
+        step={step}
+        screen={screen}
+        onBack={() => void navigation.back()}
+        onClose={onClose}
+        disabled={disabled}
+      />
+      <Divider />
+      <p className="wizard-prompt" style={AppTextStyles.themeDataOfLight.labelLarge}>
+        {prompt}
+      </p>
+    </>
+  );
+}
+
+/** The bottom of a wizard screen with a next step: the next button, then the native ad. */
+export function WizardBottom({ screen, onNext }: { screen: ScreenSize; onNext: () => void }) {
+  return (
+    <>
+      <div className="wizard-next-row">
+        <NextButton screen={screen} onClick={onNext} />
+      </div>
+      <div className="wizard-ad-slot">
+        <AdArea kind="native" screenWidth={screen.width} screenHeight={screen.height} />
+      </div>
+    </>
+  );
 }
