@@ -51,6 +51,8 @@ function useServices(user: AuthUser | null): void {
         removed.push(path);
         return failRemoval ? Promise.reject(failRemoval) : Promise.resolve();
       },
+      // No copies of the trips under other keys.
+      queryEqual: () => Promise.resolve(null),
     },
   } as unknown as Services);
 }
