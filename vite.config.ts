@@ -9,6 +9,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The start-up script is one chunk on purpose (Ionic alone is about 300 KB gzip of it); its size
+    // is measured against its budget by `npm run bench` rather than warned about at every build.
+    chunkSizeWarningLimit: 1600,
     rolldownOptions: {
       treeshake: {
         // Ionic's React index imports every component module; each one only defines its element when
