@@ -16,6 +16,7 @@ import { CalculatorScreen } from '../calculatorData/calculator';
 import { TripScreen } from '../TripScreen';
 import { ProfileScreen } from '../profile_screen/profileScreen';
 import './HomePageOfApp.css';
+import { homeShell } from '../targets';
 
 interface Tab {
   label: string;
@@ -30,7 +31,7 @@ const TABS: readonly Tab[] = [
   { label: 'profile', icon: personCircleOutline, page: () => <ProfileScreen /> },
 ];
 
-const homeOnTop = () => void navigation.push(() => <HomePageOfApp />);
+const homeOnTop = () => void navigation.push(homeShell);
 
 /** The home shell: the selected tab's page above a bottom bar of three tabs. */
 export const HomePageOfApp = observer(function HomePageOfApp() {
