@@ -359,14 +359,16 @@ describe('upload', () => {
 
   it('leaves a list alone that an edit replaced while the run was under way, and does not send it', async () => {
     const r = await rig({ local: { trips: [1], lists: [1, 2] }, cloud: { trips: [1] } });
-    const release = r.db.hold('set');
-    const run = r.sync.upload();
-    await expect.poll(() => r.db.calls.set).toBe(1);
-    // The edit screen stores its copy at the list's position, as it does.
     const edited = new CalculatorModel({ ...list(2), titleOfExpense: 'LIST 2 EDITED' });
-    await r.lists.putAt(1, edited);
-    release();
-    await run;
+    let edit: Promise<void> | undefined;
+    // The edit screen stores its copy at the list's position just as the run stores list 1 back.
+    const stop = r.lists.watch((event) => {
+      if (event.value?.uniqueId !== list(1).uniqueId || event.value.isUpdated) return;
+      stop();
+      edit = r.lists.putAt(1, edited);
+    });
+    await r.sync.upload();
+    await edit;
     expect(cloudListIds(r.db)).toEqual([1]);
     expect(r.lists.values().map((l) => [l.titleOfExpense, l.isUpdated])).toEqual([
       ['LIST 1', false],
