@@ -1,5 +1,6 @@
 // Build-time configuration in one place; every setting is documented in .env.example.
-const env = import.meta.env;
+// Outside a Vite build (benchmarks and tools under tsx) there are no settings: the defaults hold.
+const env: ImportMetaEnv = import.meta.env ?? {};
 
 export const appConfig = {
   projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
