@@ -20,6 +20,7 @@ import {
 import { startupBench } from './startup';
 import { runCalculatorBench } from './calculator.bench';
 import { runTripsBench } from './trips.bench';
+import { cloudSyncBench } from './cloudSync.bench';
 import { mb, median, ms, percentile, ratio, summarize, table, targetLine, type Target } from './stats';
 
 const argv = process.argv.slice(2);
@@ -284,6 +285,8 @@ async function main(): Promise<void> {
     const tripScreens = await runTripsBench({ quick, say });
     say(tripScreens.report);
     targets.push(...tripScreens.targets);
+    say('');
+    targets.push(...(await cloudSyncBench({ quick, say })));
 
     say('\nTargets');
     for (const target of targets) say(targetLine(target));
