@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { GenerateContentControl } from './fixtures/generateContentServer';
+import { usePhoneBrowser } from './harness/phoneBrowser';
+import { AppBar } from './pages/profilePages';
+import { DeleteDialog, TripsTab } from './pages/tripPages';
+import { readBoxFile, readFrames } from './support/boxFiles';
+import { withCloudUser } from './support/cloudUser';
+import { swipe } from './support/gestures';
+import { expectMessage } from './support/messages';
+import { nameTheTour, planTrip, type PlannedTrip } from './support/planning';
+import { startSignedIn } from './support/signedIn';
+
+const url = inject('appUrl');
+const databaseUrl = inject('databaseUrl');
+const ai = new GenerateContentControl(inject('aiServerUrl'));
+const withContext = usePhoneBrowser();
+beforeEach(() => ai.reset());
+
+const OSLO: PlannedTrip = {
+  answer: 'Day 1 :\n* Opera house',
+  city: 'Paris , France',
+  days: 1,
+  group: 'Solo',
+};
+
+describe('"Delete From Cloud" on the Trips tab', () => {
+  it('removes a trip from the cloud whichever way it got there, and only "No" clears the tick', () =>
+    withContext((context) =>
+      withCloudUser(databaseUrl, 'Delete Traveller', async (user, account) => {
+        const page = await startSignedIn(context, url, account);
+        // One trip goes up with the sync, under the moment of the upload...
+        let report = await planTrip(page, ai, OSLO);
+        await nameTheTour(report, 'synced');
+        await report.localSave.click();
+        await expectMessage(page, 'Task Added', 'Tour Added SuccessFully');
+        const bar = new AppBar(page);
+        await bar.upload.click();
+        await expectMessage(page, 'Success', 'Data Uploaded SuccessFully');
+        await bar.ring('Uploading').waitFor({ state: 'detached' });
+        // ...and one with "Cloud Save ", under its uniqueId.
+        report = await planTrip(page, ai, OSLO);
+        await nameTheTour(report, 'saved');
+        await report.cloudSave.click();
+        await expectMessage(page, 'Success', 'Data Uploaded SuccessFully');
+
+        const live = (await readFrames(page, 'tour')).map((frame) => frame.record!);
+        // Each trip is added, then saved again in place: two frames each.
+        const [synced, saved] = [live[0], live[2]].map((trip) => String(trip.uniqueId));
+        expect(live.map((trip) => trip.titleOfTour)).toEqual(['SYNCED', 'SYNCED', 'saved', 'saved']);
+        const nodes = (await user.trips()) ?? {};
+        const uniqueIds = Object.values(nodes).map((node) => (node as { uniqueId: string }).uniqueId);
+        expect(uniqueIds.sort()).toEqual([synced, saved].sort());
+        expect(Object.keys(nodes)).not.toContain(synced);
+        expect(Object.keys(nodes)).toContain(saved);
+
+        const trips = new TripsTab(page);
+        const dialog = new DeleteDialog(page);
+        const ask = async (title: string) => {
+          await swipe(page, trips.card(title));
+          await dialog.waitOpen();
+        };
+        const closed = () => dialog.root.waitFor({ state: 'detached' });
+        await ask('SYNCED');
+        expect(await dialog.cloudCheckbox.isChecked()).toBe(false);
+        await dialog.cloudCheckbox.check();
+        await dialog.tapOutside();
+        await closed();
+        await ask('SYNCED');
+        expect(await dialog.cloudCheckbox.isChecked()).toBe(true);
+        await page.keyboard.press('Escape');
+        await closed();
+        await ask('SYNCED');
+        expect(await dialog.cloudCheckbox.isChecked()).toBe(true);
+        await dialog.button('No').click();
+        await closed();
+        await ask('SYNCED');
+        expect(await dialog.cloudCheckbox.isChecked()).toBe(false);
+        await dialog.cloudCheckbox.check();
+        await dialog.button('Yes').click();
+        await expectMessage(page, 'Delete', 'The Data is Deleted Successfully');
+        expect(await trips.titles()).toEqual(['SAVED']);
+        expect(Object.keys((await user.trips()) ?? {})).toEqual([saved]);
+
+        // The tick outlives a confirmed delete.
+        await ask('SAVED');
+        expect(await dialog.cloudCheckbox.isChecked()).toBe(true);
+        await dialog.button('Yes').click();
+        await expectMessage(page, 'Delete', 'The Data is Deleted Successfully');
+        await trips.welcomeTitle.waitFor();
+        expect(await user.trips()).toBeNull();
+        expect((await readBoxFile(page, 'tour')).report.live).toEqual([]);
+      }),
+    ));
+});
