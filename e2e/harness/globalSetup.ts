@@ -8,6 +8,8 @@ declare module 'vitest' {
     databaseUrl: string;
     /** The generateContent stand-in the app's AI requests go to; steer it with `GenerateContentControl`. */
     aiServerUrl: string;
+    /** The Firebase settings of the app's build (the back end's addresses among them). */
+    firebaseSettings: Record<string, string>;
   }
 }
 
@@ -22,6 +24,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('appUrl', app.url);
   project.provide('databaseUrl', app.backend.databaseUrl);
   project.provide('aiServerUrl', ai.url);
+  project.provide('firebaseSettings', { ...app.backend.env });
 }
 
 export async function teardown(): Promise<void> {

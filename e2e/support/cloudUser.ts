@@ -1,3 +1,4 @@
+import { inject } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { get, getDatabase, ref, type Database } from 'firebase/database';
@@ -30,11 +31,8 @@ export async function servePhotos(context: BrowserContext): Promise<void> {
 }
 
 function setting(name: string): string {
-  const value = process.env[name];
-  // The browser-test set-up puts the back end's VITE_* settings into the environment before the
-  // suites' processes start, for the build's sake.
-  if (value === undefined || value === '')
-    throw new Error(`${name} is not set: run under the browser-test set-up`);
+  const value = inject('firebaseSettings')[name];
+  if (value === undefined || value === '') throw new Error(`The browser-test set-up gives no ${name}`);
   return value;
 }
 
