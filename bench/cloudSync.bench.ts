@@ -6,7 +6,13 @@
 // Every round signs in as a new user, so its cloud starts empty. Round trips are counted at the port.
 // Run alone with `npx tsx bench/cloudSync.bench.ts [--quick]`; `cloudSyncBench` serves a caller.
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  GoogleAuthProvider,
+  signInWithCredential,
+  signOut,
+} from 'firebase/auth';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -189,6 +195,8 @@ export async function cloudSyncBench(options: CloudSyncBenchOptions = {}): Promi
     }
   } finally {
     await Promise.all(stores.map((store) => store.closeAll()));
+    // Signed in, the deleted app would keep Node running after the benchmark.
+    await signOut(auth);
     await deleteApp(app);
     await backend.stop();
     await rm(dir, { recursive: true, force: true });
