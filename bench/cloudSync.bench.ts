@@ -66,6 +66,9 @@ class CountingDatabase implements DatabasePort {
   set(path: string, value: unknown) {
     return this.timed(() => this.inner.set(path, value));
   }
+  update(path: string, children: Record<string, unknown>) {
+    return this.timed(() => this.inner.update(path, children));
+  }
   remove(path: string) {
     return this.timed(() => this.inner.remove(path));
   }

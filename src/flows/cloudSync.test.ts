@@ -12,6 +12,7 @@ import type { AuthUser } from '../platform/auth/port';
 import { MemoryDatabase } from '../testSupport/memoryDatabase';
 import { storeAt, tempDir } from '../testSupport/testFiles';
 import { CloudSync } from './cloudSync';
+import { WRITE_BATCH } from './syncRunner';
 
 const UID = 'traveller-1';
 const USER: AuthUser = { uid: UID, photoURL: null, displayName: 'Ada', email: 'ada@example.com' };
@@ -236,7 +237,7 @@ describe('upload', () => {
       'snackBar Warning: There is No Data To Upload',
       'snackBar Warning: There Is No Data To Upload',
     ]);
-    expect(r.db.calls.set).toBe(0);
+    expect(r.db.nodesWritten).toBe(0);
     expect(r.flags.uploading).toBe(false);
   });
 
@@ -245,7 +246,7 @@ describe('upload', () => {
     await r.sync.upload();
     expect(r.db.peek(`${TRIPS}/${NOW}`)).toEqual(tripNode(trip(1)));
     expect(cloudTripIds(r.db)).toEqual([1, 2, 3, 4]);
-    expect(r.db.calls.set).toBe(1);
+    expect(r.db.nodesWritten).toBe(1);
     expect(r.messages).toEqual([
       'snackBar Success: Data Uploaded SuccessFully',
       'snackBar Warning: There Is No Data To Upload',
@@ -257,7 +258,7 @@ describe('upload', () => {
     await r.trips.add(trip(1, 'Renamed on the phone'));
     r.db.seed(`${TRIPS}/${BASE_ID + 1}`, tripNode(trip(1)));
     await r.sync.upload();
-    expect(r.db.calls.set).toBe(0);
+    expect(r.db.nodesWritten).toBe(0);
     expect(r.db.peek(`${TRIPS}/${BASE_ID + 1}/titleOfTour`)).toBe('Trip 1');
   });
 
@@ -270,7 +271,7 @@ describe('upload', () => {
     const r = await rig({ local: { trips: local, lists: [1] }, cloud: { trips: cloud, lists: [1] } });
     await r.sync.upload();
     expect(cloudTripIds(r.db)).toEqual([...new Set([...cloud, ...local])].sort((a, b) => a - b));
-    expect(r.db.calls.set).toBe(written.length);
+    expect(r.db.nodesWritten).toBe(written.length);
   });
 
   it.each([
@@ -335,7 +336,7 @@ describe('upload', () => {
       const r = await rig({ local: { trips: [1], lists: local }, cloud: { trips: [1], lists: cloud } });
       await r.sync.upload();
       expect(r.messages.includes('snackBar Warning: The Data is UpTo Date')).toBe(upToDate);
-      expect(r.db.calls.set).toBe(written.length);
+      expect(r.db.nodesWritten).toBe(written.length);
       expect(cloudListIds(r.db)).toEqual([...new Set([...cloud, ...local])].sort((a, b) => a - b));
       const sent = r.lists.values().filter((l) => !l.isUpdated);
       expect(listIds(sent)).toEqual(written);
@@ -345,16 +346,26 @@ describe('upload', () => {
   it('sends two local records with one uniqueId once', async () => {
     const r = await rig({ local: { trips: [1, 1], lists: [1, 1] } });
     await r.sync.upload();
-    expect(r.db.calls.set).toBe(2);
+    expect(r.db.nodesWritten).toBe(2);
     expect([cloudTripIds(r.db), cloudListIds(r.db)]).toEqual([[1], [1]]);
   });
 
-  it('answers the duplicate test from the subtree reads: two reads and one write per missing record', async () => {
+  it('answers the duplicate test from the subtree reads: two reads, and one write for each part with records to send', async () => {
     const r = await rig({ local: { trips: [1, 2, 3], lists: [1, 2] }, cloud: { trips: [2] } });
     await r.sync.upload();
-    expect(r.db.calls).toEqual({ readOnce: 2, queryEqual: 0, set: 4, remove: 0 });
+    expect(r.db.calls).toEqual({ readOnce: 2, queryEqual: 0, set: 0, update: 2, remove: 0 });
+    expect(r.db.nodesWritten).toBe(4);
     await r.sync.upload();
-    expect(r.db.calls).toEqual({ readOnce: 4, queryEqual: 0, set: 4, remove: 0 });
+    expect(r.db.calls).toEqual({ readOnce: 4, queryEqual: 0, set: 0, update: 2, remove: 0 });
+  });
+
+  it('sends many records in batches of a write each, every record once', async () => {
+    const many = Array.from({ length: WRITE_BATCH.nodes + 1 }, (_, i) => i + 1);
+    const r = await rig({ local: { trips: many, lists: [1] } });
+    await r.sync.upload();
+    expect(r.db.calls.update).toBe(3);
+    expect(cloudTripIds(r.db)).toEqual(many);
+    expect(cloudListIds(r.db)).toEqual([1]);
   });
 
   it('leaves a list alone that an edit replaced while the run was under way, and does not send it', async () => {
@@ -484,11 +495,11 @@ describe('a failing step', () => {
       device: { trips: [1, 2], lists: [1, 2] },
     },
     {
-      step: 'the second trip write',
+      step: 'the trip write',
       direction: 'upload',
-      fail: (r) => r.db.failAt('set', 2, new Error('Permission denied')),
+      fail: (r) => r.db.failAt('update', 1, new Error('Permission denied')),
       text: 'Permission denied',
-      cloud: { trips: [1, 3, 4], lists: [3, 4] },
+      cloud: { trips: [3, 4], lists: [3, 4] },
       device: { trips: [1, 2], lists: [1, 2] },
     },
     {
@@ -500,11 +511,11 @@ describe('a failing step', () => {
       device: { trips: [1, 2], lists: [1, 2] },
     },
     {
-      step: 'the second list write',
+      step: 'the list write',
       direction: 'upload',
-      fail: (r) => r.db.failAt('set', 4, new Error('Permission denied')),
+      fail: (r) => r.db.failAt('update', 2, new Error('Permission denied')),
       text: 'Permission denied',
-      cloud: { trips: [1, 2, 3, 4], lists: [1, 3, 4] },
+      cloud: { trips: [1, 2, 3, 4], lists: [3, 4] },
       device: { trips: [1, 2], lists: [1, 2] },
     },
     {
@@ -587,7 +598,7 @@ describe('a failing step', () => {
 
   it('leaves the next run free to go on where the failed one stopped', async () => {
     const r = await rig({ local: { trips: [1, 2] } });
-    r.db.failAt('set', 2);
+    r.db.failAt('update', 1);
     await r.sync.upload();
     await r.sync.upload();
     expect(cloudTripIds(r.db)).toEqual([1, 2]);
@@ -608,7 +619,7 @@ describe('taps while a run is going', () => {
   it('two upload taps write every record once', async () => {
     const r = await rig({ local: { trips: [1, 2], lists: [1, 2] } });
     await Promise.all([r.sync.upload(), r.sync.upload()]);
-    expect(r.db.calls.set).toBe(4);
+    expect(r.db.nodesWritten).toBe(4);
     expect([cloudTripIds(r.db), cloudListIds(r.db)]).toEqual([
       [1, 2],
       [1, 2],
@@ -617,22 +628,22 @@ describe('taps while a run is going', () => {
 
   it('a second tap starts its run only when the first one has ended, its lists included', async () => {
     const r = await rig({ local: { trips: [1], lists: [1] } });
-    const release = r.db.hold('set');
+    const release = r.db.hold('update');
     const first = r.sync.upload();
     const second = r.sync.upload();
-    await expect.poll(() => r.db.calls.set).toBe(1);
+    await expect.poll(() => r.db.calls.update).toBe(1);
     expect(r.db.calls.readOnce).toBe(1);
     release();
     await Promise.all([first, second]);
-    expect(r.db.calls).toEqual({ readOnce: 4, queryEqual: 0, set: 2, remove: 0 });
+    expect(r.db.calls).toEqual({ readOnce: 4, queryEqual: 0, set: 0, update: 2, remove: 0 });
   });
 
   it('an upload and a download run side by side', async () => {
     const r = await rig({ local: { trips: [1] }, cloud: { trips: [2] } });
-    const release = r.db.hold('set');
+    const release = r.db.hold('update');
     let uploaded = false;
     const upload = r.sync.upload().then(() => (uploaded = true));
-    await expect.poll(() => r.db.calls.set).toBe(1);
+    await expect.poll(() => r.db.calls.update).toBe(1);
     await r.sync.download();
     expect(tripIds(r.trips.values())).toEqual([1, 2]);
     expect(uploaded).toBe(false);

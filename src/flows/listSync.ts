@@ -1,12 +1,13 @@
 import type { Box } from '../boxstore';
 import { decimalText, expenseListFromNode, expenseListNode } from '../model/cloudNodes';
 import { CalculatorModel } from '../model/storeCalculatorData';
-import { subtreeNodes, uniqueIdTexts, type SyncRun } from './syncRunner';
+import { subtreeNodes, uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
 
 /**
  * The expense-list part of an upload: every local list whose uniqueId no cloud node carries is
  * stored back on the device marked as sent (isUpdated false) and goes up under its uniqueId text,
- * with the flag it had. The duplicate test is answered from the subtree read of this part.
+ * with the flag it had. The duplicate test is answered from the subtree read of this part. The
+ * lists of a batch are stored back first, then their nodes go up in one write.
  */
 export async function uploadLists(run: SyncRun): Promise<void> {
   const { controller, notices } = run.deps;
@@ -21,14 +22,16 @@ export async function uploadLists(run: SyncRun): Promise<void> {
   if (lists.length === 0) {
     notices.snackBar('Warning', 'There Is No Data To Upload');
   } else {
+    const fresh: [string, unknown][] = [];
     for (const [position, list] of lists.entries()) {
       const id = decimalText(list.uniqueId);
       if (!inCloud.has(id) && (await storeBackAsSent(box, list, position))) {
-        await run.database.set(`${run.listsPath}/${id}`, expenseListNode(list));
+        fresh.push([id, expenseListNode(list)]);
         inCloud.add(id);
       }
       controller.uploading = false;
     }
+    for (const batch of writeBatches(fresh)) await run.database.update(run.listsPath, batch);
   }
   controller.uploading = false;
 }

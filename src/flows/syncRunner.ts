@@ -8,7 +8,7 @@ import type { BusyFlags, Notices } from './deps';
 
 export interface SyncDeps {
   /** The duplicate tests are answered from the subtree reads, so no query is needed. */
-  database(): Pick<DatabasePort, 'readOnce' | 'set'>;
+  database(): Pick<DatabasePort, 'readOnce' | 'update'>;
   currentUser(): Promise<AuthUser | null>;
   /** The sign-in flow; never fails towards its caller (it reports its own failures). */
   signIn(): Promise<void>;
@@ -25,7 +25,7 @@ export interface SyncDeps {
 export class SyncRun {
   /** Cloud nodes this run could not read as records and left out. */
   skipped = 0;
-  readonly database: Pick<DatabasePort, 'readOnce' | 'set'>;
+  readonly database: Pick<DatabasePort, 'readOnce' | 'update'>;
 
   constructor(
     readonly deps: SyncDeps,
@@ -83,4 +83,34 @@ export function uniqueIdTexts(nodes: CloudNodes | null): Set<string> {
     if (text !== undefined) texts.add(text);
   }
   return texts;
+}
+
+/** At most this many nodes, and about this many bytes of them, go into one cloud write. */
+export const WRITE_BATCH = { nodes: 250, bytes: 4_000_000 } as const;
+
+/**
+ * New nodes in as few writes as the batch limits allow: each record otherwise costs a round trip,
+ * which on a phone network is a tenth of a second or more apiece. Keeps the order of `nodes`.
+ */
+export function writeBatches(
+  nodes: ReadonlyArray<readonly [key: string, node: unknown]>,
+): Record<string, unknown>[] {
+  const batches: Record<string, unknown>[] = [];
+  let batch: Record<string, unknown> = {};
+  let count = 0;
+  let bytes = 0;
+  for (const [key, node] of nodes) {
+    const size = JSON.stringify(node).length + key.length;
+    if (count > 0 && (count === WRITE_BATCH.nodes || bytes + size > WRITE_BATCH.bytes)) {
+      batches.push(batch);
+      batch = {};
+      count = 0;
+      bytes = 0;
+    }
+    batch[key] = node;
+    count += 1;
+    bytes += size;
+  }
+  if (count > 0) batches.push(batch);
+  return batches;
 }

@@ -1,11 +1,12 @@
 import { decimalText, tripFromNode, tripNode } from '../model/cloudNodes';
 import type { TourModelDescription } from '../model/response_model_response';
-import { subtreeNodes, uniqueIdTexts, type SyncRun } from './syncRunner';
+import { subtreeNodes, uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
 
 /**
  * The trip part of an upload: every local trip whose uniqueId no cloud node carries goes up under a
  * key of its own. The duplicate test is answered from the subtree read at the start of the part,
- * which holds every node's "uniqueId": one read instead of a query per trip.
+ * which holds every node's "uniqueId": one read instead of a query per trip. The new nodes go up in
+ * batches, a write each (see `writeBatches`).
  */
 export async function uploadTrips(run: SyncRun): Promise<void> {
   const { controller, notices } = run.deps;
@@ -21,15 +22,19 @@ export async function uploadTrips(run: SyncRun): Promise<void> {
     return;
   }
   const keys = new NodeKeys(cloud === null ? [] : Object.keys(cloud), run.deps.now);
+  const fresh: [string, unknown][] = [];
   for (const trip of trips) {
     const id = decimalText(trip.uniqueId);
     // Two local trips with one uniqueId go up once, as a query after the first write would find it.
     if (!inCloud.has(id)) {
-      await run.database.set(`${run.tripsPath}/${keys.next()}`, tripNode(trip));
+      fresh.push([keys.next(), tripNode(trip)]);
       inCloud.add(id);
-      notices.snackBar('Success', 'Data Uploaded SuccessFully');
     }
     controller.loadings = false;
+  }
+  for (const batch of writeBatches(fresh)) {
+    await run.database.update(run.tripsPath, batch);
+    notices.snackBar('Success', 'Data Uploaded SuccessFully');
   }
 }
 

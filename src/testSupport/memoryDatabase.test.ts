@@ -71,7 +71,7 @@ describe('the in-memory database', () => {
     await expect(db.set('b', '2')).rejects.toThrow('offline');
     await db.set('c', '3');
     await db.readOnce('a');
-    expect(db.calls).toEqual({ readOnce: 1, queryEqual: 0, set: 3, remove: 0 });
+    expect(db.calls).toEqual({ readOnce: 1, queryEqual: 0, set: 3, update: 0, remove: 0 });
     expect(db.roundTrips).toBe(4);
     expect(db.peek('')).toEqual({ a: '1', c: '3' });
   });
@@ -86,5 +86,16 @@ describe('the in-memory database', () => {
     release();
     await read;
     expect(answered).toBe(true);
+  });
+
+  it('applies the children of an update in one call, all or none', async () => {
+    const db = new MemoryDatabase();
+    db.seed('t', { keep: { uniqueId: '0' } });
+    await db.update('t', { a: { uniqueId: '1' }, 'b/uniqueId': '2' });
+    expect(db.peek('t')).toEqual({ keep: { uniqueId: '0' }, a: { uniqueId: '1' }, b: { uniqueId: '2' } });
+    db.failAt('update', 2);
+    await expect(db.update('t', { c: { uniqueId: '3' }, d: { uniqueId: '4' } })).rejects.toThrow();
+    expect(Object.keys(db.peek('t') as object)).toEqual(['keep', 'a', 'b']);
+    expect([db.calls.update, db.nodesWritten]).toEqual([2, 2]);
   });
 });

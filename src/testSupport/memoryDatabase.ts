@@ -1,6 +1,6 @@
 import type { DatabasePort } from '../platform/database/port';
 
-export type DatabaseOperation = 'readOnce' | 'queryEqual' | 'set' | 'remove';
+export type DatabaseOperation = 'readOnce' | 'queryEqual' | 'set' | 'update' | 'remove';
 
 type Tree = { [key: string]: Tree } | string | number | boolean;
 
@@ -16,13 +16,21 @@ type Tree = { [key: string]: Tree } | string | number | boolean;
  */
 export class MemoryDatabase implements DatabasePort {
   private root: Tree | null = null;
-  readonly calls: Record<DatabaseOperation, number> = { readOnce: 0, queryEqual: 0, set: 0, remove: 0 };
+  readonly calls: Record<DatabaseOperation, number> = {
+    readOnce: 0,
+    queryEqual: 0,
+    set: 0,
+    update: 0,
+    remove: 0,
+  };
+  /** Nodes written so far: one per set, one per child of an update. */
+  nodesWritten = 0;
   private readonly failures = new Map<string, Error>();
   private readonly holds = new Map<DatabaseOperation, Promise<void>>();
 
   /** Every call so far, of every operation. */
   get roundTrips(): number {
-    return this.calls.readOnce + this.calls.queryEqual + this.calls.set + this.calls.remove;
+    return Object.values(this.calls).reduce((sum, count) => sum + count, 0);
   }
 
   /** Writes without counting a call, to set up a test's cloud. */
@@ -76,6 +84,17 @@ export class MemoryDatabase implements DatabasePort {
     checkWritable(value, path);
     await this.call('set');
     this.write(segments(path), normalize(value));
+    this.nodesWritten += 1;
+  }
+
+  async update(path: string, children: Record<string, unknown>): Promise<void> {
+    for (const [key, value] of Object.entries(children)) checkWritable(value, `${path}/${key}`);
+    await this.call('update');
+    // All children land together, after the one answer, as the server applies a multi-path write.
+    for (const [key, value] of Object.entries(children)) {
+      this.write([...segments(path), ...segments(key)], normalize(value));
+    }
+    this.nodesWritten += Object.keys(children).length;
   }
 
   async remove(path: string): Promise<void> {

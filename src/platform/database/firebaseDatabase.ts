@@ -8,6 +8,7 @@ import {
   ref,
   remove,
   set,
+  update,
   type Database,
 } from 'firebase/database';
 import { appConfig } from '../../app/config';
@@ -66,6 +67,10 @@ export class FirebaseDatabase implements DatabasePort {
 
   async set(path: string, value: unknown): Promise<void> {
     await this.answered(set(ref(this.db(), path), value));
+  }
+
+  async update(path: string, children: Record<string, unknown>): Promise<void> {
+    await this.answered(update(ref(this.db(), path), children));
   }
 
   async remove(path: string): Promise<void> {

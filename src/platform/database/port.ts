@@ -5,5 +5,10 @@ export interface DatabasePort {
   /** The children of `path` whose child `child` equals `value` (an ordered, equal-to query). */
   queryEqual(path: string, child: string, value: string): Promise<Record<string, unknown> | null>;
   set(path: string, value: unknown): Promise<void>;
+  /**
+   * Sets every child path under `path` ("key" or "key/deeper") to its value in one write: all of them
+   * land or none does.
+   */
+  update(path: string, children: Record<string, unknown>): Promise<void>;
   remove(path: string): Promise<void>;
 }
