@@ -1,0 +1,40 @@
+// An expense list as a CSV file (RFC 4180) that spreadsheets open as they are.
+import type { ExpenseEntry } from '../model/storeCalculatorData';
+
+export interface ExpenseSheet {
+  listOfData: readonly ExpenseEntry[];
+  totalAmount: number;
+  totalExpense: number;
+  remainingAmount: number;
+}
+
+/** Spreadsheets run a cell that starts with one of these as a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+const PLAIN_NUMBER = /^[+-]?[0-9]+$/;
+/** Makes spreadsheets read the file as UTF-8, accents and all. */
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/**
+ * A cell that a spreadsheet would run as a formula gets a leading apostrophe and stays a text; a
+ * plain signed number such as "-40" is no formula and stays as it is.
+ */
+export function neutralise(cell: string): string {
+  return FORMULA_START.test(cell) && !PLAIN_NUMBER.test(cell) ? `'${cell}` : cell;
+}
+
+/** Every field in quotes, quotes inside doubled: line breaks and commas in descriptions stay in their cell. */
+function field(cell: string): string {
+  return `"${neutralise(cell).replaceAll('"', '""')}"`;
+}
+
+/** One row per entry (number, description, amount), then the budget, total and remaining. */
+export function expenseSheet(list: ExpenseSheet): string {
+  const rows: string[][] = [['No.', 'Description', 'Amount']];
+  list.listOfData.forEach((entry, i) => rows.push([String(i + 1), entry.description, entry.expense]));
+  rows.push(
+    ['', 'Total Budget', String(list.totalAmount)],
+    ['', 'Total Expense', String(list.totalExpense)],
+    ['', 'Remaining Amount', String(list.remainingAmount)],
+  );
+  return BYTE_ORDER_MARK + rows.map((row) => row.map(field).join(',')).join('\r\n') + '\r\n';
+}
