@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Box } from '../boxstore';
+import { createNodeFilePort } from '../boxstore/files/nodeFiles';
+import { scanFrames } from '../boxstore/frames';
+import { appCodecRegistry } from '../boxes/appCodecs';
+import { CALCULATOR_BOX, TOUR_BOX } from '../boxes/appStore';
+import { createAppBoxStore, openAppBoxes } from '../boxes/openAppBoxes';
+import { BackupError, type ListFields, type TripFields } from '../export/backupFile';
+import { TourModelDescription } from '../model/response_model_response';
+import { CalculatorModel } from '../model/storeCalculatorData';
+import { LIST, TRIP } from '../testSupport/backupRecords';
+import { tempDir } from '../testSupport/testFiles';
+import { backUp, readRestore, restore } from './backupRestore';
+
+interface Device {
+  trips: () => Box<TourModelDescription>;
+  lists: () => Box<CalculatorModel>;
+}
+
+let dirs: Awaited<ReturnType<typeof tempDir>>[] = [];
+
+/** A phone's two boxes in a directory of their own, holding the given records. */
+async function device(tripsHeld: TripFields[] = [], listsHeld: ListFields[] = []): Promise<Device> {
+  const tmp = await tempDir();
+  dirs.push(tmp);
+  const store = createAppBoxStore(createNodeFilePort(), tmp.dir);
+  await openAppBoxes(store);
+  const phone: Device = {
+    trips: () => store.box<TourModelDescription>(TOUR_BOX),
+    lists: () => store.box<CalculatorModel>(CALCULATOR_BOX),
+  };
+  for (const values of tripsHeld) {
+    const trip = new TourModelDescription(values);
+    await phone.trips().add(trip);
+    await trip.save();
+  }
+  for (const values of listsHeld) {
+    const list = new CalculatorModel(values);
+    await phone.lists().add(list);
+    await list.save();
+  }
+  return phone;
+}
+
+beforeEach(() => {
+  dirs = [];
+});
+afterEach(async () => {
+  for (const tmp of dirs) await tmp.dispose();
+});
+
+const NOW = new Date(Date.UTC(2025, 5, 1));
+const fields = (records: readonly object[]) => records.map((record) => ({ ...record }));
+const PORTO = { ...TRIP, uniqueId: 5, titleOfTour: 'PORTO' };
+
+function frameKeys(bytes: Uint8Array): [unknown, boolean][] {
+  const keys: [unknown, boolean][] = [];
+  scanFrames(bytes, appCodecRegistry(), (frame) => keys.push([frame.key, frame.deleted]));
+  return keys;
+}
+
+describe('back up, then restore', () => {
+  it('carries every record of one phone to an empty one, field for field', async () => {
+    const file = await backUp(await device([TRIP, PORTO], [LIST]), NOW);
+    const empty = await device();
+    const { contents, plan } = await readRestore(file, empty);
+    expect(plan).toMatchObject({ presentTrips: 0, presentLists: 0, damaged: 0 });
+    expect(await restore(contents, empty)).toEqual({ trips: 2, lists: 1 });
+    expect(fields(empty.trips().values())).toEqual([TRIP, PORTO]);
+    expect(fields(empty.lists().values())).toEqual([LIST]);
+  });
+
+  it('adds only what the phone lacks, each added then saved in place, and nothing the second time', async () => {
+    const file = await backUp(await device([TRIP, PORTO], [LIST]), NOW);
+    const mine = { ...TRIP, titleOfTour: 'MY OWN NAME' };
+    const phone = await device([mine], [{ ...LIST, titleOfExpense: 'MINE' }]);
+    const own = phone.trips().values()[0];
+    const before = await phone.trips().readFile();
+
+    const first = await readRestore(file, phone);
+    expect(first.plan).toMatchObject({ presentTrips: 1, presentLists: 1, damaged: 0 });
+    expect(await restore(first.contents, phone)).toEqual({ trips: 1, lists: 0 });
+    expect(phone.trips().values()[0]).toBe(own);
+    expect(fields(phone.trips().values())).toEqual([mine, PORTO]);
+    expect(fields(phone.lists().values())).toEqual([{ ...LIST, titleOfExpense: 'MINE' }]);
+
+    // Frames were only appended: the phone's own bytes stand as they were.
+    const after = await phone.trips().readFile();
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(frameKeys(after)).toEqual([
+      [0, false],
+      [0, false],
+      [1, false],
+      [1, false],
+    ]);
+
+    const again = await readRestore(file, phone);
+    expect(again.plan).toMatchObject({ trips: [], lists: [], presentTrips: 2, presentLists: 1 });
+    expect(await restore(again.contents, phone)).toEqual({ trips: 0, lists: 0 });
+    expect(await phone.trips().readFile()).toEqual(after);
+  });
+
+  it('plans afresh at the restore: a record that arrived after the question is not added twice', async () => {
+    const file = await backUp(await device([TRIP]), NOW);
+    const phone = await device();
+    const { contents, plan } = await readRestore(file, phone);
+    expect(plan.trips).toHaveLength(1);
+    const arrived = new TourModelDescription(TRIP);
+    await phone.trips().add(arrived);
+    expect(await restore(contents, phone)).toEqual({ trips: 0, lists: 0 });
+    expect(phone.trips().length).toBe(1);
+  });
+
+  it('changes nothing for a file it refuses', async () => {
+    const phone = await device([TRIP]);
+    const before = await phone.trips().readFile();
+    await expect(readRestore(new TextEncoder().encode('{}'), phone)).rejects.toBeInstanceOf(BackupError);
+    expect(await phone.trips().readFile()).toEqual(before);
+  });
+});
