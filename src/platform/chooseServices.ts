@@ -21,6 +21,10 @@ import { FirebaseWebMessaging } from './messaging/firebaseMessaging';
 import { LocalMessaging } from './messaging/localMessaging';
 import { CapacitorNotifications } from './notifications/capacitorNotifications';
 import { WebNotifications } from './notifications/webNotifications';
+import { Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { CapacitorShare } from './share/capacitorShare';
+import { WebShare } from './share/webShare';
 import type { Services } from './services';
 
 export interface ServiceChoice {
@@ -58,6 +62,7 @@ export function chooseServices(
       notifications: new CapacitorNotifications(),
       ads: createAdmobAds(),
       keyboard: new CapacitorKeyboard(),
+      share: new CapacitorShare({ share: Share, filesystem: Filesystem }),
     };
   }
   return {
@@ -70,5 +75,6 @@ export function chooseServices(
     notifications: new WebNotifications(),
     ads: createLocalAds(),
     keyboard: new WebKeyboard(),
+    share: new WebShare(),
   };
 }

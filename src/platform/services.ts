@@ -10,6 +10,7 @@ import type { KeyboardPort } from './keyboard/port';
 import type { LifecyclePort } from './lifecycle/port';
 import type { MessagingPort } from './messaging/port';
 import type { DeviceNotificationsPort } from './notifications/port';
+import type { SharePort } from './share/port';
 
 /** Every platform service the app calls, chosen once at start-up. */
 export interface Services {
@@ -25,6 +26,7 @@ export interface Services {
   lifecycle: LifecyclePort;
   documents: DocumentsPort;
   ai: AiPort;
+  share: SharePort;
 }
 
 let current: Services | undefined;
