@@ -92,14 +92,15 @@ export class DatabaseLink {
   }
 }
 
-/** Whether a wire message of the SDK writes (sets) the node at `path` or below it. */
+/** Whether a wire message of the SDK writes the node at `path` or below it (a set, or an update of several). */
 export function writesUnder(path: string): (message: string) => boolean {
   const prefix = `/${path.replace(/^\/+/, '')}`;
   return (message) => {
     try {
       const frame = JSON.parse(message) as { d?: { a?: string; b?: { p?: string } } };
       const target = frame.d?.b?.p;
-      return frame.d?.a === 'p' && typeof target === 'string' && target.startsWith(prefix);
+      const writes = frame.d?.a === 'p' || frame.d?.a === 'm';
+      return writes && typeof target === 'string' && target.startsWith(prefix);
     } catch {
       // A part of a message too long for one frame.
       return false;

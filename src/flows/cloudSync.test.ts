@@ -297,17 +297,16 @@ describe('upload', () => {
     expect(Object.keys(r.db.peek(TRIPS) as object).sort()).toEqual([NOW, NOW + 1, NOW + 5].map(String));
   });
 
-  it('changes the flags as the app bar expects: a loadings clear per trip, an uploading clear per list and at the end', async () => {
+  it('changes the flags as the app bar expects: loadings cleared once the trips are up, uploading once all is', async () => {
     const r = await rig({ local: { trips: [1, 2], lists: [1, 2] }, cloud: { trips: [1] } });
-    await r.sync.upload();
-    expect(r.flags.changes).toEqual([
-      'uploading true',
-      'loadings false',
-      'loadings false',
-      'uploading false',
-      'uploading false',
-      'uploading false',
-    ]);
+    const release = r.db.hold('update');
+    const run = r.sync.upload();
+    await expect.poll(() => r.db.calls.update).toBe(1);
+    // The ring stays while a write is on its way.
+    expect(r.flags.changes).toEqual(['uploading true']);
+    release();
+    await run;
+    expect(r.flags.changes).toEqual(['uploading true', 'loadings false', 'uploading false']);
   });
 
   it('stores an uploaded list back as sent (isUpdated false), while its node keeps the flag it had', async () => {

@@ -29,7 +29,6 @@ export async function uploadLists(run: SyncRun): Promise<void> {
         fresh.push([id, expenseListNode(list)]);
         inCloud.add(id);
       }
-      controller.uploading = false;
     }
     for (const batch of writeBatches(fresh)) await run.database.update(run.listsPath, batch);
   }

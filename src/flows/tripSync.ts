@@ -30,12 +30,13 @@ export async function uploadTrips(run: SyncRun): Promise<void> {
       fresh.push([keys.next(), tripNode(trip)]);
       inCloud.add(id);
     }
-    controller.loadings = false;
   }
   for (const batch of writeBatches(fresh)) {
     await run.database.update(run.tripsPath, batch);
     notices.snackBar('Success', 'Data Uploaded SuccessFully');
   }
+  // Cleared once the trips are up, as after each trip's write before batching.
+  if (trips.length > 0) controller.loadings = false;
 }
 
 /**
