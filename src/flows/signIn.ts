@@ -1,6 +1,7 @@
 import type { Controller } from '../controllers/controller';
 import type { UserDataOfQuery } from '../controllers/userData';
 import type { GoogleSignInPort } from '../platform/googleSignIn/port';
+import { errorText } from '../utils/errorText';
 import type { Notices } from './deps';
 
 export interface SignInDeps {
@@ -26,7 +27,7 @@ export async function signIn(deps: SignInDeps): Promise<void> {
     if (user === null) throw new Error('The account chooser was closed');
     photo = user.photoURL;
   } catch (error) {
-    console.log('Google sign-in did not complete:', error instanceof Error ? error.message : error);
+    console.log('Google sign-in did not complete:', errorText(error));
     controller.loadings = false;
     deps.notices.snackBar('Error Signing', 'Unable To Sign In With google');
     return;
@@ -47,7 +48,7 @@ export async function signOut(deps: SignOutDeps): Promise<void> {
   try {
     await deps.googleSignIn().signOut();
   } catch (error) {
-    console.log('Google sign-out failed:', error instanceof Error ? error.message : error);
+    console.log('Google sign-out failed:', errorText(error));
     controller.loadings = false;
     deps.notices.snackBar('Error', 'Unable To Sign Out From Google');
     return;

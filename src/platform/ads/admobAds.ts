@@ -10,6 +10,7 @@
 //   any failed load.
 import { App } from '@capacitor/app';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { errorText } from '../../utils/errorText';
 import { anchoredAdaptiveBannerSize, currentScreenHeight } from './bannerSize';
 import {
   AD_NOT_READY,
@@ -105,8 +106,7 @@ function capacitorAppActivity(listener: (active: boolean) => void): () => void {
 
 function errorFrom(reason: unknown, fallback: AdMobEventInfo | undefined): AdError {
   if (fallback?.code !== undefined) return { code: fallback.code, message: fallback.message ?? '' };
-  const message = reason instanceof Error ? reason.message : String(reason);
-  return { code: -1, message };
+  return { code: -1, message: errorText(reason) };
 }
 
 interface Placement {
