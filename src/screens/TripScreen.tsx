@@ -64,7 +64,7 @@ export function TripScreen() {
   const openTrip = useCallback(
     (trip: TourModelDescription) => {
       userData.getResponseOfGpt(trip.responseOfData);
-      void navigation.push(detailsScreen);
+      void navigation.push(detailsScreen(trip));
     },
     [userData],
   );

@@ -9,11 +9,13 @@ import { readScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
 import { DaySectionList } from '../constants/daySectionList';
 import { useOnLeave } from '../constants/useOnLeave';
+import { TripExportButtons } from '../constants/exportButtons';
+import type { TourModelDescription } from '../model/response_model_response';
 import './generateReportScreen.css';
 import './wizard.css';
 
 /** One saved trip's itinerary, day by day, read-only: it shows what the trip request holds. */
-export const DetailsOfTour = observer(function DetailsOfTour() {
+export const DetailsOfTour = observer(function DetailsOfTour({ trip }: { trip?: TourModelDescription }) {
   const [userData] = useState(() => put(new UserDataOfQuery()));
   const [screen] = useState(readScreenSize);
 
@@ -39,6 +41,9 @@ export const DetailsOfTour = observer(function DetailsOfTour() {
               </h1>
             </div>
             <div className="trip-strip" aria-hidden="true" />
+            {trip && (
+              <TripExportButtons trip={trip} parts={userData.responseParts} headings={userData.dayHeadings} />
+            )}
           </div>
           <div className="details-sections">
             <DaySectionList parts={userData.responseParts} headings={userData.dayHeadings} />

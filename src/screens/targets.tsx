@@ -3,6 +3,7 @@
 import { navigation, type Screen } from '../app/navigation';
 import { ExpenseCalculatorScreen } from './calculatorData/create_expense_calculator_data';
 import { UpdateCalculatorDataScreen } from './calculatorData/updateCalculatorData';
+import type { TourModelDescription } from '../model/response_model_response';
 import { DetailsOfTour } from './details_of_tour';
 import { GenerateReportScreen } from './generateReportScreen';
 import { GetUserDestination } from './getUserDestinationScreen';
@@ -19,8 +20,12 @@ export const companionsScreen: Screen = () => <TravelCompanionsScreens />;
 export const interestsScreen: Screen = () => <YourInterestScreen />;
 export const budgetScreen: Screen = () => <YourBudgetScreen />;
 export const reportScreen: Screen = () => <GenerateReportScreen />;
-export const detailsScreen: Screen = () => <DetailsOfTour />;
 export const newListScreen: Screen = () => <ExpenseCalculatorScreen />;
+
+/** The details of the trip opened from the list; the trip itself serves its exports. */
+export function detailsScreen(trip: TourModelDescription): Screen {
+  return () => <DetailsOfTour trip={trip} />;
+}
 
 export function editListScreen(recordIndex: number): Screen {
   return () => <UpdateCalculatorDataScreen recordIndex={recordIndex} />;

@@ -11,6 +11,7 @@ import { CalculatorData } from '../../controllers/calculator_data';
 import { UserDataOfQuery } from '../../controllers/userData';
 import { ExpenseListSave } from '../../flows/saveExpenseList';
 import { EntriesList, ObservedField, RemainingBar } from './expenseEntries';
+import { ExportCsvButton } from './exportCsvButton';
 import { EDITOR_TEXTS, UNREADABLE_AMOUNT, type Editor, type Notice } from '../../rules/expenseRules';
 import { parseWholeNumber } from '../../rules/wholeNumber';
 import { AppTextStyles } from '../../theme_color/TextStyles';
@@ -186,6 +187,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
           >
             {budgetSet ? `${String(data.totalAmount)}/-` : 'Please Enter Your Budget'}
           </button>
+          <ExportCsvButton data={data} />
           <EntriesList
             data={data}
             swipe={editor === 'update'}

@@ -13,6 +13,7 @@ import { readScreenSize } from '../../theme_color/screenSize';
 import { AppTextStyles } from '../../theme_color/TextStyles';
 import { ColorsOfApp } from '../../utils/color/Colors';
 import { startSignIn, startSignOut } from '../accountWiring';
+import { BackupCard } from './backupCard';
 import './profileScreen.css';
 
 /** The profile tab: LOGIN for a signed-out user; the user's photo, name and e-mail with SIGN OUT. */
@@ -92,6 +93,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             {controller.loadings ? ring : 'LOGIN'}
           </button>
         )}
+        <BackupCard />
       </div>
       <div className="profile-ad">
         <AdArea kind="native" screenWidth={screen.width} screenHeight={screen.height} />
