@@ -30,7 +30,19 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   try {
     // Vite takes VITE_* settings from the process environment over any .env file.
     Object.assign(process.env, backend.env, options.env ?? {});
-    await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    // Vitest runs with NODE_ENV=test, which would make this a development build of React and the rest:
+    // the tests drive the production app.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({
+        root: repoRoot,
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true, sourcemap: false },
+      });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
     const server = await preview({
       root: repoRoot,
       logLevel: 'warn',
