@@ -21,6 +21,7 @@ import { startupBench } from './startup';
 import { runCalculatorBench } from './calculator.bench';
 import { runTripsBench } from './trips.bench';
 import { cloudSyncBench } from './cloudSync.bench';
+import { backupBench } from './backup.bench';
 import { mb, median, ms, percentile, ratio, summarize, table, targetLine, type Target } from './stats';
 
 const argv = process.argv.slice(2);
@@ -287,6 +288,8 @@ async function main(): Promise<void> {
     targets.push(...tripScreens.targets);
     say('');
     targets.push(...(await cloudSyncBench({ quick, say })));
+    say('');
+    targets.push(...(await backupBench({ quick, say })));
 
     say('\nTargets');
     for (const target of targets) say(targetLine(target));

@@ -99,6 +99,12 @@ describe('the backup file', () => {
     await expect(reading).rejects.toMatchObject({ problem });
   });
 
+  it('reads a backup laid out anew (indented by an editor, with a byte-order mark), its content unchanged', async () => {
+    const file = await fileJson();
+    const { trips, lists } = await readBackup(encoder.encode('\uFEFF' + JSON.stringify(file, null, 2)));
+    expect([trips, lists]).toEqual([[TRIP], [LIST]]);
+  });
+
   it('takes a file of exactly 50 MB as far as its contents', async () => {
     const bytes = new Uint8Array(MAX_BACKUP_BYTES).fill(0x20);
     bytes.set(await writeBackup([], [], NOW));

@@ -55,8 +55,9 @@ export interface BackupContents {
 
 const encoder = new TextEncoder();
 
-async function checksumOf(text: string): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', encoder.encode(text)));
+async function checksumOf(content: string | Uint8Array<ArrayBuffer>): Promise<string> {
+  const bytes = typeof content === 'string' ? encoder.encode(content) : content;
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   let hex = '';
   for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
   return CHECKSUM_PREFIX + hex;
@@ -127,10 +128,37 @@ export async function readBackup(bytes: Uint8Array): Promise<BackupContents> {
   if (version > BACKUP_VERSION) throw new BackupError('newerVersion');
   if (!isWellFormedText(createdAt) || !isWellFormedText(checksum) || !isObject(content))
     throw new BackupError('badEnvelope');
-  if ((await checksumOf(JSON.stringify(content))) !== checksum) throw new BackupError('badChecksum');
+  if (!(await contentMatches(bytes, { format: file.format, version, createdAt, checksum }, content)))
+    throw new BackupError('badChecksum');
   const { trips, lists } = content;
   if (!Array.isArray(trips) || !Array.isArray(lists)) throw new BackupError('badEnvelope');
   return { createdAt, trips, lists };
+}
+
+/**
+ * Whether the checksum is that of the content as serialised. A file as the writer lays it out holds
+ * those very bytes after its head, so they are hashed where they stand; any other layout is
+ * serialised afresh, which costs as much again on a full phone's backup.
+ */
+async function contentMatches(
+  bytes: Uint8Array,
+  head: Record<string, unknown>,
+  content: unknown,
+): Promise<boolean> {
+  const prefix = encoder.encode(`${JSON.stringify(head).slice(0, -1)},"content":`);
+  const laidOut =
+    bytes.length > prefix.length &&
+    bytes[bytes.length - 1] === 0x7d &&
+    prefix.every((byte, i) => bytes[i] === byte);
+  if (laidOut) {
+    const inPlace = new Uint8Array(
+      bytes.buffer,
+      bytes.byteOffset + prefix.length,
+      bytes.length - prefix.length - 1,
+    );
+    if ((await checksumOf(inPlace.slice())) === head.checksum) return true;
+  }
+  return (await checksumOf(JSON.stringify(content))) === head.checksum;
 }
 
 /** A trip entry with every field of its kind, or undefined for a damaged one. */

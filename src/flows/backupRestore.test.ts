@@ -100,6 +100,25 @@ describe('back up, then restore', () => {
     expect(await phone.trips().readFile()).toEqual(after);
   });
 
+  it('writes every record of a restore larger than one batch twice (add, then save in place) under new keys', async () => {
+    const many = Array.from({ length: 1005 }, (_, i) => ({
+      ...TRIP,
+      uniqueId: 10 + i,
+      titleOfTour: `T${i}`,
+    }));
+    const file = await backUp(await device(many), NOW);
+    const phone = await device([TRIP]);
+    const { contents } = await readRestore(file, phone);
+    // The file itself may be compacted on the way; the box's change events tell every write.
+    const writes = new Map<unknown, number>();
+    phone.trips().watch((event) => writes.set(event.key, (writes.get(event.key) ?? 0) + 1));
+    expect(await restore(contents, phone)).toEqual({ trips: 1005, lists: 0 });
+    expect(fields(phone.trips().values())).toEqual([TRIP, ...many]);
+    expect(phone.trips().keys()).toEqual(Array.from({ length: 1006 }, (_, i) => i));
+    expect([...writes.keys()]).toEqual(Array.from({ length: 1005 }, (_, i) => i + 1));
+    expect(new Set(writes.values())).toEqual(new Set([2]));
+  });
+
   it('plans afresh at the restore: a record that arrived after the question is not added twice', async () => {
     const file = await backUp(await device([TRIP]), NOW);
     const phone = await device();

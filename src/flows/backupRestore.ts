@@ -1,6 +1,6 @@
 // Back Up and Restore of the profile tab: the device's boxes into one file, and a file's records
 // that the device lacks back into the boxes, never changing or removing what is there.
-import type { Box } from '../boxstore';
+import type { Box, BoxRecord } from '../boxstore';
 import { readBackup, writeBackup, type BackupContents } from '../export/backupFile';
 import { planRestore, type RestorePlan } from '../export/restorePlan';
 import { TourModelDescription } from '../model/response_model_response';
@@ -30,11 +30,26 @@ export async function readRestore(bytes: Uint8Array, boxes: BackupBoxes): Promis
   };
 }
 
+/** Records written per batch: each batch is one flush of the box file, the costly part of a write. */
+const BATCH = 1000;
+
+/**
+ * The two writes the Parts make for a new record, a batch of records at a time: the records under
+ * the box's next keys (as `add` takes them), then the same records again in place (as `save` stores
+ * them). Both batches are queued in one step, so no other write can take those keys in between.
+ */
+async function addThenSave<T extends BoxRecord>(box: Box<T>, records: readonly T[]): Promise<void> {
+  for (let at = 0; at < records.length; at += BATCH) {
+    const first = box.stats().autoIncrement + 1;
+    const pairs = records.slice(at, at + BATCH).map((record, i) => [first + i, record] as const);
+    await Promise.all([box.putAll(pairs), box.putAll(pairs)]);
+  }
+}
+
 /**
  * Adds the file's new records, each as the Parts store a new one: added under a new key, then saved
  * in place. The plan is made afresh against the boxes as they are now, so records that arrived
- * since the question (a cloud download, an earlier restore) are not added twice. The writes are
- * queued at once, in the order add, save, add, save…; the boxes complete them in that order.
+ * since the question (a cloud download, an earlier restore) are not added twice.
  */
 export async function restore(
   contents: BackupContents,
@@ -43,15 +58,13 @@ export async function restore(
   const tripBox = boxes.trips();
   const listBox = boxes.lists();
   const plan = planRestore(contents, { trips: tripBox.values(), lists: listBox.values() });
-  const writes: Promise<unknown>[] = [];
-  for (const fields of plan.trips) {
-    const trip = new TourModelDescription(fields);
-    writes.push(tripBox.add(trip), trip.save());
-  }
-  for (const fields of plan.lists) {
-    const list = new CalculatorModel(fields);
-    writes.push(listBox.add(list), list.save());
-  }
-  await Promise.all(writes);
+  await addThenSave(
+    tripBox,
+    plan.trips.map((fields) => new TourModelDescription(fields)),
+  );
+  await addThenSave(
+    listBox,
+    plan.lists.map((fields) => new CalculatorModel(fields)),
+  );
   return { trips: plan.trips.length, lists: plan.lists.length };
 }
