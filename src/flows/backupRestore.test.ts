@@ -9,7 +9,7 @@ import { BackupError, type ListFields, type TripFields } from '../export/backupF
 import { TourModelDescription } from '../model/response_model_response';
 import { CalculatorModel } from '../model/storeCalculatorData';
 import { LIST, TRIP } from '../testSupport/backupRecords';
-import { tempDir } from '../testSupport/testFiles';
+import { closedAfterTest, tempDir } from '../testSupport/testFiles';
 import { backUp, readRestore, restore } from './backupRestore';
 
 interface Device {
@@ -23,7 +23,7 @@ let dirs: Awaited<ReturnType<typeof tempDir>>[] = [];
 async function device(tripsHeld: TripFields[] = [], listsHeld: ListFields[] = []): Promise<Device> {
   const tmp = await tempDir();
   dirs.push(tmp);
-  const store = createAppBoxStore(createNodeFilePort(), tmp.dir);
+  const store = closedAfterTest(createAppBoxStore(createNodeFilePort(), tmp.dir));
   await openAppBoxes(store);
   const phone: Device = {
     trips: () => store.box<TourModelDescription>(TOUR_BOX),
