@@ -45,7 +45,6 @@ beforeAll(async () => {
   const started = performance.now();
   backend = await startBackend({ authPort: 0, databasePort: 0, apiKey: GEMINI_KEY });
   startMs = performance.now() - started;
-  console.info(`local back end started in ${Math.round(startMs)} ms`);
 }, 60_000);
 
 afterAll(async () => {
