@@ -89,16 +89,19 @@ describe('Google sign-in from the profile tab', () => {
         (window as unknown as { profileStates: string[] }).profileStates = seen;
         const note = () => {
           const card = root.querySelector('.profile-card');
-          const avatar = card?.querySelector('[aria-label="Your photo"], [aria-label="No photo"]');
+          const avatar = card?.querySelector('img[alt="Your photo"], [aria-label="No photo"]');
           const button = root.querySelector('.profile-button');
           const state = [
             card ? 'card' : 'no card',
-            avatar?.getAttribute('aria-label') ?? '-',
+            avatar?.getAttribute('aria-label') ?? avatar?.getAttribute('alt') ?? '-',
             button?.getAttribute('aria-label') ?? '-',
             button?.querySelector('[role="progressbar"]') ? 'ring' : (button?.textContent ?? '-'),
           ].join(' / ');
           if (seen.at(-1) !== state) seen.push(state);
         };
+        // The state before the tap comes first, so that changes unrelated to it (an icon drawn late)
+        // add nothing.
+        note();
         new MutationObserver(note).observe(root, { subtree: true, childList: true, attributes: true });
       });
       await profile.signOut.click();
@@ -107,9 +110,12 @@ describe('Google sign-in from the profile tab', () => {
       const states = await page.evaluate(
         () => (window as unknown as { profileStates: string[] }).profileStates,
       );
-      expect(states[0]).toBe('card / No photo / SIGN OUT / ring');
+      expect(states.slice(0, 2)).toEqual([
+        'card / Your photo / SIGN OUT / SIGN OUT',
+        'card / No photo / SIGN OUT / ring',
+      ]);
       expect(states.at(-1)).toBe('no card / - / LOGIN / LOGIN');
-      expect(states.some((state) => state.includes('Your photo'))).toBe(false);
+      expect(states.slice(1).some((state) => state.includes('Your photo'))).toBe(false);
 
       await new HomePage(page).tab('Trips').click();
       expect((await new AppBar(page).avatarPicture()).src).toMatch(
