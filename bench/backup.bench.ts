@@ -7,7 +7,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { CALCULATOR_BOX, TOUR_BOX } from '../src/boxes/appStore';
 import { createAppBoxStore } from '../src/boxes/openAppBoxes';
 import type { BoxStore } from '../src/boxstore';
@@ -16,7 +15,7 @@ import { backUp, readRestore, restore, type BackupBoxes } from '../src/flows/bac
 import { TourModelDescription } from '../src/model/response_model_response';
 import { CalculatorModel } from '../src/model/storeCalculatorData';
 import { trip } from './data';
-import { mb, ms, summarize, table, targetLine, type Target } from './stats';
+import { mb, ms, summarize, table, targetLine, runWhenStarted, type Target } from './stats';
 
 const RECORDS = 10_000;
 const ENTRIES_PER_LIST = 8;
@@ -114,15 +113,4 @@ export async function backupBench(options: BackupBenchOptions = {}): Promise<Tar
   return targets;
 }
 
-async function main(): Promise<void> {
-  const quick = process.argv.includes('--quick');
-  const targets = await backupBench({ quick, say: (line) => console.log(line) });
-  if (targets.some((target) => target.value > target.limit)) process.exitCode = 1;
-}
-
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenStarted(import.meta.url, backupBench);

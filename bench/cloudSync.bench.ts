@@ -16,7 +16,6 @@ import {
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { startBackend } from '../dev/backend';
 import { CALCULATOR_BOX, TOUR_BOX } from '../src/boxes/appStore';
 import { createAppBoxStore } from '../src/boxes/openAppBoxes';
@@ -29,7 +28,7 @@ import type { AuthUser } from '../src/platform/auth/port';
 import { FirebaseDatabase } from '../src/platform/database/firebaseDatabase';
 import type { DatabasePort } from '../src/platform/database/port';
 import { trip } from './data';
-import { ms, summarize, table, targetLine, type Target } from './stats';
+import { ms, summarize, table, targetLine, runWhenStarted, type Target } from './stats';
 
 const RECORDS = 1000;
 const ENTRIES_PER_LIST = 8;
@@ -243,15 +242,4 @@ export async function cloudSyncBench(options: CloudSyncBenchOptions = {}): Promi
   return targets;
 }
 
-async function main(): Promise<void> {
-  const quick = process.argv.includes('--quick');
-  const targets = await cloudSyncBench({ quick, say: (line) => console.log(line) });
-  if (targets.some((target) => target.value > target.limit)) process.exitCode = 1;
-}
-
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenStarted(import.meta.url, cloudSyncBench);

@@ -1,14 +1,8 @@
 // The benchmark's trips: the same records on every run and on every runtime (Node and the page),
 // so that the figures of different runs and of the two runtimes describe the same bytes.
 
-export interface TripFields {
-  responseOfData: string;
-  titleOfTour: string;
-  placeName: string;
-  groupType: string;
-  budgetOfTour: number;
-  uniqueId: number;
-}
+export type { TripFields } from '../src/model/response_model_response';
+import type { TripFields } from '../src/model/response_model_response';
 
 /** 10,000 trips of about 2 KiB of text and 1,000 of about 8 KiB: every eleventh one is long. */
 export const TRIP_COUNT = 11_000;

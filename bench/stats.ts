@@ -1,3 +1,5 @@
+import { pathToFileURL } from 'node:url';
+
 /** Sorted copy; every statistic below works on one. */
 function sorted(values: readonly number[]): number[] {
   return [...values].sort((a, b) => a - b);
@@ -72,4 +74,25 @@ export function targetLine(target: Target): string {
   const show = { ratio, ms, bytes: kb }[target.unit];
   const verdict = target.value <= target.limit ? 'PASS' : 'MISS';
   return `  ${verdict}  ${target.label}: ${show(target.value)} (target ≤ ${show(target.limit)})`;
+}
+
+/**
+ * Runs `bench` when its module is the one started (`tsx bench/x.bench.ts`), printing its lines; the
+ * process fails when a target is missed. Imported by `bench/run.ts`, the module runs nothing.
+ */
+export function runWhenStarted(
+  moduleUrl: string,
+  bench: (options: { quick: boolean; say: (line: string) => void }) => Promise<Target[]>,
+): void {
+  if (process.argv[1] === undefined || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
+  const quick = process.argv.includes('--quick');
+  bench({ quick, say: (line) => console.log(line) }).then(
+    (targets) => {
+      if (targets.some((target) => target.value > target.limit)) process.exitCode = 1;
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

@@ -1,30 +1,14 @@
 // The backup file: every trip and expense list with all their fields, in a named and versioned
 // JSON envelope whose checksum covers the content exactly as the writer serialised it.
-import type { ExpenseEntry } from '../model/storeCalculatorData';
+import type { TripFields } from '../model/response_model_response';
+import type { ExpenseEntry, ListFields } from '../model/storeCalculatorData';
+
+export type { ListFields, TripFields };
 
 export const BACKUP_FORMAT = 'wayloom-backup';
 export const BACKUP_VERSION = 1;
 export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 const CHECKSUM_PREFIX = 'sha256:';
-
-export interface TripFields {
-  responseOfData: string;
-  titleOfTour: string;
-  placeName: string;
-  groupType: string;
-  budgetOfTour: number;
-  uniqueId: number;
-}
-
-export interface ListFields {
-  totalAmount: number;
-  listOfData: ExpenseEntry[];
-  totalExpense: number;
-  remainingAmount: number;
-  titleOfExpense: string;
-  uniqueId: number;
-  isUpdated: boolean;
-}
 
 /** Why a file cannot be restored at all; nothing of it is taken. */
 export type BackupProblem =

@@ -1,6 +1,16 @@
 import { BoxRecord, type RecordCodec } from '../boxstore';
 import { numberField, textField } from './fieldReaders';
 
+/** The values of one saved trip. */
+export interface TripFields {
+  responseOfData: string;
+  titleOfTour: string;
+  placeName: string;
+  groupType: string;
+  budgetOfTour: number;
+  uniqueId: number;
+}
+
 /** One saved trip. `budgetOfTour` holds the trip's number of days, not a budget. */
 export class TourModelDescription extends BoxRecord {
   readonly responseOfData: string;
@@ -10,14 +20,7 @@ export class TourModelDescription extends BoxRecord {
   readonly budgetOfTour: number;
   readonly uniqueId: number;
 
-  constructor(fields: {
-    responseOfData: string;
-    titleOfTour: string;
-    placeName: string;
-    groupType: string;
-    budgetOfTour: number;
-    uniqueId: number;
-  }) {
+  constructor(fields: TripFields) {
     super();
     this.responseOfData = fields.responseOfData;
     this.titleOfTour = fields.titleOfTour;

@@ -7,6 +7,17 @@ export interface ExpenseEntry {
   expense: string;
 }
 
+/** The values of one saved expense list. */
+export interface ListFields {
+  totalAmount: number;
+  listOfData: ExpenseEntry[];
+  totalExpense: number;
+  remainingAmount: number;
+  titleOfExpense: string;
+  uniqueId: number;
+  isUpdated: boolean;
+}
+
 /** One saved expense list against a budget. */
 export class CalculatorModel extends BoxRecord {
   readonly totalAmount: number;
@@ -17,15 +28,7 @@ export class CalculatorModel extends BoxRecord {
   readonly uniqueId: number;
   readonly isUpdated: boolean;
 
-  constructor(fields: {
-    totalAmount: number;
-    listOfData: ExpenseEntry[];
-    totalExpense: number;
-    remainingAmount: number;
-    titleOfExpense: string;
-    uniqueId: number;
-    isUpdated: boolean;
-  }) {
+  constructor(fields: ListFields) {
     super();
     this.totalAmount = fields.totalAmount;
     this.listOfData = fields.listOfData;
