@@ -8,6 +8,7 @@ import { backUp, readRestore, restore, type RestoreReading } from '../../flows/b
 import { shareExport } from '../../flows/shareExport';
 import { services } from '../../platform/services';
 import { AppTextStyles } from '../../theme_color/TextStyles';
+import { errorText } from '../../utils/errorText';
 import './backupCard.css';
 
 const boxes = { trips: appDeps.trips, lists: appDeps.lists };
@@ -58,6 +59,9 @@ export function BackupCard() {
         'Success',
         `Restored ${String(added.trips)} trips and ${String(added.lists)} expense lists`,
       );
+    } catch (error) {
+      // What was written before the failure stays; a second restore adds only what is still missing.
+      notices.show('Error', errorText(error));
     } finally {
       setBusy(false);
       setReading(undefined);
