@@ -14,32 +14,14 @@ import { createNodeFilePort } from '../src/boxstore/files/nodeFiles';
 import { backUp, readRestore, restore, type BackupBoxes } from '../src/flows/backupRestore';
 import { TourModelDescription } from '../src/model/response_model_response';
 import { CalculatorModel } from '../src/model/storeCalculatorData';
-import { trip } from './data';
+import { ENTRIES_PER_LIST, expenseList, trip } from './data';
 import { mb, ms, summarize, table, targetLine, runWhenStarted, type Target } from './stats';
 
 const RECORDS = 10_000;
-const ENTRIES_PER_LIST = 8;
 
 export interface BackupBenchOptions {
   quick?: boolean;
   say?: (line: string) => void;
-}
-
-function list(i: number): CalculatorModel {
-  const listOfData = Array.from({ length: ENTRIES_PER_LIST }, (_, e) => ({
-    description: `Expense ${e + 1} of list ${i}`,
-    expense: String(10 + ((i + e) % 90)),
-  }));
-  const spent = listOfData.reduce((sum, entry) => sum + Number(entry.expense), 0);
-  return new CalculatorModel({
-    totalAmount: 5000,
-    listOfData,
-    totalExpense: spent,
-    remainingAmount: 5000 - spent,
-    titleOfExpense: `BUDGET ${i}`,
-    uniqueId: 1_710_000_000_000 + i * 60_013,
-    isUpdated: true,
-  });
 }
 
 async function phone(folder: string, stores: BoxStore[]): Promise<BackupBoxes> {
@@ -64,7 +46,9 @@ export async function backupBench(options: BackupBenchOptions = {}): Promise<Tar
     await source
       .trips()
       .putAll(Array.from({ length: RECORDS }, (_, i) => [i, new TourModelDescription(trip(i))] as const));
-    await source.lists().putAll(Array.from({ length: RECORDS }, (_, i) => [i, list(i)] as const));
+    await source
+      .lists()
+      .putAll(Array.from({ length: RECORDS }, (_, i) => [i, new CalculatorModel(expenseList(i))] as const));
     say(
       `Backup: ${RECORDS} trips and ${RECORDS} expense lists of ${ENTRIES_PER_LIST} entries, Node ${process.version}`,
     );

@@ -27,11 +27,10 @@ import { CalculatorModel } from '../src/model/storeCalculatorData';
 import type { AuthUser } from '../src/platform/auth/port';
 import { FirebaseDatabase } from '../src/platform/database/firebaseDatabase';
 import type { DatabasePort } from '../src/platform/database/port';
-import { trip } from './data';
+import { ENTRIES_PER_LIST, expenseList, trip } from './data';
 import { ms, summarize, table, targetLine, runWhenStarted, type Target } from './stats';
 
 const RECORDS = 1000;
-const ENTRIES_PER_LIST = 8;
 
 export interface CloudSyncBenchOptions {
   quick?: boolean;
@@ -74,22 +73,7 @@ class CountingDatabase implements DatabasePort {
 }
 
 function lists(): CalculatorModel[] {
-  return Array.from({ length: RECORDS }, (_, i) => {
-    const listOfData = Array.from({ length: ENTRIES_PER_LIST }, (_, e) => ({
-      description: `Expense ${e + 1} of list ${i}`,
-      expense: String(10 + ((i + e) % 90)),
-    }));
-    const spent = listOfData.reduce((sum, entry) => sum + Number(entry.expense), 0);
-    return new CalculatorModel({
-      totalAmount: 5000,
-      listOfData,
-      totalExpense: spent,
-      remainingAmount: 5000 - spent,
-      titleOfExpense: `BUDGET ${i}`,
-      uniqueId: 1_710_000_000_000 + i * 60_013,
-      isUpdated: true,
-    });
-  });
+  return Array.from({ length: RECORDS }, (_, i) => new CalculatorModel(expenseList(i)));
 }
 
 /** A device over a fresh folder, holding `trips` and `lists` (written in one batch each). */

@@ -3,6 +3,7 @@
 
 export type { TripFields } from '../src/model/response_model_response';
 import type { TripFields } from '../src/model/response_model_response';
+import type { ListFields } from '../src/model/storeCalculatorData';
 
 /** 10,000 trips of about 2 KiB of text and 1,000 of about 8 KiB: every eleventh one is long. */
 export const TRIP_COUNT = 11_000;
@@ -149,4 +150,25 @@ export function trip(index: number): TripFields {
 
 export function allTrips(count = TRIP_COUNT): TripFields[] {
   return Array.from({ length: count }, (_, i) => trip(i));
+}
+
+/** Entries of each of the benchmark's expense lists. */
+export const ENTRIES_PER_LIST = 8;
+
+/** Expense list number `index` (0-based) of the benchmark's data set, its totals adding up. */
+export function expenseList(index: number): ListFields {
+  const listOfData = Array.from({ length: ENTRIES_PER_LIST }, (_, e) => ({
+    description: `Expense ${e + 1} of list ${index}`,
+    expense: String(10 + ((index + e) % 90)),
+  }));
+  const spent = listOfData.reduce((sum, entry) => sum + Number(entry.expense), 0);
+  return {
+    totalAmount: 5000,
+    listOfData,
+    totalExpense: spent,
+    remainingAmount: 5000 - spent,
+    titleOfExpense: `BUDGET ${index}`,
+    uniqueId: 1_710_000_000_000 + index * 60_013,
+    isUpdated: true,
+  };
 }
