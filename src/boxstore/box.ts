@@ -25,9 +25,20 @@ interface Change<T> {
   length: number;
 }
 
+/** The changes of one write call; it fails or succeeds as a whole. */
 interface Batch<T> {
   changes: Change<T>[];
-  bytes: Uint8Array;
+}
+
+/**
+ * The writes committed by one file write and one flush: a write that finds the box idle goes alone;
+ * the writes that arrive while it is in flight gather in the next group, so a burst of them costs one
+ * flush instead of one each.
+ */
+interface Group<T> {
+  writer: ByteWriter;
+  batches: Batch<T>[];
+  done: Promise<void>;
 }
 
 export interface BoxFiles {
@@ -61,6 +72,10 @@ export class Box<T> implements RecordHome {
   private readonly pending: Batch<T>[] = [];
   private compacting = false;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Operations queued or running; a write that finds none starts its own group. */
+  private queued = 0;
+  /** The group that later writes join, until its commit starts. */
+  private gathering: Group<T> | undefined;
   private closed = false;
   private closing: Promise<void> | undefined;
   private readonly watchers = new Set<(event: BoxEvent<T>) => void>();
@@ -237,6 +252,7 @@ export class Box<T> implements RecordHome {
     } catch (error) {
       return Promise.reject(error);
     }
+    this.gathering = undefined;
     return this.sequence(() => this.compactNow());
   }
 
@@ -247,6 +263,7 @@ export class Box<T> implements RecordHome {
     } catch (error) {
       return Promise.reject(error);
     }
+    this.gathering = undefined;
     return this.sequence(() => this.file.read(0, this.writeOffset));
   }
 
@@ -305,27 +322,36 @@ export class Box<T> implements RecordHome {
 
   private async write(puts: ReadonlyArray<readonly [BoxKey, T]>, deletes: readonly BoxKey[]): Promise<void> {
     this.checkOpen();
+    const joined = this.gathering;
+    const group: Group<T> = joined ?? { writer: new ByteWriter(), batches: [], done: Promise.resolve() };
     // Encoding first: a value that cannot be stored is refused before memory or the file change.
-    const w = new ByteWriter();
+    const w = group.writer;
+    const start = w.length;
     const frames: { key: BoxKey; value: T | undefined; deleted: boolean; length: number }[] = [];
-    for (const [key, value] of puts) {
-      checkKey(key);
-      if (value instanceof BoxRecord) BoxRecord.checkPlacement(value, this, key);
-      frames.push({ key, value, deleted: false, length: writeFrame(w, key, value, false, this.codecs) });
-    }
-    for (const key of deletes) {
-      checkKey(key);
-      if (this.index.get(key) === undefined) continue;
-      frames.push({
-        key,
-        value: undefined,
-        deleted: true,
-        length: writeFrame(w, key, undefined, true, this.codecs),
-      });
+    try {
+      for (const [key, value] of puts) {
+        checkKey(key);
+        if (value instanceof BoxRecord) BoxRecord.checkPlacement(value, this, key);
+        frames.push({ key, value, deleted: false, length: writeFrame(w, key, value, false, this.codecs) });
+      }
+      for (const key of deletes) {
+        checkKey(key);
+        if (this.index.get(key) === undefined) continue;
+        frames.push({
+          key,
+          value: undefined,
+          deleted: true,
+          length: writeFrame(w, key, undefined, true, this.codecs),
+        });
+      }
+    } catch (error) {
+      // The group may already hold other writes' frames: only this write's bytes are taken back.
+      w.length = start;
+      throw error;
     }
     if (frames.length === 0) return;
 
-    const batch: Batch<T> = { changes: [], bytes: w.result() };
+    const batch: Batch<T> = { changes: [] };
     for (const frame of frames) {
       const { key, length } = frame;
       if (frame.deleted) {
@@ -343,29 +369,46 @@ export class Box<T> implements RecordHome {
       }
     }
     this.pending.push(batch);
-    await this.sequence(() => this.commit(batch));
+    group.batches.push(batch);
+    if (!joined) {
+      const busy = this.queued > 0;
+      group.done = this.sequence(() => {
+        if (this.gathering === group) this.gathering = undefined;
+        return this.commit(group);
+      });
+      if (busy) this.gathering = group;
+    }
+    try {
+      await group.done;
+    } catch (cause) {
+      // Each write of a failed group rejects with an error of its own.
+      throw new BoxError(BoxErrorCode.Io, (cause as Error).message, { cause: (cause as Error).cause });
+    }
   }
 
-  private async commit(batch: Batch<T>): Promise<void> {
+  private async commit(group: Group<T>): Promise<void> {
     const at = this.writeOffset;
     try {
-      await this.file.write(at, batch.bytes);
+      await this.file.write(at, group.writer.result());
       await this.file.flush();
     } catch (cause) {
       // A partly written frame is cut at once, so that nothing half-written can sit before later frames.
       await this.file.truncate(at).catch(() => undefined);
-      this.rollback(batch);
+      // In the order they were made, as if each write had failed on its own.
+      for (const batch of group.batches) this.rollback(batch);
       throw new BoxError(BoxErrorCode.Io, `Writing to box "${this.name}" failed: ${errorText(cause)}`, {
         cause,
       });
     }
     let offset = at;
-    for (const change of batch.changes) {
-      if (change.entry) change.entry.offset = offset;
-      offset += change.length;
+    for (const batch of group.batches) {
+      for (const change of batch.changes) {
+        if (change.entry) change.entry.offset = offset;
+        offset += change.length;
+      }
     }
     this.writeOffset = offset;
-    this.pending.shift();
+    this.pending.splice(0, group.batches.length);
     if (this.shouldCompact()) {
       try {
         await this.compactNow();
@@ -441,7 +484,8 @@ export class Box<T> implements RecordHome {
   }
 
   private sequence<R>(task: () => Promise<R>): Promise<R> {
-    const run = this.tail.then(task, task);
+    this.queued++;
+    const run = this.tail.then(task, task).finally(() => this.queued--);
     this.tail = run.catch(() => undefined);
     return run;
   }
