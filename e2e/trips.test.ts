@@ -23,17 +23,18 @@ async function withApp<R>(run: (page: Page, context: BrowserContext) => Promise<
   });
 }
 
-// The markdown shape the service answers in: a bold heading per day, bullet lines under it.
+// The markdown shapes the service answers in: a bold heading per day, bullet lines under it, or
+// a heading with a title and bold or italic words.
 const PARIS_ANSWER =
   'Here is a 3-day plan for Paris.\n\n' +
   '**Day 1:**\n* Louvre in the morning\n* Lunch by the Seine <b>not bold</b>\n\n' +
-  '**Day 2:**\n* Versailles *palace* and gardens\n\n' +
+  '**Day 2: Versailles**\n* The *palace* and **gardens**\n\n' +
   '**Day 3:**\n* Montmartre\n* Sacré-Cœur at dusk';
 
 const PARIS_TITLES = [' Day 1 : Tour Guide', ' Day 2 : Tour Guide', ' Day 3 : Tour Guide'];
 const PARIS_BODIES = [
   ' Louvre in the morning\n- Lunch by the Seine <b>not bold</b>\n',
-  ' Versailles -palace- and gardens\n',
+  'Versailles\n- The palace and gardens\n',
   ' Montmartre\n- Sacré-Cœur at dusk',
 ];
 

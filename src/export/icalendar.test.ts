@@ -35,7 +35,7 @@ function parsedEvents(text: string) {
 describe('the trip calendar', () => {
   it('reads back through an iCalendar parser as one all-day event per day, with the texts as they were', () => {
     const long = 'Café Martinho; tram 28, then Alfama\\Graça. '.repeat(6).trim();
-    const text = calendarOf(`Intro\nDay 1:\n***Belém\nand pastéis---Day 2:\n***${long}`);
+    const text = calendarOf(`Intro\nDay 1:\n***Belém\nand pastéis\n**Day 2:\n***${long}`);
     expect(parsedEvents(text)).toEqual([
       {
         uid: 'trip-1719734400123-day-1@wayloom',
@@ -71,7 +71,7 @@ describe('the trip calendar', () => {
 
   it('writes CRLF lines of at most 75 octets, continuations starting with a blank', () => {
     const body = 'Überfahrt nach Cacilhas 🚢, '.repeat(20);
-    const text = calendarOf(`Day 1 abcd ${body}`);
+    const text = calendarOf(`**Day 1:**\n* ${body}`);
     expect(text.endsWith('\r\n')).toBe(true);
     const lines = text.slice(0, -2).split('\r\n');
     expect(lines.some((line) => line.startsWith(' '))).toBe(true);
