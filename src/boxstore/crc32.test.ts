@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { crc32 } from './crc32';
+import { crc32, NATIVE_CRC32, tableCrc32 } from './crc32';
 
 function bitwiseCrc(bytes: Uint8Array): number {
   let crc = 0xffffffff;
@@ -10,7 +10,12 @@ function bitwiseCrc(bytes: Uint8Array): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-describe('crc32', () => {
+const IMPLEMENTATIONS = [
+  ['the table loop', tableCrc32],
+  ['the CRC in use', crc32],
+] as const;
+
+describe.each(IMPLEMENTATIONS)('crc32: %s', (_, crc32) => {
   it('has the IEEE check value', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
     expect(crc32(new Uint8Array(0))).toBe(0);
@@ -23,5 +28,22 @@ describe('crc32', () => {
         expect(crc32(data, start, end)).toBe(bitwiseCrc(data.subarray(start, end)));
       }
     }
+  });
+});
+
+describe('the CRC in use', () => {
+  it("is Node's own under Node", () => {
+    expect(NATIVE_CRC32).toBe(true);
+    expect(crc32).not.toBe(tableCrc32);
+  });
+
+  it('agrees with the table loop on a long run at odd bounds', () => {
+    const data = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 2654435761) >>> 24);
+    for (const [start, end] of [
+      [0, data.length],
+      [3, 99_999],
+      [17, 65_553],
+    ])
+      expect(crc32(data, start, end)).toBe(tableCrc32(data, start, end));
   });
 });

@@ -19,8 +19,8 @@ const TABLES: Uint32Array[] = (() => {
 
 const [T0, T1, T2, T3, T4, T5, T6, T7] = TABLES;
 
-/** CRC-32 of bytes[start, end). */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+/** CRC-32 of bytes[start, end), computed in JavaScript: what the browser has. */
+export function tableCrc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
   let crc = 0xffffffff;
   let i = start;
   const fast = end - 8;
@@ -40,3 +40,27 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   while (i < end) crc = T0[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
+
+type NativeCrc32 = (data: Uint8Array) => number;
+
+/**
+ * Node's own CRC-32 (zlib.crc32, from Node 20.15) is several times faster than the table loop, which
+ * matters because opening a box checks every byte of its file. The module is looked up at run time,
+ * so that the browser bundle never names a Node module and falls back to the table loop.
+ */
+function nativeCrc32(): NativeCrc32 | undefined {
+  const node = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+  const zlib = node?.getBuiltinModule?.('node:zlib') as { crc32?: NativeCrc32 } | undefined;
+  return typeof zlib?.crc32 === 'function' ? zlib.crc32 : undefined;
+}
+
+const native = nativeCrc32();
+
+/** CRC-32 of bytes[start, end), by the fastest implementation the platform has. */
+export const crc32: (bytes: Uint8Array, start?: number, end?: number) => number = native
+  ? (bytes, start = 0, end = bytes.length) =>
+      native(start === 0 && end === bytes.length ? bytes : bytes.subarray(start, end))
+  : tableCrc32;
+
+/** Whether `crc32` is the platform's own rather than the table loop. */
+export const NATIVE_CRC32 = native !== undefined;
