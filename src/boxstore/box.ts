@@ -7,6 +7,7 @@ import { KeyIndex, type Entry } from './keyIndex';
 import { checkKey, MAX_INT_KEY, type BoxKey } from './keys';
 import { BoxRecord, type RecordHome } from './record';
 import { compactFile } from './compaction';
+import { recoverDamagedTail, type TailRecovery } from './recovery';
 import { errorText } from '../utils/errorText';
 
 export interface BoxEvent<T> {
@@ -69,6 +70,7 @@ export class Box<T> implements RecordHome {
   private autoIncrement = -1;
   private superseded = 0;
   private writeOffset = 0;
+  private damage: TailRecovery | undefined;
   private readonly pending: Batch<T>[] = [];
   private compacting = false;
   private tail: Promise<unknown> = Promise.resolve();
@@ -117,13 +119,12 @@ export class Box<T> implements RecordHome {
       const box = new Box<T>(name, codecs, paths, file, lock, onClose);
       const { end } = scanFrames(bytes, codecs, (frame) => box.load(frame));
       if (end < size) {
-        console.warn(
-          `Box "${name}": repairing a corrupted box: cutting ${size - end} damaged bytes from offset ${end}`,
-        );
-        await file.truncate(end);
-        await file.flush();
+        box.damage = await recoverDamagedTail({
+          ...{ name, files, dataPath, file, bytes, end, codecs },
+          onFrame: (frame) => box.load(frame),
+        });
       }
-      box.writeOffset = end;
+      box.writeOffset = box.damage?.writeOffset ?? end;
       return box;
     } catch (error) {
       await file?.close().catch(() => undefined);
@@ -188,6 +189,11 @@ export class Box<T> implements RecordHome {
   values(): T[] {
     this.checkOpen();
     return this.index.values();
+  }
+
+  /** What this opening did about a damaged tail; undefined when the file was whole. */
+  get recovery(): TailRecovery | undefined {
+    return this.damage;
   }
 
   stats(): BoxStats {

@@ -1,5 +1,5 @@
 export { Box, type BoxEvent, type BoxStats } from './box';
-export { BoxStore, DATA_EXTENSION } from './store';
+export { BoxStore, DATA_EXTENSION, type BoxRecovery } from './store';
 export { BoxRecord } from './record';
 export { BoxError, BoxErrorCode, isBoxError } from './errors';
 export type { RecordCodec, RecordFields } from './codec';

@@ -6,8 +6,9 @@ export type BoxKey = number | string;
 
 export const MAX_INT_KEY = 0xffffffff;
 
-const KIND_INT = 0;
-const KIND_TEXT = 1;
+/** The key kind bytes that start a key. */
+export const KIND_INT = 0;
+export const KIND_TEXT = 1;
 
 /** Integer keys first in ascending order, then text keys in code-unit order. */
 export function compareKeys(a: BoxKey, b: BoxKey): number {

@@ -1,5 +1,6 @@
-// Opening a damaged box file over a file port: a torn or damaged tail is cut, a frame that passes
-// its checksum but cannot be read fails the opening and leaves the file alone.
+// Opening a damaged box file over a file port: a torn or damaged tail is cut and the intact frames
+// after a damaged one are kept; a frame that passes its checksum but cannot be read fails the
+// opening and leaves the file alone.
 import { ByteWriter } from '../boxstore/bytes';
 import { CodecRegistry } from '../boxstore/codec';
 import { crc32 } from '../boxstore/crc32';
@@ -109,7 +110,7 @@ export const REPAIR_CASES: readonly SharedCase[] = [
     },
   },
   {
-    name: 'cuts at the first damaged frame for every single-byte flip',
+    name: 'keeps every frame that a single-byte flip did not touch, for every byte',
     async run(env) {
       const { bytes, frameEnds } = validBox();
       const { result } = await withWarnings(async () => {
@@ -119,7 +120,12 @@ export const REPAIR_CASES: readonly SharedCase[] = [
           const damaged = bytes.slice();
           damaged[at] ^= 0x5a;
           actual.push(await openOver(env, joinPath(env.dir, `flip${at}`), damaged, false));
-          expected.push(expectedAt(frameEnds, at, false));
+          const hit = frameEnds.findIndex((end) => at < end);
+          const hitLength = frameEnds[hit] - (hit === 0 ? 0 : frameEnds[hit - 1]);
+          expected.push({
+            values: REPAIR_RECORDS.filter((_, i) => i !== hit),
+            fileLength: bytes.length - hitLength,
+          });
         }
         return { actual, expected };
       });
