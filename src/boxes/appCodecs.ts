@@ -2,14 +2,17 @@ import type { RecordCodec } from '../boxstore';
 import { CodecRegistry } from '../boxstore/codec';
 import { CalculatorModelAdapter } from '../model/storeCalculatorData';
 import { TourModelDescriptionAdapter } from '../model/response_model_response';
+import { TripLinkAdapter } from '../model/tripLink';
 
 /**
- * The app's record codecs, in the order start-up registers them: the trip (type id 0), then the
- * expense list (type id 4). Everything that reads the app's box files takes them from here.
+ * The app's record codecs, in the order start-up registers them: the trip (type id 0), the expense
+ * list (type id 4), then a list's link to its trip (type id 5). Everything that reads the app's box
+ * files takes them from here.
  */
 export const APP_CODECS: readonly RecordCodec<object>[] = Object.freeze([
   TourModelDescriptionAdapter as RecordCodec<object>,
   CalculatorModelAdapter as RecordCodec<object>,
+  TripLinkAdapter as RecordCodec<object>,
 ]);
 
 /** A registry of the app's codecs, for reading or writing frames without a store. */

@@ -1,8 +1,10 @@
 import type { BoxStore } from '../boxstore';
 
-/** The names of the app's two boxes. */
+/** The names of the app's boxes. */
 export const TOUR_BOX = 'tour';
 export const CALCULATOR_BOX = 'calculatorDetails';
+/** Opened after the other two: a list's trip, never a field of their records. */
+export const TRIP_LINKS_BOX = 'tripLinks';
 
 let store: BoxStore | undefined;
 

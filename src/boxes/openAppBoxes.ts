@@ -1,15 +1,16 @@
 import { BoxStore, type FilePort, type RecordCodec } from '../boxstore';
 import { FIRST_RECORD_CODE } from '../boxstore/codec';
 import { APP_CODECS } from './appCodecs';
-import { CALCULATOR_BOX, setAppBoxStore, TOUR_BOX } from './appStore';
+import { CALCULATOR_BOX, setAppBoxStore, TOUR_BOX, TRIP_LINKS_BOX } from './appStore';
 
 /** The app's boxes in opening order, each beside the codec of the records it holds. */
 const APP_BOXES: ReadonlyArray<readonly [name: string, codec: RecordCodec<object>]> = [
   [TOUR_BOX, APP_CODECS[0]],
   [CALCULATOR_BOX, APP_CODECS[1]],
+  [TRIP_LINKS_BOX, APP_CODECS[2]],
 ];
 
-/** A store over `directory` with every app codec registered (trip id 0, expense list id 4). */
+/** A store over `directory` with every app codec registered (trip id 0, expense list id 4, link id 5). */
 export function createAppBoxStore(files: FilePort, directory: string): BoxStore {
   const store = new BoxStore(files);
   store.init(directory);
@@ -18,7 +19,7 @@ export function createAppBoxStore(files: FilePort, directory: string): BoxStore 
 }
 
 /**
- * Opens "tour" and then "calculatorDetails" and makes the store the app's. A codec the store does
+ * Opens "tour", "calculatorDetails" and then "tripLinks" and makes the store the app's. A codec the store does
  * not have yet is registered just before its box opens, as start-up does: the trip box is then read
  * with the trip codec alone, so an expense list found in it fails the opening.
  */
@@ -30,7 +31,7 @@ export async function openAppBoxes(store: BoxStore): Promise<void> {
   setAppBoxStore(store);
 }
 
-/** Start-up's way in: a store over `directory` with both boxes open, made the app's. */
+/** Start-up's way in: a store over `directory` with the app's boxes open, made the app's. */
 export async function openAppBoxStore(files: FilePort, directory: string): Promise<BoxStore> {
   const store = new BoxStore(files);
   store.init(directory);

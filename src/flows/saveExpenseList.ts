@@ -12,6 +12,8 @@ export interface ListSaveDeps {
   notices: Pick<Notices, 'snackBar'>;
   /** Replaces the whole stack with a new home shell. */
   goHome(): void;
+  /** For a list made from a trip: records the list's trip once the list is stored. */
+  linkTrip?(listUniqueId: number): Promise<void>;
 }
 
 /**
@@ -77,9 +79,19 @@ export class ExpenseListSave {
       this.deps.notices.snackBar('Error', errorText(error));
       return 'stayOpen';
     }
+    if (this.deps.linkTrip) await linkQuietly(this.deps.linkTrip, record.uniqueId);
     if (editor === 'create') data.titleController.clear();
     this.userData.currentTabIndex = 0;
     this.deps.goHome();
     return 'saved';
+  }
+}
+
+async function linkQuietly(linkTrip: (listUniqueId: number) => Promise<void>, listUniqueId: number) {
+  try {
+    await linkTrip(listUniqueId);
+  } catch (error) {
+    // The list is stored; only its per-day line on later openings is lost.
+    console.error("The list's trip could not be recorded", error);
   }
 }
