@@ -15,6 +15,24 @@ export interface RecordCodec<T extends object> {
   fields(value: T): RecordFields;
   /** Builds the record from every (index, value) pair read; throws when a required field is missing or of another kind. */
   build(fields: ReadonlyMap<number, unknown>): T;
+  /**
+   * Optional fast path: builds the record straight from the stored bytes when they hold the fields the
+   * codec writes, in its order. Returns undefined for any other layout, which `build` then reads.
+   */
+  read?(fields: FieldCursor): T | undefined;
+}
+
+/**
+ * The stored fields of one record, read in order without building a map. Each call reads the next
+ * field when it has the given index and kind; otherwise it reads nothing and returns undefined.
+ */
+export interface FieldCursor {
+  text(index: number): string | undefined;
+  /** An integer or a double. */
+  number(index: number): number | undefined;
+  boolean(index: number): boolean | undefined;
+  /** Whether every stored field has been read. */
+  readonly done: boolean;
 }
 
 export const FIRST_RECORD_CODE = 32;

@@ -52,6 +52,8 @@ export function scanFrames(
 ): ScanResult {
   const size = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // One reader for the whole file: a reader and a view per frame was a good part of the garbage of an opening.
+  const reader = new ByteReader(bytes, 0, size);
   let pos = 0;
   let frames = 0;
   while (pos < size) {
@@ -60,7 +62,8 @@ export function scanFrames(
     if (length < MIN_FRAME_LENGTH || pos + length > size) break;
     const crcAt = pos + length - 4;
     if (view.getUint32(crcAt, true) !== crc32(bytes, pos, crcAt)) break;
-    const reader = new ByteReader(bytes, pos + 4, crcAt);
+    reader.pos = pos + 4;
+    reader.end = crcAt;
     const key = readKey(reader);
     const deleted = reader.pos === crcAt;
     const value = deleted ? undefined : readValue(reader, codecs);

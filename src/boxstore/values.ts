@@ -1,5 +1,5 @@
 import { ByteReader, ByteWriter } from './bytes';
-import { CodecRegistry, FIRST_RECORD_CODE } from './codec';
+import { CodecRegistry, FIRST_RECORD_CODE, type FieldCursor, type RecordCodec } from './codec';
 import { BoxError, BoxErrorCode } from './errors';
 import { readKey, writeKey, type BoxKey } from './keys';
 
@@ -278,17 +278,66 @@ export function readValue(r: ByteReader, codecs: CodecRegistry, depth = 0): unkn
     );
   }
   const fieldCount = r.u8();
-  const fields = new Map<number, unknown>();
-  for (let i = 0; i < fieldCount; i++) {
-    const index = r.u8();
-    fields.set(index, readValue(r, codecs, depth + 1));
-  }
+  const fieldsAt = r.pos;
   try {
+    if (codec.read) {
+      const record = readInPlace(codec, r, fieldCount);
+      if (record !== undefined) return record;
+      r.pos = fieldsAt;
+    }
+    const fields = new Map<number, unknown>();
+    for (let i = 0; i < fieldCount; i++) {
+      const index = r.u8();
+      fields.set(index, readValue(r, codecs, depth + 1));
+    }
     return codec.build(fields);
   } catch (cause) {
     if (cause instanceof BoxError) throw cause;
     throw new BoxError(BoxErrorCode.CorruptFrame, `A ${codec.type.name} record at ${at} cannot be built`, {
       cause,
     });
+  }
+}
+
+/** The codec's fast path over the stored fields; undefined when they are not laid out as it expects. */
+function readInPlace(codec: RecordCodec<object>, r: ByteReader, fieldCount: number): object | undefined {
+  const cursor = new Cursor(r, fieldCount);
+  const record = (codec.read as (fields: FieldCursor) => object | undefined)(cursor);
+  return record !== undefined && cursor.done ? record : undefined;
+}
+
+class Cursor implements FieldCursor {
+  constructor(
+    private readonly r: ByteReader,
+    private left: number,
+  ) {}
+
+  get done(): boolean {
+    return this.left === 0;
+  }
+
+  /** Moves past the field's index and kind when they are the ones asked for. */
+  private next(index: number, code: number, alsoCode = code): boolean {
+    const { r } = this;
+    if (this.left === 0 || r.pos + 2 > r.end) return false;
+    const stored = r.bytes[r.pos + 1];
+    if (r.bytes[r.pos] !== index || (stored !== code && stored !== alsoCode)) return false;
+    r.pos += 2;
+    this.left--;
+    return true;
+  }
+
+  text(index: number): string | undefined {
+    return this.next(index, Code.Text) ? this.r.utf8(this.r.u32()) : undefined;
+  }
+
+  number(index: number): number | undefined {
+    if (!this.next(index, Code.Int, Code.Double)) return undefined;
+    const value = this.r.f64();
+    return this.r.bytes[this.r.pos - 9] === Code.Int ? Math.trunc(value) : value;
+  }
+
+  boolean(index: number): boolean | undefined {
+    return this.next(index, Code.Bool) ? this.r.u8() !== 0 : undefined;
   }
 }

@@ -42,6 +42,33 @@ export const TourModelDescriptionAdapter: RecordCodec<TourModelDescription> = {
     [4, Math.trunc(trip.budgetOfTour)],
     [5, Math.trunc(trip.uniqueId)],
   ],
+  // Opening the trip box spends most of its time here: reading the six fields in place, without the
+  // map of every field that `build` takes, makes opening a box of short trips markedly faster.
+  read: (fields) => {
+    const responseOfData = fields.text(0);
+    const titleOfTour = fields.text(1);
+    const placeName = fields.text(2);
+    const groupType = fields.text(3);
+    const budgetOfTour = fields.number(4);
+    const uniqueId = fields.number(5);
+    if (
+      responseOfData === undefined ||
+      titleOfTour === undefined ||
+      placeName === undefined ||
+      groupType === undefined ||
+      budgetOfTour === undefined ||
+      uniqueId === undefined
+    )
+      return undefined;
+    return new TourModelDescription({
+      responseOfData,
+      titleOfTour,
+      placeName,
+      groupType,
+      budgetOfTour,
+      uniqueId,
+    });
+  },
   build: (fields) =>
     new TourModelDescription({
       responseOfData: textField(fields, 0, 'responseOfData'),
