@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -93,5 +93,78 @@ describe('the box tool over a torn copy of the golden box', () => {
     const unknown = await run('repair', tmp.dir, 'golden');
     expect([unknown.code, unknown.lines[0].split('\n')[0]]).toEqual([2, 'Usage:']);
     await expect(run('verify', tmp.dir, 'missing')).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
+describe('the box tool over a golden box with a flipped byte in its first frame', () => {
+  let tmp: { dir: string; dispose: () => Promise<void> };
+  let damaged: Uint8Array;
+  const path = () => join(tmp.dir, 'golden.wlbox');
+  beforeEach(async () => {
+    tmp = await tempDir();
+    damaged = await readBytes(GOLDEN_BOX_FILE);
+    damaged[40] ^= 0x5a;
+    await writeFile(path(), damaged);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-20T15:30:00.000Z') });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    await tmp.dispose();
+  });
+
+  it('verify names the damaged frame in the middle and the intact frames after it', async () => {
+    const { code, lines } = await run('verify', tmp.dir, 'golden');
+    expect(code).toBe(1);
+    expect(lines.slice(1)).toEqual([
+      'bytes: 388',
+      'frames: 4 (1 delete frames)',
+      'superseded frames: 1',
+      'live records: 2',
+      'damaged tail: starts at byte 0 (388 bytes would be cut at the next opening)',
+      'damaged: 95 bytes from byte 0, no intact frame in them',
+      'intact frames after the damage: 4 (appended again at the next opening)',
+    ]);
+  });
+
+  it('dump shows the records the next opening keeps, changing nothing', async () => {
+    expect(await run('dump', tmp.dir, 'golden')).toEqual({
+      code: 0,
+      lines: goldenDump.slice(1),
+      errors: ['damaged from byte 0: the records of 1 damaged stretches are not shown'],
+    });
+    expect(await readBytes(path())).toEqual(damaged);
+  });
+
+  it('recover sets the cut bytes aside, keeps the intact frames, and has nothing to do a second time', async () => {
+    const golden = await readBytes(GOLDEN_BOX_FILE);
+    const setAside = `${path()}.damaged-2026-12-20T15-30-00-000Z`;
+    expect(await run('recover', tmp.dir, 'Golden')).toEqual({
+      code: 0,
+      lines: [
+        `file: ${path()}`,
+        `set aside: ${setAside} (388 bytes from byte 0)`,
+        'recovered: 3 records, 1 delete frames',
+        'could not be read: 1',
+        'live records: 2',
+      ],
+      errors: [],
+    });
+    expect(await readBytes(setAside)).toEqual(damaged);
+    expect(await readBytes(path())).toEqual(golden.subarray(95));
+    expect(await run('dump', tmp.dir, 'golden')).toEqual({ code: 0, lines: goldenDump.slice(1), errors: [] });
+
+    expect(await run('recover', tmp.dir, 'golden')).toEqual({
+      code: 0,
+      lines: [`file: ${path()}`, 'nothing to recover: the file is whole (2 live records)'],
+      errors: [],
+    });
+    expect((await run('verify', tmp.dir, 'golden')).lines.at(-1)).toBe('damaged tail: none');
+  });
+
+  it('recover fails for a missing box file and creates none', async () => {
+    await expect(run('recover', tmp.dir, 'missing')).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(readBytes(join(tmp.dir, 'missing.wlbox'))).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });

@@ -1,16 +1,21 @@
-// Looks into the app's box files without changing them: `dump` prints the live records as JSON lines,
-// `verify` prints the frame counts and where a damaged tail starts.
-import { readFile } from 'node:fs/promises';
+// Looks into the app's box files: `dump` prints the live records as JSON lines and `verify` the frame
+// counts and the damage, both without changing anything; `recover` opens the box as the app does, so
+// a damaged tail is set aside and the intact frames in it are kept.
+import { access, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DATA_EXTENSION } from '../boxstore/store';
+import { BoxStore, DATA_EXTENSION } from '../boxstore/store';
+import { createNodeFilePort } from '../boxstore/files/nodeFiles';
+import type { BoxFileReport } from '../boxstore/inspect';
 import { inspectBoxFile } from '../boxstore/inspect';
 import { TypedList, BoxReferences } from '../boxstore/values';
 import { APP_CODECS, appCodecRegistry } from '../boxes/appCodecs';
 
 const USAGE = `Usage:
   npm run box -- dump <dir> <box>     the live records, one JSON line each: key, record type id, fields
-  npm run box -- verify <dir> <box>   frame count, superseded frames, and where a damaged tail starts
+  npm run box -- verify <dir> <box>   frame count, superseded frames, and where the file is damaged
+  npm run box -- recover <dir> <box>  what opening the box does: sets the damaged bytes aside in a file
+                                      of their own and keeps the intact frames among them
 
 <dir> is the app's documents directory; <box> is a box name such as tour or calculatorDetails.`;
 
@@ -42,29 +47,20 @@ export interface ToolOutput {
   error(line: string): void;
 }
 
+const COMMANDS = ['dump', 'verify', 'recover'];
+
 /** Runs one command of the tool and resolves to its exit code. */
 export async function runBoxTool(argv: string[], out: ToolOutput = console): Promise<number> {
   const [command, dir, box] = argv;
-  if ((command !== 'dump' && command !== 'verify') || !dir || !box) {
+  if (!COMMANDS.includes(command) || !dir || !box) {
     out.log(USAGE);
     return command === 'help' || command === undefined ? 0 : 2;
   }
   const path = join(dir, box.toLowerCase() + DATA_EXTENSION);
+  if (command === 'recover') return recover(dir, box, path, out);
   const bytes = new Uint8Array(await readFile(path));
   const report = inspectBoxFile(bytes, codecs);
-  if (command === 'verify') {
-    out.log(`file: ${path}`);
-    out.log(`bytes: ${report.size}`);
-    out.log(`frames: ${report.frames} (${report.deleteFrames} delete frames)`);
-    out.log(`superseded frames: ${report.supersededFrames}`);
-    out.log(`live records: ${report.live.length}`);
-    out.log(
-      report.damagedAt === undefined
-        ? 'damaged tail: none'
-        : `damaged tail: starts at byte ${report.damagedAt} (${report.size - report.damagedAt} bytes would be cut at the next opening)`,
-    );
-    return report.damagedAt === undefined ? 0 : 1;
-  }
+  if (command === 'verify') return verify(path, report, out);
   for (const { key, value } of report.live) {
     const shown = plain(value);
     const record =
@@ -73,9 +69,62 @@ export async function runBoxTool(argv: string[], out: ToolOutput = console): Pro
         : { typeId: null, fields: shown };
     out.log(JSON.stringify({ key, ...record }));
   }
-  if (report.damagedAt !== undefined)
-    out.error(`damaged tail from byte ${report.damagedAt}: records after it are not shown`);
+  if (report.damagedAt === undefined) return 0;
+  out.error(
+    report.framesAfterDamage === 0
+      ? `damaged tail from byte ${report.damagedAt}: records after it are not shown`
+      : `damaged from byte ${report.damagedAt}: the records of ${report.damaged.length} damaged stretches are not shown`,
+  );
   return 0;
+}
+
+function verify(path: string, report: BoxFileReport, out: ToolOutput): number {
+  out.log(`file: ${path}`);
+  out.log(`bytes: ${report.size}`);
+  out.log(`frames: ${report.frames} (${report.deleteFrames} delete frames)`);
+  out.log(`superseded frames: ${report.supersededFrames}`);
+  out.log(`live records: ${report.live.length}`);
+  if (report.damagedAt === undefined) {
+    out.log('damaged tail: none');
+    return 0;
+  }
+  out.log(
+    `damaged tail: starts at byte ${report.damagedAt} (${report.size - report.damagedAt} bytes would be cut at the next opening)`,
+  );
+  // A torn last frame says all there is in the line above; damage with intact frames behind it is
+  // in the middle, and each stretch of it is named.
+  if (report.framesAfterDamage > 0) {
+    for (const { offset, length } of report.damaged)
+      out.log(`damaged: ${length} bytes from byte ${offset}, no intact frame in them`);
+    out.log(
+      `intact frames after the damage: ${report.framesAfterDamage} (appended again at the next opening)`,
+    );
+  }
+  return 1;
+}
+
+async function recover(dir: string, box: string, path: string, out: ToolOutput): Promise<number> {
+  // Opening a box creates a missing data file; the tool only repairs one that is there.
+  await access(path);
+  const store = new BoxStore(createNodeFilePort());
+  store.init(dir);
+  for (const codec of APP_CODECS) store.registerCodec(codec);
+  try {
+    const opened = await store.openBox(box);
+    out.log(`file: ${path}`);
+    const [done] = store.recoveries();
+    if (!done) {
+      out.log(`nothing to recover: the file is whole (${opened.length} live records)`);
+      return 0;
+    }
+    out.log(`set aside: ${done.setAsidePath} (${done.cutBytes} bytes from byte ${done.cutAt})`);
+    out.log(`recovered: ${done.recovered} records, ${done.recoveredDeletes} delete frames`);
+    out.log(`could not be read: ${done.unreadable}`);
+    out.log(`live records: ${opened.length}`);
+    return 0;
+  } finally {
+    await store.closeAll();
+  }
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
