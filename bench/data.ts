@@ -152,6 +152,20 @@ export function allTrips(count = TRIP_COUNT): TripFields[] {
   return Array.from({ length: count }, (_, i) => trip(i));
 }
 
+/** Records of about 200 bytes: the same trips with a short answer, where per-record costs show most. */
+export const SMALL_TRIP_COUNT = 10_000;
+const SMALL_ANSWER_BYTES = 100;
+
+export function smallTrip(index: number): TripFields {
+  const fields = trip(index);
+  const next = random(0xa11 + index * 104_729);
+  return { ...fields, responseOfData: itinerary(next, SMALL_ANSWER_BYTES, fields.budgetOfTour) };
+}
+
+export function smallTrips(count = SMALL_TRIP_COUNT): TripFields[] {
+  return Array.from({ length: count }, (_, i) => smallTrip(i));
+}
+
 /** Entries of each of the benchmark's expense lists. */
 export const ENTRIES_PER_LIST = 8;
 

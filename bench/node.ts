@@ -9,18 +9,29 @@ import { createNodeFilePort } from '../src/boxstore/files/nodeFiles';
 import { writeFrame } from '../src/boxstore/frames';
 import { DATA_EXTENSION } from '../src/boxstore/store';
 import { TourModelDescription } from '../src/model/response_model_response';
-import type { TripFields } from './data';
+import { smallTrip, smallTrips, trip, type TripFields } from './data';
 import { floorScan } from './floor';
 import { collectGarbage } from './gc';
 
 const TOUR = 'tour';
 
-export interface NodeData {
-  dir: string;
+/** One data set written as a box "tour" and as an SQLite table of the same rows. */
+export interface OpenData {
+  /** The box's directory. */
+  boxDir: string;
   boxPath: string;
   boxSize: number;
   boxCrc: number;
   sqlitePath: string;
+  records: number;
+}
+
+export interface NodeData extends OpenData {
+  dir: string;
+  /** The same trips with short answers (about 200 bytes a frame). */
+  small: OpenData;
+  /** A box of one trip. */
+  single: OpenData;
   /** A box file of live frames each preceded by a superseded copy, as add-then-save leaves them. */
   compactionTemplate: string;
   compactionSize: number;
@@ -45,11 +56,8 @@ async function readWhole(path: string): Promise<Uint8Array> {
   }
 }
 
-export async function prepareNodeData(
-  dir: string,
-  trips: TripFields[],
-  compactionLive: number,
-): Promise<NodeData> {
+/** Writes `trips` into a box "tour" in `dir`/box and into `dir`/trips.sqlite. */
+export async function prepareOpenData(dir: string, trips: TripFields[]): Promise<OpenData> {
   const boxDir = join(dir, 'box');
   const store = createAppBoxStore(createNodeFilePort(), boxDir);
   const box = await store.openBox<TourModelDescription>(TOUR);
@@ -69,6 +77,24 @@ export async function prepareNodeData(
   );
   db.transaction((rows: TripFields[]) => rows.forEach((row) => insert.run(row)))(trips);
   db.close();
+  return {
+    boxDir,
+    boxPath,
+    boxSize: boxBytes.length,
+    boxCrc: crc32(boxBytes),
+    sqlitePath,
+    records: trips.length,
+  };
+}
+
+export async function prepareNodeData(
+  dir: string,
+  trips: TripFields[],
+  compactionLive: number,
+): Promise<NodeData> {
+  const main = await prepareOpenData(dir, trips);
+  const small = await prepareOpenData(join(dir, 'small'), smallTrips());
+  const single = await prepareOpenData(join(dir, 'single'), trips.slice(0, 1));
 
   // Written frame by frame: through a box, the compaction rule would compact it after the first batch.
   const codecs = appCodecRegistry();
@@ -85,11 +111,10 @@ export async function prepareNodeData(
   await out.close();
 
   return {
+    ...main,
     dir,
-    boxPath,
-    boxSize: boxBytes.length,
-    boxCrc: crc32(boxBytes),
-    sqlitePath,
+    small,
+    single,
     compactionTemplate,
     compactionSize: w.length,
     compactedSize,
@@ -103,29 +128,29 @@ function check(condition: boolean, what: string): void {
 
 // ---- 1. opening ----
 
-export async function boxOpen(data: NodeData, expected: number): Promise<number> {
-  const store = createAppBoxStore(createNodeFilePort(), join(data.dir, 'box'));
+export async function boxOpen(data: OpenData): Promise<number> {
+  const store = createAppBoxStore(createNodeFilePort(), data.boxDir);
   collectGarbage();
   const start = performance.now();
   const box = await store.openBox<TourModelDescription>(TOUR);
   const time = performance.now() - start;
-  check(box.length === expected, `the box holds ${box.length} trips`);
+  check(box.length === data.records, `the box holds ${box.length} trips`);
   await box.close();
   return time;
 }
 
-export function sqliteOpen(data: NodeData, expected: number): number {
+export function sqliteOpen(data: OpenData): number {
   collectGarbage();
   const start = performance.now();
   const db = new Database(data.sqlitePath, { readonly: true });
   const rows = db.prepare('SELECT * FROM trips').all();
   const time = performance.now() - start;
   db.close();
-  check(rows.length === expected, `SQLite returned ${rows.length} rows`);
+  check(rows.length === data.records, `SQLite returned ${rows.length} rows`);
   return time;
 }
 
-export async function floorOpen(data: NodeData, expected: number, keepTexts: boolean): Promise<number> {
+export async function floorOpen(data: OpenData, keepTexts: boolean): Promise<number> {
   const kept: string[] = [];
   collectGarbage();
   const start = performance.now();
@@ -133,10 +158,81 @@ export async function floorOpen(data: NodeData, expected: number, keepTexts: boo
   const result = floorScan(bytes, keepTexts ? (text) => kept.push(text) : undefined);
   const time = performance.now() - start;
   check(
-    result.frames === expected && result.end === bytes.length,
+    result.frames === data.records && result.end === bytes.length,
     `the floor walked ${result.frames} frames`,
   );
   return time;
+}
+
+// ---- 2. durable adds ----
+
+/** A fresh empty box "tour" in `dir`. */
+async function emptyBox(dir: string) {
+  await rm(dir, { recursive: true, force: true });
+  return createAppBoxStore(createNodeFilePort(), dir).openBox<TourModelDescription>(TOUR);
+}
+
+/**
+ * Milliseconds of each of `count` durable adds of a trip to a box of `data`'s trips, and of the same
+ * frame's bytes appended to a plain file by a bare write + fdatasync, taken in turns.
+ */
+export async function durableAdds(
+  data: OpenData,
+  scratch: string,
+  count: number,
+): Promise<{ store: number[]; bare: number[] }> {
+  const dir = join(scratch, 'adds');
+  await rm(dir, { recursive: true, force: true });
+  await mkdir(dir, { recursive: true });
+  await copyFile(data.boxPath, join(dir, TOUR + DATA_EXTENSION));
+  const box = await createAppBoxStore(createNodeFilePort(), dir).openBox<TourModelDescription>(TOUR);
+  const w = new ByteWriter();
+  writeFrame(w, data.records, new TourModelDescription(trip(0)), false, appCodecRegistry());
+  const frame = w.result();
+  const bare = await open(join(dir, 'bare.bin'), 'w');
+  const times = { store: [] as number[], bare: [] as number[] };
+  try {
+    collectGarbage();
+    for (let i = 0; i < count; i++) {
+      const record = new TourModelDescription(trip(i));
+      let start = performance.now();
+      await box.add(record);
+      times.store.push(performance.now() - start);
+      start = performance.now();
+      await bare.write(frame, 0, frame.length, i * frame.length);
+      await bare.datasync();
+      times.bare.push(performance.now() - start);
+    }
+  } finally {
+    await bare.close();
+    await box.close();
+  }
+  return times;
+}
+
+/** `count` adds to an empty box one after another, each awaited, and the same adds made at once. */
+export async function burstAdds(
+  scratch: string,
+  count: number,
+): Promise<{ awaited: number; together: number }> {
+  const records = () => Array.from({ length: count }, (_, i) => new TourModelDescription(smallTrip(i)));
+  const inTurn = records();
+  const one = await emptyBox(join(scratch, 'awaited'));
+  collectGarbage();
+  let start = performance.now();
+  for (const record of inTurn) await one.add(record);
+  const awaited = performance.now() - start;
+  check(one.length === count, 'every awaited add landed');
+  await one.close();
+  const atOnce = records();
+  const all = await emptyBox(join(scratch, 'together'));
+  collectGarbage();
+  start = performance.now();
+  await Promise.all(atOnce.map((record) => all.add(record)));
+  const together = performance.now() - start;
+  check(all.length === count, 'every add of the burst landed');
+  await all.close();
+  return { awaited, together };
 }
 
 // ---- 3. compaction ----

@@ -2,21 +2,15 @@
 //   --dev      serve the store's page through the Vite dev server instead of a production build
 //              (the start-up section always measures the production build)
 //   --quick    fewer repetitions, for trying the benchmark itself out
+//   --box-store  the box store's sections alone (opening, adds, compaction), without the app's screens
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openBrowserSession } from './browser';
 import { allTrips, isLongTrip, TRIP_COUNT } from './data';
-import {
-  boxOpen,
-  bufferedCopy,
-  compaction,
-  floorOpen,
-  fsCopy,
-  prepareNodeData,
-  sqliteOpen,
-  type NodeData,
-} from './node';
+import { bufferedCopy, compaction, fsCopy, prepareNodeData, type NodeData, type OpenData } from './node';
+import { freshSample, SAMPLE_WARM_UPS } from './fresh';
+import { NATIVE_CRC32 } from '../src/boxstore/crc32';
 import { startupBench } from './startup';
 import { runCalculatorBench } from './calculator.bench';
 import { runTripsBench } from './trips.bench';
@@ -27,11 +21,15 @@ import { mb, median, ms, percentile, ratio, summarize, table, targetLine, type T
 const argv = process.argv.slice(2);
 const quick = argv.includes('--quick');
 const mode = argv.includes('--dev') ? 'dev' : 'build';
+const storeOnly = argv.includes('--box-store');
 
 const WARM_UPS = quick ? 1 : 2;
 const OPEN_REPS = quick ? 3 : 11;
 const COMPACTION_REPS = quick ? 2 : 5;
 const ADDS = quick ? 100 : 500;
+const FRESH_ADD_RUNS = quick ? 1 : 3;
+const BURST = quick ? 2_000 : 10_000;
+const CRC_NAME = NATIVE_CRC32 ? 'zlib.crc32' : 'JS CRC-32';
 const COMPACTION_LIVE = 10_000;
 
 type Samples = Record<string, number[]>;
@@ -83,6 +81,52 @@ process.once('SIGINT', () => {
 
 const ratioOf = (samples: Samples, a: string, b: string) => median(samples[a]) / median(samples[b]);
 
+/** A round's step: one opening of `set` by `kind` in a fresh process, its first and its warm time. */
+function openStep(kind: 'box' | 'sqlite' | 'floor' | 'floorKeep', set: OpenData): Step {
+  return async () => {
+    const { cold, warm } = await freshSample({ kind, data: set });
+    return { [`${kind} cold`]: cold, [`${kind} warm`]: warm };
+  };
+}
+
+function latencyTable(rows: ReadonlyArray<[string, number[]]>): string {
+  const reference = rows[rows.length - 1][1];
+  return table(
+    ['', 'p50', 'p90', 'p99', 'max', '÷ ref p50', '÷ ref p99'],
+    rows.map(([label, times]) => [
+      label,
+      ms(percentile(times, 50)),
+      ms(percentile(times, 90)),
+      ms(percentile(times, 99)),
+      ms(Math.max(...times)),
+      ratio(percentile(times, 50) / percentile(reference, 50)),
+      ratio(percentile(times, 99) / percentile(reference, 99)),
+    ]),
+  );
+}
+
+async function appSections(targets: Target[], say: (text: string) => void): Promise<void> {
+  // ---- 4. Start-up of the app ----
+  say('');
+  targets.push(...(await startupBench({ quick, say, cleanUps })));
+
+  // ---- 5. The expense screens ----
+  say('');
+  const calculator = await runCalculatorBench({ quick, say });
+  say(calculator.report);
+  targets.push(...calculator.targets);
+
+  // ---- 6. The trip screens ----
+  say('');
+  const tripScreens = await runTripsBench({ quick, say });
+  say(tripScreens.report);
+  targets.push(...tripScreens.targets);
+  say('');
+  targets.push(...(await cloudSyncBench({ quick, say })));
+  say('');
+  targets.push(...(await backupBench({ quick, say })));
+}
+
 async function main(): Promise<void> {
   const began = performance.now();
   const dir = await mkdtemp(join(tmpdir(), 'wayloom-bench-'));
@@ -100,37 +144,128 @@ async function main(): Promise<void> {
     );
 
     // ---- 1. Node ----
-    const node = await rounds(OPEN_REPS, [
-      async () => ({ box: await boxOpen(data, TRIP_COUNT) }),
-      () => ({ sqlite: sqliteOpen(data, TRIP_COUNT) }),
-      async () => ({ floor: await floorOpen(data, TRIP_COUNT, false) }),
-      async () => ({ floorKeep: await floorOpen(data, TRIP_COUNT, true) }),
-    ]);
+    for (const [what, set] of [
+      [`${TRIP_COUNT} trips of about 2 KiB (every eleventh of 8 KiB)`, data],
+      [`${data.small.records} trips of about 200 bytes`, data.small],
+    ] as const) {
+      const node = await rounds(OPEN_REPS, [
+        openStep('box', set),
+        openStep('sqlite', set),
+        openStep('floor', set),
+        openStep('floorKeep', set),
+      ]);
+      for (const temperature of ['cold', 'warm'] as const) {
+        const key = (name: string) => `${name} ${temperature}`;
+        say(
+          section(
+            `1. Opening under Node, ${what}, ${mb(set.boxSize)}: every record read and decoded; ` +
+              (temperature === 'cold'
+                ? 'the first opening in a fresh process per sample'
+                : `a fresh process per sample, timed after ${SAMPLE_WARM_UPS + 1} openings in it`),
+            node,
+            [
+              { label: "box store: openBox('tour'), trip codec", key: key('box') },
+              { label: 'better-sqlite3: open + SELECT * FROM trips, 6 columns', key: key('sqlite') },
+              { label: `floor: read file + ${CRC_NAME} of every frame + UTF-8`, key: key('floor') },
+              { label: '  (floor, also holding every text)', key: key('floorKeep') },
+            ],
+            [
+              { name: 'floor', key: key('floor') },
+              { name: 'sqlite', key: key('sqlite') },
+            ],
+          ),
+        );
+        const size = set === data ? '2 KiB' : '200 B';
+        targets.push(
+          {
+            label: `Node open ${size}, ${temperature} ÷ floor`,
+            value: ratioOf(node, key('box'), key('floor')),
+            limit: 1.25,
+            unit: 'ratio',
+          },
+          {
+            label: `Node open ${size}, ${temperature} ÷ better-sqlite3`,
+            value: ratioOf(node, key('box'), key('sqlite')),
+            limit: 0.7,
+            unit: 'ratio',
+          },
+        );
+        say(
+          `   box store ÷ floor also holding every text: ${ratio(ratioOf(node, key('box'), key('floorKeep')))}` +
+            ` (what the store adds beyond decoding and keeping the texts)\n`,
+        );
+      }
+    }
+
+    const single = await rounds(OPEN_REPS, [openStep('box', data.single)]);
     say(
       section(
-        '1. Opening under Node: every trip read and decoded',
-        node,
+        '1. Opening a box of one trip under Node, a fresh process per sample (first opening; after 3)',
+        single,
         [
-          { label: "box store: openBox('tour'), trip codec", key: 'box' },
-          { label: 'better-sqlite3: SELECT * FROM trips, 6 columns', key: 'sqlite' },
-          { label: 'floor: read file + CRC of every frame + UTF-8', key: 'floor' },
-          { label: '  (floor, also holding every text)', key: 'floorKeep' },
+          { label: 'box store: first opening in the process', key: 'box cold' },
+          { label: 'box store: fourth opening in the process', key: 'box warm' },
         ],
-        [
-          { name: 'floor', key: 'floor' },
-          { name: 'sqlite', key: 'sqlite' },
-        ],
-      ),
+        [],
+      ) + '\n',
     );
     targets.push({
-      label: 'Node open ÷ floor',
-      value: ratioOf(node, 'box', 'floor'),
-      limit: 1.25,
-      unit: 'ratio',
+      label: 'Node open of a box of one trip (warm)',
+      value: median(single['box warm']),
+      limit: 1,
+      unit: 'ms',
     });
+
+    const addSamples = { store: [] as number[], bare: [] as number[] };
+    const bursts: Samples = {};
+    for (let i = 0; i < FRESH_ADD_RUNS; i++) {
+      const added = await freshSample({ kind: 'adds', data, scratch: dir, count: ADDS });
+      addSamples.store.push(...added.store);
+      addSamples.bare.push(...added.bare);
+      const burst = await freshSample({ kind: 'burst', scratch: dir, count: BURST });
+      (bursts.awaited ??= []).push(burst.awaited);
+      (bursts.together ??= []).push(burst.together);
+    }
     say(
-      `   box store ÷ floor also holding every text: ${ratio(ratioOf(node, 'box', 'floorKeep'))}` +
-        ` (what the store adds beyond decoding and keeping the texts)\n`,
+      `   Durable add of one trip of about 2 KiB to the open box of ${TRIP_COUNT}, ${ADDS} in a row in each of ` +
+        `${FRESH_ADD_RUNS} fresh processes\n` +
+        latencyTable([
+          ['box store: add(trip), durable', addSamples.store],
+          ['  (bare write + fdatasync of the same frame)', addSamples.bare],
+        ]),
+    );
+    say(
+      '\n' +
+        section(
+          `   ${BURST} adds of a small trip to an empty box, in ${FRESH_ADD_RUNS} fresh processes`,
+          bursts,
+          [
+            { label: 'box store: each add awaited before the next', key: 'awaited' },
+            { label: 'box store: all at once, Promise.all', key: 'together' },
+          ],
+          [{ name: 'awaited', key: 'awaited' }],
+        ) +
+        '\n',
+    );
+    targets.push(
+      {
+        label: 'Node durable add p50 ÷ bare write + fdatasync p50',
+        value: percentile(addSamples.store, 50) / percentile(addSamples.bare, 50),
+        limit: 1.3,
+        unit: 'ratio',
+      },
+      {
+        label: 'Node durable add p99 ÷ bare write + fdatasync p99',
+        value: percentile(addSamples.store, 99) / percentile(addSamples.bare, 99),
+        limit: 2,
+        unit: 'ratio',
+      },
+      {
+        label: `${BURST} adds via Promise.all ÷ ${BURST} awaited adds`,
+        value: ratioOf(bursts, 'together', 'awaited'),
+        limit: 0.1,
+        unit: 'ratio',
+      },
     );
 
     // ---- 2. Chromium ----
@@ -271,25 +406,7 @@ async function main(): Promise<void> {
       },
     );
 
-    // ---- 4. Start-up of the app ----
-    say('');
-    targets.push(...(await startupBench({ quick, say, cleanUps })));
-
-    // ---- 5. The expense screens ----
-    say('');
-    const calculator = await runCalculatorBench({ quick, say });
-    say(calculator.report);
-    targets.push(...calculator.targets);
-
-    // ---- 6. The trip screens ----
-    say('');
-    const tripScreens = await runTripsBench({ quick, say });
-    say(tripScreens.report);
-    targets.push(...tripScreens.targets);
-    say('');
-    targets.push(...(await cloudSyncBench({ quick, say })));
-    say('');
-    targets.push(...(await backupBench({ quick, say })));
+    if (!storeOnly) await appSections(targets, say);
 
     say('\nTargets');
     for (const target of targets) say(targetLine(target));
