@@ -1,14 +1,22 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BoxError, BoxErrorCode } from '../boxstore';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BoxError, BoxErrorCode, BoxStore } from '../boxstore';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import { closeTestStores, closedAfterTest, readBytes, tempDir, writeBytes } from '../testSupport/testFiles';
-import { EXPENSE_LIST_FRAME_HEX } from '../testSupport/byteFixtures';
+import { EXPENSE_LIST_FRAME_HEX, SECOND_TRIP_FRAME_HEX, TRIP_FRAME_HEX } from '../testSupport/byteFixtures';
 import { fromHex } from '../testSupport/hex';
 import { Boxes } from '../boxes/boxes';
 import { CalculatorDataBox } from '../boxes/storeCalculatorData';
 import type { Services } from '../platform/services';
-import { describeStartupFailure, NO_DOCUMENTS_DIRECTORY, START_EVENT, startUp } from './startup';
+import { UnreadableBoxes } from '../boxes/openAppBoxes';
+import type { BoxRecovery } from '../boxstore';
+import {
+  damagedDataNotice,
+  describeStartupFailure,
+  NO_DOCUMENTS_DIRECTORY,
+  START_EVENT,
+  startUp,
+} from './startup';
 
 let tmp: { dir: string; dispose: () => Promise<void> };
 beforeEach(async () => {
@@ -80,6 +88,39 @@ describe('start-up', () => {
     expect(await readBytes(tourFile)).toEqual(fromHex(EXPENSE_LIST_FRAME_HEX));
   });
 
+  it('keeps the trips behind a damaged one and tells of them once', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const tourFile = `${tmp.dir}/tour.wlbox`;
+    const damaged = fromHex(`${TRIP_FRAME_HEX} ${SECOND_TRIP_FRAME_HEX}`);
+    damaged[30] ^= 0x01;
+    await writeBytes(tourFile, damaged);
+    const start = () =>
+      startUp({
+        initializeFirebase: async () => undefined,
+        chooseServices: () => recordingServices([], tmp.dir),
+      });
+    const first = closedAfterTest((await start()).store);
+    expect(
+      Boxes.getData()
+        .values()
+        .map((trip) => trip.titleOfTour),
+    ).toEqual(['ROME']);
+    expect(damagedDataNotice(first.recoveries())).toEqual({
+      title: 'Warning',
+      text: 'Some saved data was damaged; 1 records were recovered, 1 could not be read',
+    });
+    await closeTestStores();
+    const second = closedAfterTest((await start()).store);
+    expect(damagedDataNotice(second.recoveries())).toBeUndefined();
+    expect(
+      Boxes.getData()
+        .values()
+        .map((trip) => trip.titleOfTour),
+    ).toEqual(['ROME']);
+    await closeTestStores();
+    vi.restoreAllMocks();
+  });
+
   it('stops without opening any box when the platform has no documents directory', async () => {
     const steps: string[] = [];
     await expect(
@@ -97,6 +138,14 @@ describe('the start-up failure screen', () => {
     [new BoxError(BoxErrorCode.Locked, 'held'), 'Wayloom is open in another tab'],
     [new BoxError(BoxErrorCode.CorruptFrame, 'bad'), 'Your saved trips and lists could not be read'],
     [new BoxError(BoxErrorCode.UnknownType, 'new'), 'Your saved trips and lists could not be read'],
+    [
+      new UnreadableBoxes(
+        closedAfterTest(new BoxStore(createNodeFilePort())),
+        ['tour'],
+        new BoxError(BoxErrorCode.UnknownType, 'new'),
+      ),
+      'Your saved trips and lists could not be read',
+    ],
     [new BoxError(BoxErrorCode.NoDirectory, NO_DOCUMENTS_DIRECTORY), 'Wayloom cannot store anything here'],
     // The code decides, not the wording.
     [new Error(NO_DOCUMENTS_DIRECTORY), 'Wayloom could not start'],
@@ -104,5 +153,48 @@ describe('the start-up failure screen', () => {
     [new Error('anything else'), 'Wayloom could not start'],
   ])('names what failed: %s', (error, title) => {
     expect(describeStartupFailure(error).title).toBe(title);
+  });
+});
+
+describe('the message after a start-up that set damaged data aside', () => {
+  const recovery = (box: string, recovered: number, unreadable: number): BoxRecovery => ({
+    box,
+    recovered,
+    unreadable,
+    recoveredDeletes: 0,
+    cutAt: 0,
+    cutBytes: 1,
+    setAsidePath: `${box}.wlbox.damaged-x`,
+    writeOffset: 0,
+  });
+
+  it.each([
+    [[recovery('tour', 3, 1)], 'Some saved data was damaged; 3 records were recovered, 1 could not be read'],
+    [[recovery('tour', 0, 1)], 'Some saved data was damaged; 0 records were recovered, 1 could not be read'],
+    [
+      [recovery('tour', 2, 1), recovery('calculatordetails', 5, 2)],
+      'Some saved data was damaged; 7 records were recovered, 3 could not be read',
+    ],
+  ])('sums every box: %j', (recoveries, text) => {
+    expect(damagedDataNotice(recoveries)).toEqual({ title: 'Warning', text });
+  });
+
+  it('is not shown when every file was whole', () => {
+    expect(damagedDataNotice([])).toBeUndefined();
+  });
+});
+
+describe('the start-up failure for unreadable box files', () => {
+  it('offers to keep the files: they are set aside, not deleted', () => {
+    const failure = new UnreadableBoxes(
+      closedAfterTest(new BoxStore(createNodeFilePort())),
+      ['tour'],
+      new BoxError(BoxErrorCode.CorruptFrame, 'bad'),
+    );
+    expect(failure).toMatchObject({ code: BoxErrorCode.CorruptFrame, boxes: ['tour'] });
+    expect(describeStartupFailure(failure).advice).toContain('set aside, not deleted');
+    expect(describeStartupFailure(new BoxError(BoxErrorCode.CorruptFrame, 'bad')).advice).toBe(
+      'Nothing was changed. Update Wayloom to its newest version and open it again.',
+    );
   });
 });

@@ -1,5 +1,5 @@
-import { BoxError, BoxStore, isBoxError, BoxErrorCode } from '../boxstore';
-import { openAppBoxStore } from '../boxes/openAppBoxes';
+import { BoxError, BoxStore, isBoxError, BoxErrorCode, type BoxRecovery } from '../boxstore';
+import { openAppBoxStore, UnreadableBoxes } from '../boxes/openAppBoxes';
 import { initializeDefaultFirebase } from '../platform/firebaseApp';
 import type { Services } from '../platform/services';
 import type { PushMessage } from '../platform/messaging/port';
@@ -55,8 +55,16 @@ export interface StartupFailureText {
   advice: string;
 }
 
-/** What the traveller is told when start-up fails; the files are never touched. */
+/** What the traveller is told when start-up fails; the files are never touched unless they ask. */
 export function describeStartupFailure(error: unknown): StartupFailureText {
+  if (error instanceof UnreadableBoxes) {
+    return {
+      title: 'Your saved trips and lists could not be read',
+      advice:
+        'Nothing was changed. Update Wayloom to its newest version and open it again, or save a copy of ' +
+        'the files that could not be read and start with the rest: those files are set aside, not deleted.',
+    };
+  }
   if (isBoxError(error, BoxErrorCode.Locked)) {
     return {
       title: 'Wayloom is open in another tab',
@@ -85,5 +93,25 @@ export function describeStartupFailure(error: unknown): StartupFailureText {
   return {
     title: 'Wayloom could not start',
     advice: 'Close Wayloom and open it again.',
+  };
+}
+
+/**
+ * The message the traveller gets once after a start-up in which a box's damaged tail was set aside;
+ * undefined when every file was whole.
+ */
+export function damagedDataNotice(
+  recoveries: readonly BoxRecovery[],
+): { title: string; text: string } | undefined {
+  if (recoveries.length === 0) return undefined;
+  let recovered = 0;
+  let unreadable = 0;
+  for (const each of recoveries) {
+    recovered += each.recovered;
+    unreadable += each.unreadable;
+  }
+  return {
+    title: 'Warning',
+    text: `Some saved data was damaged; ${recovered} records were recovered, ${unreadable} could not be read`,
   };
 }

@@ -1,4 +1,4 @@
-import { BoxStore, type FilePort, type RecordCodec } from '../boxstore';
+import { BoxError, BoxErrorCode, BoxStore, isBoxError, type FilePort, type RecordCodec } from '../boxstore';
 import { FIRST_RECORD_CODE } from '../boxstore/codec';
 import { APP_CODECS } from './appCodecs';
 import { CALCULATOR_BOX, setAppBoxStore, TOUR_BOX, TRIP_LINKS_BOX } from './appStore';
@@ -24,11 +24,43 @@ export function createAppBoxStore(files: FilePort, directory: string): BoxStore 
  * with the trip codec alone, so an expense list found in it fails the opening.
  */
 export async function openAppBoxes(store: BoxStore): Promise<void> {
+  const unreadable: string[] = [];
+  let first: BoxError | undefined;
   for (const [name, codec] of APP_BOXES) {
     if (store.codecs.byTypeCode(codec.typeId + FIRST_RECORD_CODE) !== codec) store.registerCodec(codec);
-    await store.openBox(name);
+    try {
+      await store.openBox(name);
+    } catch (error) {
+      if (!isUnreadable(error)) throw error;
+      // The others are still tried, so the traveller hears of every file that cannot be read at once.
+      unreadable.push(name);
+      first ??= error;
+    }
+  }
+  if (first) {
+    await store.closeAll();
+    throw new UnreadableBoxes(store, unreadable, first);
   }
   setAppBoxStore(store);
+}
+
+const isUnreadable = (error: unknown): error is BoxError =>
+  isBoxError(error, BoxErrorCode.CorruptFrame) || isBoxError(error, BoxErrorCode.UnknownType);
+
+/**
+ * Boxes whose data files hold a frame that passes its checksum but cannot be read (a record kind of
+ * a newer version, say); it carries the first one's code. The boxes that did open are closed again,
+ * so that `store` opens them all once these files are set aside.
+ */
+export class UnreadableBoxes extends BoxError {
+  constructor(
+    readonly store: BoxStore,
+    readonly boxes: readonly string[],
+    first: BoxError,
+  ) {
+    super(first.code, first.message, { cause: first });
+    this.name = 'UnreadableBoxes';
+  }
 }
 
 /** Start-up's way in: a store over `directory` with the app's boxes open, made the app's. */
