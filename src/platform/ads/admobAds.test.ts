@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { APP_OPEN_UNAVAILABLE, createAdmobAds } from './admobAds';
+import { createAdmobAds } from './admobAds';
 import { FakeAdMob, fakeAppActivity } from './fakeAdMob';
+import { FakeAppOpenNativeAds } from './fakeAppOpenNativeAds';
 import type { InlineAd } from './port';
 
 async function settle(): Promise<void> {
@@ -9,9 +10,10 @@ async function settle(): Promise<void> {
 
 function setup() {
   const plugin = new FakeAdMob();
+  const appOpenNativePlugin = new FakeAppOpenNativeAds();
   const activity = fakeAppActivity();
-  const ads = createAdmobAds({ plugin, appActivity: activity.source });
-  return { plugin, ads, setActive: activity.setActive };
+  const ads = createAdmobAds({ plugin, appOpenNativePlugin, appActivity: activity.source });
+  return { plugin, appOpenNativePlugin, ads, setActive: activity.setActive };
 }
 
 describe('admob interstitials', () => {
@@ -157,23 +159,19 @@ describe('admob banners', () => {
   });
 });
 
-describe('admob without app-open and native ads', () => {
-  it('fails app-open and native loads', async () => {
-    vi.useFakeTimers();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    try {
-      const { ads } = setup();
-      const onFailed = vi.fn();
-      ads.loadAppOpen('unit-a', { onLoaded: () => {}, onFailed });
-      ads.loadNative('unit-n', 'small', { onLoaded: () => {}, onFailed });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(onFailed).toHaveBeenCalledTimes(2);
-      expect(onFailed.mock.calls[0][0]).toEqual(APP_OPEN_UNAVAILABLE);
-      expect(warn).toHaveBeenCalledTimes(1);
-    } finally {
-      warn.mockRestore();
-      vi.useRealTimers();
-    }
+describe('admob app-open and native ads', () => {
+  it("go to the app's own plugin, and never to the AdMob plugin", async () => {
+    const { plugin, appOpenNativePlugin, ads } = setup();
+    const loaded: string[] = [];
+    ads.loadAppOpen('unit-a', { onLoaded: () => loaded.push('app open'), onFailed: () => {} });
+    ads.loadNative('unit-n', 'small', { onLoaded: (ad) => loaded.push(ad.kind), onFailed: () => {} });
+    await settle();
+    appOpenNativePlugin.answerLoad('appOpen', 'loaded');
+    appOpenNativePlugin.answerLoad('native', 'loaded');
+    await settle();
+    expect(appOpenNativePlugin.calls).toEqual(['loadAppOpen unit-a', 'loadNative unit-n small']);
+    expect(loaded).toEqual(['app open', 'native']);
+    expect(plugin.calls).toEqual([]);
   });
 });
 
@@ -183,7 +181,11 @@ describe('admob start', () => {
     { options: { initializeForTesting: true, testingDevices: ['d1', 'd2'] }, call: 'initialize true d1,d2' },
   ])('initialises the plugin as $call', async ({ options, call }) => {
     const plugin = new FakeAdMob();
-    await createAdmobAds({ plugin, ...options }).initialize();
+    await createAdmobAds({
+      plugin,
+      appOpenNativePlugin: new FakeAppOpenNativeAds(),
+      ...options,
+    }).initialize();
     expect(plugin.calls).toEqual([call]);
   });
 });

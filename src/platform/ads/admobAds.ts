@@ -1,20 +1,20 @@
 // The Android ads adapter: Google Mobile Ads through the Capacitor community AdMob plugin
-// (@capacitor-community/admob 7.2.0, the last release for Capacitor 7). The plugin is reached over
-// the bridge by its registered name, so this file needs only the slice of its API declared below.
+// (@capacitor-community/admob 7.2.0, the last release for Capacitor 7) for interstitials and the
+// banner, and through the app's own plugin (appOpenNativeAds.ts) for app-open and native ads, which
+// the community plugin lacks. The plugins are reached over the bridge by their registered names, so
+// this file needs only the slice of the AdMob plugin's API declared below.
 //
-// What that release offers shapes the adapter:
+// What the AdMob release offers shapes the adapter:
 // - one interstitial at a time, prepared and shown with global listeners;
 // - one banner at a time, drawn by the platform over the web view at the top, centre or bottom with
-//   a margin, sized as an anchored adaptive banner for the full screen width;
-// - no app-open ads and no native ads: those loads fail, and the app's areas stay empty, as after
-//   any failed load.
+//   a margin, sized as an anchored adaptive banner for the full screen width.
 import { App } from '@capacitor/app';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { errorText } from '../../utils/errorText';
+import { createAppOpenNativeAds, type AppOpenNativeAdsPlugin } from './appOpenNativeAds';
 import { anchoredAdaptiveBannerSize, currentScreenHeight } from './bannerSize';
+import { refusalFor, refuseShow, showUnderWay, type ShowUnderWay } from './fullScreenShow';
 import {
-  AD_NOT_READY,
-  AD_REUSED,
   type AdError,
   type AdSize,
   type AdsPort,
@@ -23,8 +23,6 @@ import {
   type InlineAd,
   type LoadCallbacks,
 } from './port';
-
-export const ADMOB_PLUGIN_VERSION = '7.2.0';
 
 export type BannerAdPosition = 'TOP_CENTER' | 'CENTER' | 'BOTTOM_CENTER';
 
@@ -80,20 +78,14 @@ export type AppActivitySource = (listener: (active: boolean) => void) => () => v
 
 export interface AdmobAdsOptions {
   plugin?: AdMobPluginSlice;
+  /** The app's own plugin, for app-open and native ads. */
+  appOpenNativePlugin?: AppOpenNativeAdsPlugin;
   appActivity?: AppActivitySource;
   /** Marks the devices of `testingDevices` as test devices. */
   initializeForTesting?: boolean;
   testingDevices?: string[];
 }
 
-export const APP_OPEN_UNAVAILABLE: AdError = {
-  code: -1,
-  message: `App open ads are not available in @capacitor-community/admob ${ADMOB_PLUGIN_VERSION}.`,
-};
-export const NATIVE_UNAVAILABLE: AdError = {
-  code: -1,
-  message: `Native ads are not available in @capacitor-community/admob ${ADMOB_PLUGIN_VERSION}.`,
-};
 const SUPERSEDED: AdError = {
   code: 2,
   message: 'A newer interstitial has been loaded in its place.',
@@ -133,12 +125,13 @@ function samePlacement(a: Placement | undefined, b: Placement): boolean {
 export function createAdmobAds(options: AdmobAdsOptions = {}): AdsPort {
   const plugin = options.plugin ?? registerPlugin<AdMobPluginSlice>('AdMob');
   const appActivity = options.appActivity ?? capacitorAppActivity;
+  const appOpenNative = createAppOpenNativeAds(options.appOpenNativePlugin);
 
   // --- interstitials: the plugin holds the one loaded last; its events are global. ---
   let interstitialRequests = 0;
   let heldInterstitial: number | undefined;
   let lastInterstitialLoadError: AdMobEventInfo | undefined;
-  let showing: { settle(outcome: 'dismissed' | AdError): void; showed(): void } | undefined;
+  let showing: ShowUnderWay | undefined;
 
   class AdmobInterstitial implements FullScreenAd {
     private phase: 'loaded' | 'shown' | 'released' = 'loaded';
@@ -146,27 +139,14 @@ export function createAdmobAds(options: AdmobAdsOptions = {}): AdsPort {
     constructor(private readonly generation: number) {}
 
     show(callbacks: FullScreenCallbacks): void {
-      const refuse = (error: AdError): void => {
-        setTimeout(() => callbacks.onFailedToShow?.(error), 0);
-      };
-      if (this.phase !== 'loaded') return refuse(this.phase === 'shown' ? AD_REUSED : AD_NOT_READY);
+      if (this.phase !== 'loaded') return refuseShow(callbacks, refusalFor(this.phase));
       this.phase = 'shown';
-      if (heldInterstitial !== this.generation) return refuse(SUPERSEDED);
+      if (heldInterstitial !== this.generation) return refuseShow(callbacks, SUPERSEDED);
       heldInterstitial = undefined;
 
-      let settled = false;
-      const current = {
-        showed: () => {
-          if (!settled) callbacks.onShowed?.();
-        },
-        settle: (outcome: 'dismissed' | AdError) => {
-          if (settled) return;
-          settled = true;
-          if (showing === current) showing = undefined;
-          if (outcome === 'dismissed') callbacks.onDismissed?.();
-          else callbacks.onFailedToShow?.(outcome);
-        },
-      };
+      const current = showUnderWay(callbacks, () => {
+        if (showing === current) showing = undefined;
+      });
       showing = current;
       plugin.showInterstitial().catch((reason: unknown) => current.settle(errorFrom(reason, undefined)));
     }
@@ -281,15 +261,6 @@ export function createAdmobAds(options: AdmobAdsOptions = {}): AdsPort {
     }),
   ]);
 
-  let warnedUnavailable = false;
-  const unavailable = (error: AdError, callbacks: { onFailed(error: AdError): void }): void => {
-    if (!warnedUnavailable) {
-      warnedUnavailable = true;
-      console.warn(`${APP_OPEN_UNAVAILABLE.message} ${NATIVE_UNAVAILABLE.message}`);
-    }
-    setTimeout(() => callbacks.onFailed(error), 0);
-  };
-
   return {
     async initialize() {
       await listening;
@@ -315,8 +286,8 @@ export function createAdmobAds(options: AdmobAdsOptions = {}): AdsPort {
         );
     },
 
-    loadAppOpen(_unitId, callbacks) {
-      unavailable(APP_OPEN_UNAVAILABLE, callbacks);
+    loadAppOpen(unitId, callbacks) {
+      appOpenNative.loadAppOpen(unitId, callbacks);
     },
 
     async anchoredBannerSize(width) {
@@ -346,8 +317,8 @@ export function createAdmobAds(options: AdmobAdsOptions = {}): AdsPort {
       });
     },
 
-    loadNative(_unitId, _factoryId, callbacks) {
-      unavailable(NATIVE_UNAVAILABLE, callbacks);
+    loadNative(unitId, factoryId, callbacks) {
+      appOpenNative.loadNative(unitId, factoryId, callbacks);
     },
 
     onAppStateChange(listener) {

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 // What every ads adapter owes the app, run against each of them: the local one as the browser
-// build uses it, and the AdMob one over its plugin double.
+// build uses it, and the Android one over its plugins' doubles.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAdmobAds } from './admobAds';
 import { FakeAdMob, fakeAppActivity } from './fakeAdMob';
+import { FakeAppOpenNativeAds } from './fakeAppOpenNativeAds';
 import { createLocalAds, LocalAdsControl } from './localAds';
 import {
   AD_NOT_READY,
@@ -16,16 +17,17 @@ import {
 } from './port';
 
 type Outcome = 'loaded' | 'no fill';
+type FullScreenKind = 'interstitial' | 'appOpen';
 
 /** One adapter with the means to play its platform's part. */
 interface Harness {
   ads: AdsPort;
   /** Lets the platform answer the load requested last. */
-  answerLoad(kind: 'interstitial' | 'banner', outcome: Outcome): Promise<void>;
+  answerLoad(kind: FullScreenKind | 'banner', outcome: Outcome): Promise<void>;
   /** The platform puts up the full-screen ad whose show was asked for. */
-  putUp(): Promise<void>;
+  putUp(kind: FullScreenKind): Promise<void>;
   /** The user closes the full-screen ad on screen. */
-  close(): Promise<void>;
+  close(kind: FullScreenKind): Promise<void>;
   setAppState(state: AppState): void;
   /** Whether the banner is on screen in this area now. */
   bannerOnScreen(area: HTMLElement): Promise<boolean>;
@@ -57,22 +59,28 @@ function localHarness(): Harness {
 
 function admobHarness(): Harness {
   const plugin = new FakeAdMob();
+  const appOpenNativePlugin = new FakeAppOpenNativeAds();
   const activity = fakeAppActivity();
+  const shownAppOpen = () => ({ id: appOpenNativePlugin.shownAppOpen ?? -1 });
   return {
-    ads: createAdmobAds({ plugin, appActivity: activity.source }),
+    ads: createAdmobAds({ plugin, appOpenNativePlugin, appActivity: activity.source }),
     async answerLoad(kind, outcome) {
       await turn();
       if (kind === 'interstitial') plugin.answerPrepare(outcome === 'loaded' ? 'loaded' : NO_FILL);
+      else if (kind === 'appOpen')
+        appOpenNativePlugin.answerLoad('appOpen', outcome === 'loaded' ? 'loaded' : NO_FILL);
       else if (outcome === 'loaded') plugin.emit('bannerAdLoaded');
       else plugin.emit('bannerAdFailedToLoad', NO_FILL);
       await turn();
     },
-    async putUp() {
+    async putUp(kind) {
       await turn();
-      plugin.emit('interstitialAdShowed');
+      if (kind === 'interstitial') plugin.emit('interstitialAdShowed');
+      else appOpenNativePlugin.emit('appOpenShowed', shownAppOpen());
     },
-    async close() {
-      plugin.emit('interstitialAdDismissed');
+    async close(kind) {
+      if (kind === 'interstitial') plugin.emit('interstitialAdDismissed');
+      else appOpenNativePlugin.emit('appOpenDismissed', shownAppOpen());
       await turn();
     },
     setAppState: (state) => activity.setActive(state === 'foreground'),
@@ -102,11 +110,13 @@ describe.each([
     vi.useRealTimers();
   });
 
-  async function loadedInterstitial(): Promise<FullScreenAd> {
+  async function loadedFullScreen(kind: FullScreenKind): Promise<FullScreenAd> {
     let loaded: FullScreenAd | undefined;
-    harness.ads.loadInterstitial('unit-i', { onLoaded: (ad) => (loaded = ad), onFailed: () => {} });
-    await harness.answerLoad('interstitial', 'loaded');
-    if (!loaded) throw new Error('no interstitial loaded');
+    const callbacks = { onLoaded: (ad: FullScreenAd) => (loaded = ad), onFailed: () => {} };
+    if (kind === 'interstitial') harness.ads.loadInterstitial('unit-i', callbacks);
+    else harness.ads.loadAppOpen('unit-a', callbacks);
+    await harness.answerLoad(kind, 'loaded');
+    if (!loaded) throw new Error(`no ${kind} ad loaded`);
     return loaded;
   }
 
@@ -121,12 +131,13 @@ describe.each([
     expect(onFailed).not.toHaveBeenCalled();
   });
 
-  it.each(['interstitial', 'banner'] as const)(
+  it.each(['interstitial', 'appOpen', 'banner'] as const)(
     'no fill: a failed %s load reports the error',
     async (kind) => {
       const onLoaded = vi.fn();
       const onFailed = vi.fn();
       if (kind === 'interstitial') harness.ads.loadInterstitial('unit-i', { onLoaded, onFailed });
+      else if (kind === 'appOpen') harness.ads.loadAppOpen('unit-a', { onLoaded, onFailed });
       else harness.ads.loadBanner('unit-b', { width: 390, height: 61 }, { onLoaded, onFailed });
       await harness.answerLoad(kind, 'no fill');
       expect(onFailed).toHaveBeenCalledTimes(1);
@@ -135,37 +146,50 @@ describe.each([
     },
   );
 
-  it('show and dismiss: reports showed, then dismissed once the ad is closed, and only once', async () => {
-    const ad = await loadedInterstitial();
-    const events: string[] = [];
-    ad.show({
-      onShowed: () => events.push('showed'),
-      onDismissed: () => events.push('dismissed'),
-      onFailedToShow: () => events.push('failed to show'),
-    });
-    await harness.putUp();
-    expect(events).toEqual(['showed']);
-    await harness.close();
-    await harness.close();
-    expect(events).toEqual(['showed', 'dismissed']);
-  });
+  it.each(['interstitial', 'appOpen'] as const)(
+    'show and dismiss (%s): reports showed, then dismissed once the ad is closed, and only once',
+    async (kind) => {
+      const ad = await loadedFullScreen(kind);
+      const events: string[] = [];
+      ad.show({
+        onShowed: () => events.push('showed'),
+        onDismissed: () => events.push('dismissed'),
+        onFailedToShow: () => events.push('failed to show'),
+      });
+      await harness.putUp(kind);
+      expect(events).toEqual(['showed']);
+      await harness.close(kind);
+      await harness.close(kind);
+      expect(events).toEqual(['showed', 'dismissed']);
+    },
+  );
 
   it.each([
-    { case: 'ad reused', prepare: (ad: FullScreenAd) => ad.show({}), error: AD_REUSED },
-    { case: 'not ready', prepare: (ad: FullScreenAd) => ad.release(), error: AD_NOT_READY },
-  ])('fail to show, $case: refuses on a later turn and never puts the ad up', async ({ prepare, error }) => {
-    const ad = await loadedInterstitial();
-    prepare(ad);
-    const onShowed = vi.fn();
-    const onFailedToShow = vi.fn();
-    ad.show({ onShowed, onFailedToShow });
-    // Inside the call the caller is still setting up; the answer must not reach it there.
-    expect(onFailedToShow).not.toHaveBeenCalled();
-    await harness.putUp();
-    expect(onFailedToShow).toHaveBeenCalledTimes(1);
-    expect(onFailedToShow).toHaveBeenCalledWith(error);
-    expect(onShowed).not.toHaveBeenCalled();
-  });
+    { case: 'ad reused', kind: 'interstitial', prepare: (ad: FullScreenAd) => ad.show({}), error: AD_REUSED },
+    {
+      case: 'not ready',
+      kind: 'interstitial',
+      prepare: (ad: FullScreenAd) => ad.release(),
+      error: AD_NOT_READY,
+    },
+    { case: 'ad reused', kind: 'appOpen', prepare: (ad: FullScreenAd) => ad.show({}), error: AD_REUSED },
+    { case: 'not ready', kind: 'appOpen', prepare: (ad: FullScreenAd) => ad.release(), error: AD_NOT_READY },
+  ] as const)(
+    'fail to show ($kind), $case: refuses on a later turn and never puts the ad up',
+    async ({ kind, prepare, error }) => {
+      const ad = await loadedFullScreen(kind);
+      prepare(ad);
+      const onShowed = vi.fn();
+      const onFailedToShow = vi.fn();
+      ad.show({ onShowed, onFailedToShow });
+      // Inside the call the caller is still setting up; the answer must not reach it there.
+      expect(onFailedToShow).not.toHaveBeenCalled();
+      await harness.putUp(kind);
+      expect(onFailedToShow).toHaveBeenCalledTimes(1);
+      expect(onFailedToShow).toHaveBeenCalledWith(error);
+      expect(onShowed).not.toHaveBeenCalled();
+    },
+  );
 
   it('banner: loads at the size asked for, is on screen only while attached, and is gone once released', async () => {
     let banner: InlineAd | undefined;

@@ -3,9 +3,8 @@
 // its overlay is closed, a reused or released ad fails to show, inline ads draw into their area.
 // Tests steer it through a `LocalAdsControl` (in a browser also reachable as `window.__wayloomAds`).
 import { anchoredAdaptiveBannerSize } from './bannerSize';
+import { refusalFor, refuseShow } from './fullScreenShow';
 import {
-  AD_NOT_READY,
-  AD_REUSED,
   NO_FILL,
   type AdSize,
   type AdsPort,
@@ -167,11 +166,7 @@ class LocalFullScreenAd implements FullScreenAd {
   ) {}
 
   show(callbacks: FullScreenCallbacks): void {
-    if (this.phase !== 'loaded') {
-      const error = this.phase === 'shown' ? AD_REUSED : AD_NOT_READY;
-      setTimeout(() => callbacks.onFailedToShow?.(error), 0);
-      return;
-    }
+    if (this.phase !== 'loaded') return refuseShow(callbacks, refusalFor(this.phase));
     this.phase = 'shown';
     setTimeout(() => {
       this.control.shows[this.kind] += 1;

@@ -1,0 +1,162 @@
+// App-open and native ads on Android through the app's own plugin (android/app/src/main/java/com/
+// wayloom/app/ads/AppOpenNativeAdsPlugin.java), the two formats the community AdMob plugin lacks.
+// The plugin numbers every ad it has loaded; this side holds that number in the port's ad objects.
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { errorText } from '../../utils/errorText';
+import { refusalFor, refuseShow, showUnderWay, type ShowUnderWay } from './fullScreenShow';
+import {
+  type AdError,
+  type FullScreenAd,
+  type FullScreenCallbacks,
+  type InlineAd,
+  type LoadCallbacks,
+} from './port';
+
+export const APP_OPEN_NATIVE_ADS_PLUGIN = 'AppOpenNativeAds';
+
+/** Where a native ad's view goes over the web view, in CSS pixels of the viewport. */
+export interface NativePlacement {
+  id: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type AppOpenEventName = 'appOpenShowed' | 'appOpenDismissed' | 'appOpenFailedToShow';
+
+/** What the full-screen events carry: the ad's number and, on a failure, the SDK's error. */
+export interface AppOpenEventInfo {
+  id: number;
+  code?: number;
+  message?: string;
+}
+
+/** The plugin's methods; a failed load rejects with the SDK's error code as text. */
+export interface AppOpenNativeAdsPlugin {
+  loadAppOpen(options: { adId: string }): Promise<{ id: number }>;
+  showAppOpen(options: { id: number }): Promise<void>;
+  releaseAppOpen(options: { id: number }): Promise<void>;
+  loadNative(options: { adId: string; factoryId: string }): Promise<{ id: number }>;
+  showNative(placement: NativePlacement): Promise<void>;
+  hideNative(options: { id: number }): Promise<void>;
+  releaseNative(options: { id: number }): Promise<void>;
+  addListener(
+    eventName: AppOpenEventName,
+    listener: (info: AppOpenEventInfo) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+/** The SDK's error from a rejected plugin call: its code travels as text. */
+export function adErrorOf(reason: unknown): AdError {
+  const code = Number((reason as { code?: unknown } | null)?.code);
+  const message = (reason as { message?: unknown } | null)?.message;
+  return {
+    code: Number.isInteger(code) ? code : -1,
+    message: typeof message === 'string' ? message : errorText(reason),
+  };
+}
+
+export interface AppOpenNativeAds {
+  loadAppOpen(unitId: string, callbacks: LoadCallbacks<FullScreenAd>): void;
+  loadNative(unitId: string, factoryId: string, callbacks: LoadCallbacks<InlineAd>): void;
+}
+
+export function createAppOpenNativeAds(
+  plugin: AppOpenNativeAdsPlugin = registerPlugin<AppOpenNativeAdsPlugin>(APP_OPEN_NATIVE_ADS_PLUGIN),
+): AppOpenNativeAds {
+  /** The show under way per ad number; the plugin's events are global. */
+  const showing = new Map<number, ShowUnderWay>();
+
+  const listening = Promise.all([
+    plugin.addListener('appOpenShowed', ({ id }) => showing.get(id)?.showed()),
+    plugin.addListener('appOpenDismissed', ({ id }) => showing.get(id)?.settle('dismissed')),
+    plugin.addListener('appOpenFailedToShow', ({ id, code, message }) =>
+      showing.get(id)?.settle({ code: code ?? -1, message: message ?? '' }),
+    ),
+  ]);
+  // Without the plugin (outside the Android app) every load fails with this; until then it waits.
+  listening.catch(() => {});
+
+  class PluginAppOpenAd implements FullScreenAd {
+    private phase: 'loaded' | 'shown' | 'released' = 'loaded';
+
+    constructor(private readonly id: number) {}
+
+    show(callbacks: FullScreenCallbacks): void {
+      if (this.phase !== 'loaded') return refuseShow(callbacks, refusalFor(this.phase));
+      this.phase = 'shown';
+      const current = showUnderWay(callbacks, () => showing.delete(this.id));
+      showing.set(this.id, current);
+      plugin.showAppOpen({ id: this.id }).catch((reason: unknown) => current.settle(adErrorOf(reason)));
+    }
+
+    release(): void {
+      if (this.phase === 'released') return;
+      this.phase = 'released';
+      // A release is a cleanup: the ad may already be gone on the platform's side.
+      plugin.releaseAppOpen({ id: this.id }).catch(() => {});
+    }
+  }
+
+  class PluginNativeAd implements InlineAd {
+    readonly kind = 'native' as const;
+    // The area gives the size: the platform's layout fills whatever it is given.
+    readonly size = undefined;
+    private attached = false;
+    private released = false;
+
+    constructor(private readonly id: number) {}
+
+    attach(element: HTMLElement): void {
+      if (this.released) return;
+      this.attached = true;
+      const rect = element.getBoundingClientRect();
+      plugin
+        .showNative({ id: this.id, x: rect.left, y: rect.top, width: rect.width, height: rect.height })
+        .catch(() => {});
+    }
+
+    detach(): void {
+      if (!this.attached) return;
+      this.attached = false;
+      plugin.hideNative({ id: this.id }).catch(() => {});
+    }
+
+    release(): void {
+      if (this.released) return;
+      this.released = true;
+      this.attached = false;
+      plugin.releaseNative({ id: this.id }).catch(() => {});
+    }
+  }
+
+  function load<A>(
+    request: () => Promise<{ id: number }>,
+    make: (id: number) => A,
+    callbacks: LoadCallbacks<A>,
+  ): void {
+    void listening.then(request).then(
+      ({ id }) => callbacks.onLoaded(make(id)),
+      (reason: unknown) => callbacks.onFailed(adErrorOf(reason)),
+    );
+  }
+
+  return {
+    loadAppOpen(unitId, callbacks) {
+      // The SDK takes the orientation from the device since release 23; the app runs in portrait.
+      load(
+        () => plugin.loadAppOpen({ adId: unitId }),
+        (id) => new PluginAppOpenAd(id),
+        callbacks,
+      );
+    },
+    loadNative(unitId, factoryId, callbacks) {
+      load(
+        () => plugin.loadNative({ adId: unitId, factoryId }),
+        (id) => new PluginNativeAd(id),
+        callbacks,
+      );
+    },
+  };
+}
