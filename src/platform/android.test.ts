@@ -1,0 +1,277 @@
+// The Android project as far as this machine can check it without the Android SDK: `cap sync` run on
+// a copy of the project, the generated plugin list and configuration, and the manifest, Gradle and
+// native plugin sources that the web side relies on.
+import { execFile } from 'node:child_process';
+import { cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
+import {
+  APP_OPEN_NATIVE_ADS_PLUGIN,
+  type AppOpenEventName,
+  type AppOpenNativeAdsPlugin,
+} from './ads/appOpenNativeAds';
+
+const run = promisify(execFile);
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const android = join(root, 'android');
+const main = join(android, 'app/src/main');
+const read = (path: string) => readFile(path, 'utf8');
+
+/** Google's published AdMob test app (the id that goes with the test units). */
+const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+
+/** The plugins the app calls over the bridge, by package; nothing else belongs in the build. */
+const PLUGIN_PACKAGES = [
+  '@capacitor-community/admob',
+  '@capacitor-firebase/analytics',
+  '@capacitor-firebase/authentication',
+  '@capacitor-firebase/crashlytics',
+  '@capacitor-firebase/messaging',
+  '@capacitor/app',
+  '@capacitor/filesystem',
+  '@capacitor/keyboard',
+  '@capacitor/local-notifications',
+  '@capacitor/share',
+];
+
+/** What the app does on the device: the network, notifications on Android 13+, ads' network checks. */
+const NEEDED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+];
+
+function permissionsOf(manifest: string): string[] {
+  return [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+}
+
+function metaData(manifest: string): Map<string, string> {
+  const entries = [...manifest.matchAll(/<meta-data\s+([^>]*?)\/?>/g)].map((m) => {
+    const attribute = (name: string) => new RegExp(`android:${name}="([^"]*)"`).exec(m[1])?.[1];
+    return [attribute('name') ?? '', attribute('value') ?? attribute('resource') ?? ''] as const;
+  });
+  return new Map(entries);
+}
+
+/** The resources of a kind declared under res/values (`<string name="…">`, `<item type="drawable" …>`). */
+async function valuesResources(kind: string): Promise<Set<string>> {
+  const names = new Set<string>();
+  for (const file of ['strings.xml', 'notifications.xml', 'ads.xml', 'styles.xml']) {
+    const xml = await read(join(main, 'res/values', file)).catch(() => '');
+    for (const m of xml.matchAll(new RegExp(`<${kind}\\s+name="([^"]+)"`, 'g'))) names.add(m[1]);
+    for (const m of xml.matchAll(/<item\s+name="([^"]+)"\s+type="([^"]+)"/g))
+      if (m[2] === kind) names.add(m[1]);
+  }
+  return names;
+}
+
+describe('cap sync on a copy of the project', () => {
+  let copy: string;
+  let synced: { stdout: string; stderr: string };
+
+  beforeAll(async () => {
+    copy = await mkdtemp(join(tmpdir(), 'wayloom-android-'));
+    for (const file of ['package.json', 'capacitor.config.ts', 'tsconfig.json']) {
+      await cp(join(root, file), join(copy, file));
+    }
+    await symlink(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+    // What sync itself writes is left out, so the copy is what a fresh clone has.
+    const generated = ['app/src/main/assets/public', 'capacitor-cordova-android-plugins', '.gradle', 'build'];
+    await cp(android, join(copy, 'android'), {
+      recursive: true,
+      filter: (source) => {
+        const path = relative(android, source);
+        return !generated.some(
+          (skip) => path === skip || path.startsWith(`${skip}/`) || path.endsWith('/build'),
+        );
+      },
+    });
+    await rm(join(copy, 'android/app/src/main/assets/capacitor.plugins.json'), { force: true });
+    await rm(join(copy, 'android/app/src/main/assets/capacitor.config.json'), { force: true });
+    await mkdir(join(copy, 'dist'));
+    await writeFile(join(copy, 'dist/index.html'), '<!doctype html><title>Wayloom</title>');
+    synced = await run(
+      process.execPath,
+      [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'],
+      {
+        cwd: copy,
+        env: { ...process.env, CI: '1' },
+      },
+    );
+  }, 30_000);
+
+  afterAll(async () => {
+    if (copy) await rm(copy, { recursive: true, force: true });
+  });
+
+  it('runs offline and copies the web build into the app', async () => {
+    expect(synced.stdout).toContain('Sync finished');
+    expect(await read(join(copy, 'android/app/src/main/assets/public/index.html'))).toContain(
+      '<title>Wayloom</title>',
+    );
+  });
+
+  it('lists exactly the plugins the app uses, and one push service', async () => {
+    const plugins = JSON.parse(
+      await read(join(copy, 'android/app/src/main/assets/capacitor.plugins.json')),
+    ) as {
+      pkg: string;
+      classpath: string;
+    }[];
+    expect(plugins.map((plugin) => plugin.pkg).sort()).toEqual([...PLUGIN_PACKAGES].sort());
+    expect(plugins.map((plugin) => plugin.pkg)).not.toContain('@capacitor/push-notifications');
+  });
+
+  it('writes the configuration the app is built with', async () => {
+    const written = JSON.parse(await read(join(copy, 'android/app/src/main/assets/capacitor.config.json')));
+    expect(written).toMatchObject({ appId: 'com.wayloom.app', appName: 'Wayloom', webDir: 'dist' });
+    expect(written.plugins.FirebaseAuthentication).toEqual({
+      skipNativeAuth: true,
+      providers: ['google.com'],
+    });
+  });
+
+  it('leaves the generated Gradle files of the repository as they are', async () => {
+    // The copy reaches the one node_modules through a link, which sync writes out as the real path.
+    const linked = relative(join(copy, 'android'), join(root, 'node_modules'));
+    for (const file of ['capacitor.settings.gradle', 'app/capacitor.build.gradle']) {
+      const written = (await read(join(copy, 'android', file))).replaceAll(
+        `'${linked}/`,
+        "'../node_modules/",
+      );
+      expect(written, file).toBe(await read(join(android, file)));
+    }
+  });
+});
+
+describe('the Android project', () => {
+  it("has the configuration's app id, name and web dir", async () => {
+    expect(capacitorConfig).toMatchObject({ appId: 'com.wayloom.app', appName: 'Wayloom', webDir: 'dist' });
+    const gradle = await read(join(android, 'app/build.gradle'));
+    expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`);
+    expect(await read(join(main, 'res/values/strings.xml'))).toContain(
+      '<string name="app_name">Wayloom</string>',
+    );
+  });
+
+  it('asks in its own manifest for the permissions it needs, beside those its plugins merge in', async () => {
+    const own = permissionsOf(await read(join(main, 'AndroidManifest.xml')));
+    expect(own).toEqual(expect.arrayContaining(NEEDED_PERMISSIONS));
+    const settings = await read(join(android, 'capacitor.settings.gradle'));
+    const merged = new Set(own);
+    for (const [, dir] of settings.matchAll(/new File\('\.\.\/([^']+)'\)/g)) {
+      const manifest = await read(join(root, dir, 'src/main/AndroidManifest.xml')).catch(() => '');
+      for (const permission of permissionsOf(manifest)) merged.add(permission);
+    }
+    // Scheduled notifications come back after a restart: the local notifications plugin's own.
+    expect([...merged]).toEqual(
+      expect.arrayContaining([...NEEDED_PERMISSIONS, 'android.permission.RECEIVE_BOOT_COMPLETED']),
+    );
+  });
+
+  it("carries the AdMob app id, Google's test app unless the build names the real one", async () => {
+    const entries = metaData(await read(join(main, 'AndroidManifest.xml')));
+    expect(entries.get('com.google.android.gms.ads.APPLICATION_ID')).toBe('${admobAppId}');
+    const gradle = await read(join(android, 'app/build.gradle'));
+    expect(gradle).toContain(`admobAppId: project.findProperty('admobAppId') ?: '${TEST_ADMOB_APP_ID}'`);
+  });
+
+  it('names a default push channel and icon that exist', async () => {
+    const entries = metaData(await read(join(main, 'AndroidManifest.xml')));
+    const strings = await valuesResources('string');
+    expect(entries.get('com.google.firebase.messaging.default_notification_icon')).toBe(
+      '@mipmap/ic_launcher',
+    );
+    const channel = entries.get('com.google.firebase.messaging.default_notification_channel_id') ?? '';
+    expect(channel).toMatch(/^@string\//);
+    expect(strings.has(channel.replace('@string/', ''))).toBe(true);
+    const smallIcon = capacitorConfig.plugins?.LocalNotifications?.smallIcon ?? '';
+    expect((await valuesResources('drawable')).has(smallIcon)).toBe(true);
+  });
+
+  it('builds Google sign-in in and applies the Firebase Gradle steps only with google-services.json', async () => {
+    expect(await read(join(android, 'variables.gradle'))).toMatch(/^\s*rgcfaIncludeGoogle = true$/m);
+    const gradle = await read(join(android, 'app/build.gradle'));
+    expect(gradle).toMatch(
+      /if \(file\('google-services\.json'\)\.exists\(\)\) \{\s*apply plugin: 'com\.google\.gms\.google-services'[\s\S]*?apply plugin: 'com\.google\.firebase\.crashlytics'[\s\S]*?\}/,
+    );
+    const ignored = await run(
+      'git',
+      ['check-ignore', 'android/app/google-services.json', 'android/app/src/main/assets/public/index.html'],
+      {
+        cwd: root,
+      },
+    );
+    expect(ignored.stdout.trim().split('\n')).toHaveLength(2);
+  });
+});
+
+describe("the app's own ads plugin", () => {
+  const javaDir = join(main, 'java/com/wayloom/app');
+
+  it('is registered before the bridge starts, with the "small" native layout', async () => {
+    const activity = await read(join(javaDir, 'MainActivity.java'));
+    const register = activity.indexOf('registerPlugin(AppOpenNativeAdsPlugin.class)');
+    const factory = activity.indexOf('registerFactory("small", new SmallNativeAdFactory())');
+    const start = activity.indexOf('super.onCreate(savedInstanceState)');
+    expect(factory).toBeGreaterThan(-1);
+    expect(register).toBeGreaterThan(factory);
+    expect(start).toBeGreaterThan(register);
+  });
+
+  it('answers to the name, methods and events the web side uses', async () => {
+    const plugin = await read(join(javaDir, 'ads/AppOpenNativeAdsPlugin.java'));
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${APP_OPEN_NATIVE_ADS_PLUGIN}")`);
+    // Records keyed by the web side's own types: a method or event added there and not here fails.
+    const methods: Record<Exclude<keyof AppOpenNativeAdsPlugin, 'addListener'>, true> = {
+      loadAppOpen: true,
+      showAppOpen: true,
+      releaseAppOpen: true,
+      loadNative: true,
+      showNative: true,
+      hideNative: true,
+      releaseNative: true,
+    };
+    const events: Record<AppOpenEventName, true> = {
+      appOpenShowed: true,
+      appOpenDismissed: true,
+      appOpenFailedToShow: true,
+    };
+    const nativeMethods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map(
+      (m) => m[1],
+    );
+    expect(nativeMethods.sort()).toEqual(Object.keys(methods).sort());
+    const nativeEvents = [...plugin.matchAll(/notifyListeners\("(\w+)"/g)].map((m) => m[1]);
+    expect([...new Set(nativeEvents)].sort()).toEqual(Object.keys(events).sort());
+  });
+
+  it('binds every view of the "small" layout that it looks up', async () => {
+    const factory = await read(join(javaDir, 'ads/SmallNativeAdFactory.java'));
+    const layout = await read(join(main, 'res/layout/native_ad_small.xml'));
+    expect(factory).toContain('R.layout.native_ad_small');
+    expect(layout).toMatch(/^<com\.google\.android\.gms\.ads\.nativead\.NativeAdView\b/m);
+    const used = [...factory.matchAll(/R\.id\.(\w+)/g)].map((m) => m[1]);
+    const declared = new Set([...layout.matchAll(/android:id="@\+id\/(\w+)"/g)].map((m) => m[1]));
+    expect(used.length).toBeGreaterThanOrEqual(5);
+    for (const id of used) expect(declared.has(id), id).toBe(true);
+  });
+
+  it('shares one Mobile Ads SDK version with the AdMob plugin', async () => {
+    const version = /playServicesAdsVersion = '([^']+)'/.exec(
+      await read(join(android, 'variables.gradle')),
+    )?.[1];
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    const plugin = await read(join(root, 'node_modules/@capacitor-community/admob/android/build.gradle'));
+    // The plugin takes the project's version when one is set, as here.
+    expect(plugin).toContain(
+      "project.hasProperty('playServicesAdsVersion') ? rootProject.ext.playServicesAdsVersion",
+    );
+    expect(await read(join(android, 'app/build.gradle'))).toContain(
+      'implementation "com.google.android.gms:play-services-ads:$playServicesAdsVersion"',
+    );
+  });
+});
