@@ -35,6 +35,7 @@ describe('CapacitorNotifications', () => {
     const plugin = {
       createChannel: async (channel: unknown) => void calls.push(['createChannel', channel]),
       schedule: async (options: unknown) => void calls.push(['schedule', options]),
+      cancel: async (options: unknown) => void calls.push(['cancel', options]),
       addListener: async (_: string, listener: (action: unknown) => void): Promise<PluginListenerHandle> => {
         calls.push(['addListener', _]);
         tap = listener;
@@ -69,6 +70,8 @@ describe('CapacitorNotifications', () => {
           lights: false,
         },
       ],
+      // Put up anew rather than updated: the plugin's notifications alert only once otherwise.
+      ['cancel', { notifications: [{ id: 0 }] }],
       [
         'schedule',
         {
@@ -88,5 +91,24 @@ describe('CapacitorNotifications', () => {
       ],
     ]);
     expect(taps).toEqual(['second ']);
+  });
+});
+
+describe('CapacitorNotifications where no alert every time is asked for', () => {
+  it('leaves a shown notification of the same id to be replaced in place', async () => {
+    const calls: string[] = [];
+    const plugin = {
+      createChannel: async () => void calls.push('createChannel'),
+      schedule: async () => void calls.push('schedule'),
+      cancel: async () => void calls.push('cancel'),
+      addListener: async () => ({ remove: async () => undefined }),
+    } as unknown as NotificationsPlugin;
+    const notification = { id: 0, title: 't', body: 'b', channelId: 'c', channelName: 'c' };
+    await new CapacitorNotifications(plugin).show(notification);
+    await new CapacitorNotifications(plugin).show({
+      ...notification,
+      details: { ...details, onlyAlertOnce: true },
+    });
+    expect(calls).toEqual(['createChannel', 'schedule', 'createChannel', 'schedule']);
   });
 });

@@ -30,6 +30,7 @@ interface PluginNotification {
 export interface NotificationsPlugin {
   createChannel(channel: PluginChannel): Promise<void>;
   schedule(options: { notifications: PluginNotification[] }): Promise<unknown>;
+  cancel(options: { notifications: { id: number }[] }): Promise<void>;
   addListener(
     eventName: 'localNotificationActionPerformed',
     listener: (action: { actionId: string; notification: { extra?: { payload?: string } | null } }) => void,
@@ -47,8 +48,10 @@ const importanceLevels: Record<NotificationImportance, PluginChannel['importance
 /**
  * Device notifications on Android through @capacitor/local-notifications. A notification without a
  * sound of its own plays the channel's, which for a new channel is the system's default sound. The
- * plugin takes the small icon from the Capacitor configuration (a drawable resource), not from the
- * initialisation settings; ticker, priority and the other builder flags have no plugin option.
+ * plugin takes the small icon from the Capacitor configuration (a drawable resource, here an alias
+ * of the launcher icon), not from the initialisation settings; ticker, priority and the other builder
+ * flags have no plugin option. The plugin builds every notification to alert only once, so one that
+ * should alert every time first takes the one it replaces off the screen: a new notification alerts.
  */
 export class CapacitorNotifications implements DeviceNotificationsPort {
   private onTap: ((payload: string | undefined) => void) | undefined;
@@ -85,6 +88,9 @@ export class CapacitorNotifications implements DeviceNotificationsPort {
             }
           : {}),
       });
+    }
+    if (details && !details.onlyAlertOnce) {
+      await this.plugin.cancel({ notifications: [{ id: notification.id }] });
     }
     await this.plugin.schedule({
       notifications: [
