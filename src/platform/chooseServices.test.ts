@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseServices } from './chooseServices';
+import { CapacitorAnalytics } from './analytics/capacitorAnalytics';
 import { FirebaseAnalytics } from './analytics/firebaseAnalytics';
 import { LocalAnalytics } from './analytics/localAnalytics';
 import { FirebaseAuth } from './auth/firebaseAuth';
@@ -43,12 +44,17 @@ describe('chooseServices', () => {
       'the Android app',
       { native: true, local: false },
       [
-        FirebaseAnalytics,
+        CapacitorAnalytics,
         CapacitorCrashlytics,
         CapacitorMessaging,
         CapacitorNotifications,
         CapacitorKeyboard,
       ],
+    ],
+    [
+      'the Android app for the local stand-ins',
+      { native: true, local: true },
+      [LocalAnalytics, LocalCrash, LocalMessaging, CapacitorNotifications, CapacitorKeyboard],
     ],
   ])('chooses for %s', async (_, choice, [analytics, crash, messaging, notifications, keyboard]) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -66,8 +72,12 @@ describe('chooseServices', () => {
     expect(services.documents).toBeInstanceOf(OpfsDocuments);
     // Outside the Android app the push plugin is missing, and the Android adapter says so.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    if (choice.native) {
+    if (choice.native && !choice.local) {
       expect(warn).toHaveBeenCalledWith('Push messages cannot be received', expect.anything());
+    } else if (choice.native) {
+      // The local push adapter needs no plugin (Capacitor's own line about a plugin registered twice
+      // in this one process may be there).
+      expect(warn).not.toHaveBeenCalledWith('Push messages cannot be received', expect.anything());
     } else {
       expect(warn).not.toHaveBeenCalled();
     }

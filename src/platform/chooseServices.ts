@@ -3,6 +3,7 @@ import { appConfig, usesLocalServices } from '../app/config';
 import { createAdmobAds } from './ads/admobAds';
 import { createLocalAds } from './ads/localAds';
 import { GeminiAi } from './ai/geminiAi';
+import { CapacitorAnalytics } from './analytics/capacitorAnalytics';
 import { FirebaseAnalytics } from './analytics/firebaseAnalytics';
 import { LocalAnalytics } from './analytics/localAnalytics';
 import { FirebaseAuth } from './auth/firebaseAuth';
@@ -39,6 +40,9 @@ export interface ServiceChoice {
  * in the browser the real web adapters, or for the local stand-ins the local ones, which keep what
  * they are given for tests. Authentication and the database are always the Firebase SDK's: for
  * the stand-ins they talk to the local emulators, whose addresses the build configuration holds.
+ * An Android build for the stand-ins (an emulator against the local back end) has no Firebase
+ * project on the device, so analytics, crash reports and push are the local ones there too; ads
+ * stay AdMob's, whose test units need no project.
  */
 export function chooseServices(
   choice: ServiceChoice = { native: Capacitor.isNativePlatform(), local: usesLocalServices },
@@ -50,15 +54,19 @@ export function chooseServices(
     database: new FirebaseDatabase(),
     lifecycle: createAppLifecycle(),
     documents: new OpfsDocuments(),
-    analytics: choice.local ? new LocalAnalytics() : new FirebaseAnalytics(),
+    analytics: choice.local
+      ? new LocalAnalytics()
+      : choice.native
+        ? new CapacitorAnalytics()
+        : new FirebaseAnalytics(),
     ai: new GeminiAi({ model: appConfig.geminiModel, baseUrl: appConfig.geminiBaseUrl }),
   };
   if (choice.native) {
     return {
       ...common,
       googleSignIn: new CapacitorGoogleSignIn(auth),
-      crash: new CapacitorCrashlytics(),
-      messaging: new CapacitorMessaging(),
+      crash: choice.local ? new LocalCrash() : new CapacitorCrashlytics(),
+      messaging: choice.local ? new LocalMessaging() : new CapacitorMessaging(),
       notifications: new CapacitorNotifications(),
       ads: createAdmobAds(),
       keyboard: new CapacitorKeyboard(),
