@@ -2,7 +2,7 @@
 // a copy of the project, the generated plugin list and configuration, and the manifest, Gradle and
 // native plugin sources that the web side relies on.
 import { execFile } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, realpath, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -137,7 +137,10 @@ describe('cap sync on a copy of the project', () => {
 
   it('leaves the generated Gradle files of the repository as they are', async () => {
     // The copy reaches the one node_modules through a link, which sync writes out as the real path.
-    const linked = relative(join(copy, 'android'), join(root, 'node_modules'));
+    const linked = relative(
+      await realpath(join(copy, 'android')),
+      await realpath(join(root, 'node_modules')),
+    );
     for (const file of ['capacitor.settings.gradle', 'app/capacitor.build.gradle']) {
       const written = (await read(join(copy, 'android', file))).replaceAll(
         `'${linked}/`,
