@@ -106,7 +106,13 @@ async function main(): Promise<void> {
   // The port is the one asked for only if it was free.
   const address = server.httpServer.address();
   const appPort = address !== null && typeof address === 'object' ? address.port : ports.app;
-  backend.database.allowOrigin(`http://${LOCAL_HOST}:${appPort}`, `http://localhost:${appPort}`);
+  // The Android app's web view too (Capacitor serves the app from https://localhost), on an emulator
+  // that reaches this machine as 10.0.2.2.
+  backend.database.allowOrigin(
+    `http://${LOCAL_HOST}:${appPort}`,
+    `http://localhost:${appPort}`,
+    'https://localhost',
+  );
   const url = server.resolvedUrls?.local[0] ?? `http://${LOCAL_HOST}:${appPort}/`;
   console.log(`\nWayloom is ready: open ${url}\nPress Ctrl-C to stop.`);
 }
