@@ -132,18 +132,38 @@ export class ByteReader {
   }
 }
 
+// Short texts repeat from record to record (a place, a group, a category): the last text decoded per
+// slot is kept with its bytes, and a text met again is handed back without decoding or a new string.
+// That saves a decoder call, which costs more than so short a text, and the garbage of a copy per record.
+const SHORT_TEXT = 32;
+const SLOTS = 1024;
+const slotText: string[] = new Array<string>(SLOTS).fill('');
+const slotLength = new Int16Array(SLOTS).fill(-1);
+const slotBytes = new Uint8Array(SLOTS * SHORT_TEXT);
+
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  // Short ASCII texts are decoded by hand: a TextDecoder call costs more than the text itself.
-  if (end - start <= 32) {
-    let ascii = '';
-    for (let i = start; i < end; i++) {
-      const b = bytes[i];
-      if (b > 0x7f) return strictDecode(bytes, start, end);
-      ascii += String.fromCharCode(b);
+  const count = end - start;
+  if (count > SHORT_TEXT) return strictDecode(bytes, start, end);
+  if (count === 0) return '';
+  let hash = 0x811c9dc5;
+  for (let i = start; i < end; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+  const slot = (hash ^ (hash >>> 16)) & (SLOTS - 1);
+  const at = slot * SHORT_TEXT;
+  if (slotLength[slot] === count) {
+    let same = true;
+    for (let i = 0; i < count; i++) {
+      if (slotBytes[at + i] !== bytes[start + i]) {
+        same = false;
+        break;
+      }
     }
-    return ascii;
+    if (same) return slotText[slot];
   }
-  return strictDecode(bytes, start, end);
+  const text = strictDecode(bytes, start, end);
+  slotText[slot] = text;
+  slotLength[slot] = count;
+  slotBytes.set(bytes.subarray(start, end), at);
+  return text;
 }
 
 function strictDecode(bytes: Uint8Array, start: number, end: number): string {
