@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adErrorOf, createAppOpenNativeAds, type AppOpenNativeAdsPlugin } from './appOpenNativeAds';
+import {
+  adErrorOf,
+  createAppOpenNativeAds,
+  type AppOpenNativeAdsPlugin,
+  type FrameSource,
+} from './appOpenNativeAds';
 import { FakeAppOpenNativeAds } from './fakeAppOpenNativeAds';
 import { AD_NOT_READY, AD_REUSED, NO_FILL, type FullScreenAd, type InlineAd } from './port';
 
@@ -12,9 +17,23 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setup() {
+/** Frames drawn by hand: `draw` runs the steps waiting for the next frame. */
+function handFrames(): FrameSource & { draw(): void; waiting(): number } {
+  let steps: (() => void)[] = [];
+  return {
+    next: (step) => void steps.push(step),
+    draw: () => {
+      const now = steps;
+      steps = [];
+      for (const step of now) step();
+    },
+    waiting: () => steps.length,
+  };
+}
+
+function setup(frames: FrameSource = handFrames()) {
   const plugin = new FakeAppOpenNativeAds();
-  return { plugin, ads: createAppOpenNativeAds(plugin) };
+  return { plugin, ads: createAppOpenNativeAds(plugin, frames) };
 }
 
 async function loadedAppOpen(): Promise<{ plugin: FakeAppOpenNativeAds; ad: FullScreenAd }> {
@@ -123,8 +142,10 @@ describe('app-open ads of the app plugin', () => {
 });
 
 describe('native ads of the app plugin', () => {
-  async function loadedNative(): Promise<{ plugin: FakeAppOpenNativeAds; ad: InlineAd }> {
-    const { plugin, ads } = setup();
+  async function loadedNative(
+    frames: FrameSource = handFrames(),
+  ): Promise<{ plugin: FakeAppOpenNativeAds; ad: InlineAd }> {
+    const { plugin, ads } = setup(frames);
     let ad: InlineAd | undefined;
     ads.loadNative('unit-n', 'small', { onLoaded: (loaded) => (ad = loaded), onFailed: () => {} });
     await turn();
@@ -169,6 +190,38 @@ describe('native ads of the app plugin', () => {
     expect(seen).toEqual([true, false, true, false, false]);
     expect(plugin.calls.filter((call) => call.startsWith('hideNative'))).toHaveLength(1);
     expect(plugin.calls.filter((call) => call.startsWith('releaseNative'))).toHaveLength(1);
+  });
+
+  it('follows its area while attached, telling the platform only of real moves', async () => {
+    const frames = handFrames();
+    const { plugin, ad } = await loadedNative(frames);
+    let top = 600;
+    const moving = {
+      getBoundingClientRect: () => ({ left: 0, top, width: 390, height: 152 }),
+    } as HTMLElement;
+    const shows = () => plugin.calls.filter((call) => call.startsWith('showNative'));
+
+    ad.attach(moving);
+    frames.draw();
+    top = 600.4;
+    frames.draw();
+    top = 380;
+    frames.draw();
+    await turn();
+    expect(shows()).toEqual(['showNative 1 0,600 390x152', 'showNative 1 0,380 390x152']);
+
+    ad.detach();
+    ad.attach(moving);
+    ad.detach();
+    ad.attach(moving);
+    // However often it is attached again, one look a frame.
+    expect(frames.waiting()).toBe(1);
+    ad.release();
+    top = 100;
+    frames.draw();
+    await turn();
+    expect(frames.waiting()).toBe(0);
+    expect(plugin.calls.filter((call) => call.includes(',100 '))).toEqual([]);
   });
 
   it('hands a failed load to the callbacks', async () => {

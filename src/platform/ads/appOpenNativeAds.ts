@@ -57,6 +57,27 @@ export function adErrorOf(reason: unknown): AdError {
   };
 }
 
+/** Runs a step at the next frame the web view draws; where nothing draws, never. */
+export interface FrameSource {
+  next(step: () => void): void;
+}
+
+const animationFrames: FrameSource = {
+  next: (step) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => step());
+  },
+};
+
+function samePlace(a: Omit<NativePlacement, 'id'>, b: Omit<NativePlacement, 'id'>): boolean {
+  // Under a CSS pixel is under a device pixel or two: not worth a trip over the bridge.
+  return (
+    Math.abs(a.x - b.x) < 1 &&
+    Math.abs(a.y - b.y) < 1 &&
+    Math.abs(a.width - b.width) < 1 &&
+    Math.abs(a.height - b.height) < 1
+  );
+}
+
 export interface AppOpenNativeAds {
   loadAppOpen(unitId: string, callbacks: LoadCallbacks<FullScreenAd>): void;
   loadNative(unitId: string, factoryId: string, callbacks: LoadCallbacks<InlineAd>): void;
@@ -64,6 +85,7 @@ export interface AppOpenNativeAds {
 
 export function createAppOpenNativeAds(
   plugin: AppOpenNativeAdsPlugin = registerPlugin<AppOpenNativeAdsPlugin>(APP_OPEN_NATIVE_ADS_PLUGIN),
+  frames: FrameSource = animationFrames,
 ): AppOpenNativeAds {
   /** The show under way per ad number; the plugin's events are global. */
   const showing = new Map<number, ShowUnderWay>();
@@ -103,31 +125,56 @@ export function createAppOpenNativeAds(
     readonly kind = 'native' as const;
     // The area gives the size: the platform's layout fills whatever it is given.
     readonly size = undefined;
-    private attached = false;
+    private area: HTMLElement | undefined;
+    private placed: Omit<NativePlacement, 'id'> | undefined;
     private released = false;
+    private looking = false;
 
     constructor(private readonly id: number) {}
 
     attach(element: HTMLElement): void {
       if (this.released) return;
-      this.attached = true;
-      const rect = element.getBoundingClientRect();
-      plugin
-        .showNative({ id: this.id, x: rect.left, y: rect.top, width: rect.width, height: rect.height })
-        .catch(() => {});
+      this.area = element;
+      this.placed = undefined;
+      this.follow();
+      this.lookAgain();
     }
 
     detach(): void {
-      if (!this.attached) return;
-      this.attached = false;
+      if (this.area === undefined) return;
+      this.area = undefined;
       plugin.hideNative({ id: this.id }).catch(() => {});
     }
 
     release(): void {
       if (this.released) return;
       this.released = true;
-      this.attached = false;
+      this.area = undefined;
       plugin.releaseNative({ id: this.id }).catch(() => {});
+    }
+
+    /**
+     * The platform's view sits over the web view and does not move with the page: while attached, it
+     * is put where the area is whenever the area has moved (a scroll, the keyboard, a rotation).
+     */
+    private follow(): void {
+      if (this.area === undefined) return;
+      const rect = this.area.getBoundingClientRect();
+      const place = { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
+      if (this.placed !== undefined && samePlace(this.placed, place)) return;
+      this.placed = place;
+      plugin.showNative({ id: this.id, ...place }).catch(() => {});
+    }
+
+    private lookAgain(): void {
+      if (this.looking) return;
+      this.looking = true;
+      frames.next(() => {
+        this.looking = false;
+        if (this.area === undefined) return;
+        this.follow();
+        this.lookAgain();
+      });
     }
   }
 
