@@ -1,4 +1,5 @@
-import { promises as fs, constants } from 'node:fs';
+import * as fs from 'node:fs';
+import { promisify } from 'node:util';
 import { BoxError, BoxErrorCode } from '../errors';
 import type { FileHandle, FileLock, FilePort } from './filePort';
 
@@ -25,14 +26,25 @@ function isAlive(pid: number): boolean {
   }
 }
 
+const read = promisify(fs.read);
+const write = promisify(fs.write);
+const datasync = promisify(fs.fdatasync);
+
+/** Reads up to this size take less time than the trip to the thread pool, so they are made in place. */
+const SMALL_READ = 64 * 1024;
+
+// Calls that only touch metadata (open, stat, exists, remove, rename, the lock) are made synchronously:
+// each is a few microseconds in the kernel, while a trip through libuv's thread pool and a promise costs
+// a tenth of a millisecond or more, most of the time of opening a small box. Writes, flushes and reads
+// of more than SMALL_READ stay asynchronous, so that a large read or a slow flush never blocks the loop.
 class NodeFile implements FileHandle {
   constructor(
-    private readonly handle: fs.FileHandle,
+    private readonly fd: number,
     private readonly path: string,
   ) {}
 
   size(): Promise<number> {
-    return attempt('stat', this.path, async () => (await this.handle.stat()).size);
+    return attempt('stat', this.path, async () => fs.fstatSync(this.fd).size);
   }
 
   read(offset: number, length: number): Promise<Uint8Array> {
@@ -40,7 +52,10 @@ class NodeFile implements FileHandle {
       const buffer = new Uint8Array(length);
       let filled = 0;
       while (filled < length) {
-        const { bytesRead } = await this.handle.read(buffer, filled, length - filled, offset + filled);
+        const bytesRead =
+          length <= SMALL_READ
+            ? fs.readSync(this.fd, buffer, filled, length - filled, offset + filled)
+            : (await read(this.fd, buffer, filled, length - filled, offset + filled)).bytesRead;
         if (bytesRead === 0) break;
         filled += bytesRead;
       }
@@ -52,22 +67,21 @@ class NodeFile implements FileHandle {
     return attempt('write', this.path, async () => {
       let done = 0;
       while (done < data.length) {
-        const { bytesWritten } = await this.handle.write(data, done, data.length - done, offset + done);
-        done += bytesWritten;
+        done += (await write(this.fd, data, done, data.length - done, offset + done)).bytesWritten;
       }
     });
   }
 
   truncate(size: number): Promise<void> {
-    return attempt('truncate', this.path, () => this.handle.truncate(size));
+    return attempt('truncate', this.path, async () => fs.ftruncateSync(this.fd, size));
   }
 
   flush(): Promise<void> {
-    return attempt('flush', this.path, () => this.handle.datasync());
+    return attempt('flush', this.path, () => datasync(this.fd));
   }
 
   close(): Promise<void> {
-    return attempt('close', this.path, () => this.handle.close());
+    return attempt('close', this.path, async () => fs.closeSync(this.fd));
   }
 }
 
@@ -81,27 +95,33 @@ class NodeLock implements FileLock {
   static async take(path: string): Promise<NodeLock> {
     for (let tries = 0; tries < 3; tries++) {
       try {
-        const handle = await fs.open(path, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY);
-        await handle.writeFile(String(process.pid));
-        await handle.close();
+        fs.writeFileSync(path, String(process.pid), { flag: 'wx' });
         return new NodeLock(path);
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw io('lock', path, error);
       }
-      const owner = Number.parseInt(await fs.readFile(path, 'utf8').catch(() => ''), 10);
+      const owner = Number.parseInt(readOwner(path), 10);
       if (Number.isInteger(owner) && owner > 0 && isAlive(owner)) {
         throw new BoxError(
           BoxErrorCode.Locked,
           `${path} is locked by process ${owner}${owner === process.pid ? ' (this one)' : ''}`,
         );
       }
-      await fs.rm(path, { force: true });
+      fs.rmSync(path, { force: true });
     }
     throw new BoxError(BoxErrorCode.Locked, `${path} is locked by another process`);
   }
 
   release(): Promise<void> {
-    return attempt('unlock', this.path, () => fs.rm(this.path, { force: true }));
+    return attempt('unlock', this.path, async () => fs.rmSync(this.path, { force: true }));
+  }
+}
+
+function readOwner(path: string): string {
+  try {
+    return fs.readFileSync(path, 'utf8');
+  } catch {
+    return '';
   }
 }
 
@@ -109,19 +129,15 @@ export function createNodeFilePort(): FilePort {
   return {
     ensureDir: (dir) =>
       attempt('create directory', dir, async () => {
-        if (dir !== '') await fs.mkdir(dir, { recursive: true });
+        if (dir !== '') fs.mkdirSync(dir, { recursive: true });
       }),
-    exists: (path) =>
-      fs.access(path).then(
-        () => true,
-        () => false,
-      ),
-    remove: (path) => attempt('remove', path, () => fs.rm(path, { force: true })),
-    rename: (from, to) => attempt('rename', from, () => fs.rename(from, to)),
+    exists: async (path) => fs.existsSync(path),
+    remove: (path) => attempt('remove', path, async () => fs.rmSync(path, { force: true })),
+    rename: (from, to) => attempt('rename', from, async () => fs.renameSync(from, to)),
     open: (path) =>
       attempt('open', path, async () => {
-        const handle = await fs.open(path, constants.O_RDWR | constants.O_CREAT);
-        return new NodeFile(handle, path);
+        const fd = fs.openSync(path, fs.constants.O_RDWR | fs.constants.O_CREAT);
+        return new NodeFile(fd, path);
       }),
     lock: (path) => NodeLock.take(path),
   };
