@@ -4,14 +4,16 @@ import { CodecRegistry } from '../../src/boxstore/codec';
 import { inspectBoxFile, type BoxFileReport } from '../../src/boxstore/inspect';
 import type { BoxKey } from '../../src/boxstore/keys';
 import { APP_CODECS, appCodecRegistry } from '../../src/boxes/appCodecs';
-import { CALCULATOR_BOX, TOUR_BOX } from '../../src/boxes/appStore';
+import { CALCULATOR_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../../src/boxes/appStore';
 import type { TourModelDescription } from '../../src/model/response_model_response';
 import type { CalculatorModel } from '../../src/model/storeCalculatorData';
+import type { TripLink } from '../../src/model/tripLink';
 
 /** The record each of the app's boxes holds. */
 export interface AppBoxRecords {
   [TOUR_BOX]: TourModelDescription;
   [CALCULATOR_BOX]: CalculatorModel;
+  [TRIP_LINKS_BOX]: TripLink;
 }
 
 export type AppBox = keyof AppBoxRecords;
