@@ -10,14 +10,17 @@ import './app/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { configure } from 'mobx';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { installAppTheme } from './theme_color/installTheme';
 import { chooseServices } from './platform/chooseServices';
 import { initializeDefaultFirebase } from './platform/firebaseApp';
-import { setServices } from './platform/services';
-import { describeStartupFailure, startUp } from './app/startup';
+import { services as chosenServices, setServices } from './platform/services';
+import { damagedDataNotice, describeStartupFailure, startUp } from './app/startup';
 import { MyApp } from './app/MyApp';
-import { StartupFailure } from './app/StartupFailure';
+import { StartupFailure, type UnreadableFileActions } from './app/StartupFailure';
+import { appNotices } from './app/appDeps';
+import { UnreadableBoxes } from './boxes/openAppBoxes';
+import { boxFileName, saveUnreadableCopy, setAsideAndOpen } from './flows/unreadableBoxes';
 import { ErrorBoundary } from './app/ErrorBoundary';
 import { installDebugHooks } from './app/debugHooks';
 import { usesLocalServices } from './app/config';
@@ -41,14 +44,13 @@ async function main(): Promise<void> {
       },
     }));
   } catch (error) {
-    console.error('Start-up failed', error);
-    root.render(<StartupFailure text={describeStartupFailure(error)} />);
-    // Reaches the uncaught-error hook once it is installed, as every failure after it does.
-    queueMicrotask(() => {
-      throw error;
-    });
+    showStartupFailure(root, error);
     return;
   }
+  showApp(root, store);
+}
+
+function showApp(root: Root, store: BoxStore): void {
   if (usesLocalServices) installDebugHooks(store);
   root.render(
     <StrictMode>
@@ -57,6 +59,35 @@ async function main(): Promise<void> {
       </ErrorBoundary>
     </StrictMode>,
   );
+  const notice = damagedDataNotice(store.recoveries());
+  if (notice) appNotices().show(notice.title, notice.text);
+}
+
+function showStartupFailure(root: Root, error: unknown): void {
+  console.error('Start-up failed', error);
+  const unreadable = error instanceof UnreadableBoxes ? unreadableFileActions(root, error) : undefined;
+  root.render(<StartupFailure text={describeStartupFailure(error)} unreadable={unreadable} />);
+  // Reaches the uncaught-error hook once it is installed, as every failure after it does.
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+function unreadableFileActions(root: Root, failure: UnreadableBoxes): UnreadableFileActions {
+  return {
+    files: failure.boxes.map((box) => ({ box, fileName: boxFileName(box) })),
+    saveCopy: async (box) => (await saveUnreadableCopy(failure, box, chosenServices().share)) !== 'cancelled',
+    setAsideAndStart: async () => {
+      try {
+        await setAsideAndOpen(failure);
+      } catch (error) {
+        // A file that still fails (or storage that went away) gets the failure page of its own.
+        showStartupFailure(root, error);
+        return;
+      }
+      showApp(root, failure.store);
+    },
+  };
 }
 
 void main();
