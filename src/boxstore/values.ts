@@ -301,16 +301,19 @@ export function readValue(r: ByteReader, codecs: CodecRegistry, depth = 0): unkn
 
 /** The codec's fast path over the stored fields; undefined when they are not laid out as it expects. */
 function readInPlace(codec: RecordCodec<object>, r: ByteReader, fieldCount: number): object | undefined {
-  const cursor = new Cursor(r, fieldCount);
+  cursor.start(r, fieldCount);
   const record = (codec.read as (fields: FieldCursor) => object | undefined)(cursor);
   return record !== undefined && cursor.done ? record : undefined;
 }
 
 class Cursor implements FieldCursor {
-  constructor(
-    private readonly r: ByteReader,
-    private left: number,
-  ) {}
+  private r: ByteReader = new ByteReader(new Uint8Array(0), 0, 0);
+  private left = 0;
+
+  start(r: ByteReader, fieldCount: number): void {
+    this.r = r;
+    this.left = fieldCount;
+  }
 
   get done(): boolean {
     return this.left === 0;
@@ -341,3 +344,7 @@ class Cursor implements FieldCursor {
     return this.next(index, Code.Bool) ? this.r.u8() !== 0 : undefined;
   }
 }
+
+// One cursor serves every record: a fast path reads texts, numbers and booleans only, so no record is
+// ever read in place while another one is.
+const cursor = new Cursor();
