@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
+import { AdHelper } from '../helper/AdHelper';
 import {
   APP_OPEN_NATIVE_ADS_PLUGIN,
   type AppOpenEventName,
@@ -219,7 +220,10 @@ describe("the app's own ads plugin", () => {
   it('is registered before the bridge starts, with the "small" native layout', async () => {
     const activity = await read(join(javaDir, 'MainActivity.java'));
     const register = activity.indexOf('registerPlugin(AppOpenNativeAdsPlugin.class)');
-    const factory = activity.indexOf('registerFactory("small", new SmallNativeAdFactory())');
+    // The id the app's native ads ask for is the one the layout is registered under.
+    const factory = activity.indexOf(
+      `registerFactory("${AdHelper.nativeFactoryId}", new SmallNativeAdFactory())`,
+    );
     const start = activity.indexOf('super.onCreate(savedInstanceState)');
     expect(factory).toBeGreaterThan(-1);
     expect(register).toBeGreaterThan(factory);
