@@ -197,6 +197,19 @@ describe('the Android project', () => {
     expect((await valuesResources('drawable')).has(smallIcon)).toBe(true);
   });
 
+  it('lets plain http through to the local back end in debug builds only', async () => {
+    const release = await read(join(main, 'AndroidManifest.xml'));
+    expect(release).not.toMatch(/usesCleartextTraffic|networkSecurityConfig/);
+    expect(capacitorConfig.server?.cleartext).toBeUndefined();
+    expect(capacitorConfig.android?.allowMixedContent).toBeUndefined();
+    const debug = await read(join(android, 'app/src/debug/AndroidManifest.xml'));
+    expect(debug).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    const config = await read(join(android, 'app/src/debug/res/xml/network_security_config.xml'));
+    expect(config).not.toContain('base-config');
+    const hosts = [...config.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
+    expect(hosts.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
+  });
+
   it('builds Google sign-in in and applies the Firebase Gradle steps only with google-services.json', async () => {
     expect(await read(join(android, 'variables.gradle'))).toMatch(/^\s*rgcfaIncludeGoogle = true$/m);
     const gradle = await read(join(android, 'app/build.gradle'));
