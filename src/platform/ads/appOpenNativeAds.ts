@@ -4,13 +4,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { errorText } from '../../utils/errorText';
 import { refusalFor, refuseShow, showUnderWay, type ShowUnderWay } from './fullScreenShow';
-import {
-  type AdError,
-  type FullScreenAd,
-  type FullScreenCallbacks,
-  type InlineAd,
-  type LoadCallbacks,
-} from './port';
+import type { AdError, FullScreenAd, FullScreenCallbacks, InlineAd, LoadCallbacks } from './port';
 
 export const APP_OPEN_NATIVE_ADS_PLUGIN = 'AppOpenNativeAds';
 
