@@ -16,6 +16,7 @@ import { runCalculatorBench } from './calculator.bench';
 import { runTripsBench } from './trips.bench';
 import { cloudSyncBench } from './cloudSync.bench';
 import { backupBench } from './backup.bench';
+import { generateBench } from './generate.bench';
 import { mb, median, ms, percentile, ratio, summarize, table, targetLine, type Target } from './stats';
 
 const argv = process.argv.slice(2);
@@ -125,6 +126,8 @@ async function appSections(targets: Target[], say: (text: string) => void): Prom
   targets.push(...(await cloudSyncBench({ quick, say })));
   say('');
   targets.push(...(await backupBench({ quick, say })));
+  say('');
+  targets.push(...(await generateBench({ quick, say })));
 }
 
 async function main(): Promise<void> {

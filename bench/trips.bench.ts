@@ -122,7 +122,7 @@ interface Session {
  * A fresh on-disk profile with the app's origin seeded with `trips` saved trips (written into the
  * app's private file system before the app first starts), at the Trips tab.
  */
-async function openApp(app: RunningApp, trips: number, throttle: number): Promise<Session> {
+export async function openApp(app: RunningApp, trips: number, throttle: number): Promise<Session> {
   const phone: PersistentPhone = await launchPersistentPhone();
   try {
     const page = phone.context.pages()[0] ?? (await phone.context.newPage());
@@ -170,7 +170,7 @@ const INSTALL_PROBES = `(() => {
   window.fetch = async (...args) => {
     const response = await original(...args);
     const url = String(args[0] instanceof Request ? args[0].url : args[0]);
-    if (url.includes(':generateContent')) {
+    if (/:(generateContent|streamGenerateContent)/.test(url)) {
       // The whole body has arrived once a copy of it has been read.
       await response.clone().arrayBuffer();
       state.arrivals.push(performance.now());

@@ -6,8 +6,10 @@ import { usePhoneBrowser } from './harness/phoneBrowser';
 import { AdOverlay } from './pages/appPages';
 import { ReportPage, TripsTab, Wizard } from './pages/tripPages';
 import { interstitialsShown, withoutInterstitials } from './support/ads';
-import { expectMessage } from './support/messages';
-import { pressBack, topPage } from './support/screen';
+import { DatabaseLink } from './support/databaseLink';
+import { expectMessage, message } from './support/messages';
+import { runClockUntilVisible } from './support/clock';
+import { topPage } from './support/screen';
 import { startToHome, startToTrips } from './support/startup';
 
 const url = inject('appUrl');
@@ -33,23 +35,31 @@ const PROMPT =
   'Plan a 2 Day tripe to Antalya , Turkey with my Solo with a max budget of 3000 and want see the Entertainment provide me the plan of each day';
 
 describe('a failed itinerary request', () => {
-  const failures: { reply: ScriptedReply; kind: AiFailureKind }[] = [
+  // `tries`: a transient failure is asked twice more before it is told.
+  const failures: { reply: ScriptedReply; kind: AiFailureKind; tries?: number }[] = [
     { reply: { kind: 'refuse', status: 401 }, kind: 'refusedKey' },
     { reply: { kind: 'refuse', status: 403 }, kind: 'refusedKey' },
     { reply: { kind: 'refuse', status: 400 }, kind: 'refusedKey' },
-    { reply: { kind: 'refuse', status: 429 }, kind: 'quota' },
+    { reply: { kind: 'refuse', status: 429 }, kind: 'quota', tries: 3 },
     { reply: { kind: 'block' }, kind: 'blocked' },
     { reply: { kind: 'empty' }, kind: 'empty' },
-    { reply: { kind: 'fail', status: 500 }, kind: 'failed' },
+    { reply: { kind: 'fail', status: 500 }, kind: 'failed', tries: 3 },
+    { reply: { kind: 'fail', status: 503, html: true }, kind: 'unavailable', tries: 3 },
+    { reply: { kind: 'nullBody' }, kind: 'unreadable' },
+    {
+      reply: { kind: 'cutOff', text: 'Day 1 :\n* Old town\n\nDay 2 :\n* Beach', chunks: 4, chunksSent: 2 },
+      kind: 'cutOff',
+    },
   ];
+  const failedTries = failures.reduce((sum, failure) => sum + (failure.tries ?? 1), 0);
 
   it('ends the waiting state with a message naming the kind of failure, and keeps every answer', () =>
     withContext(async (context) => {
       await withoutInterstitials(context);
       const page = await startToTrips(context, url);
       const wizard = await toBudget(page);
-      for (const { reply, kind } of failures) {
-        await ai.script(reply);
+      for (const { reply, kind, tries } of failures) {
+        await ai.script(...Array<ScriptedReply>(tries ?? 1).fill(reply));
         await wizard.generate.click();
         await expectMessage(page, 'Error', AI_FAILURE_MESSAGES[kind]);
         expect(await wizard.veil.count()).toBe(0);
@@ -63,7 +73,7 @@ describe('a failed itinerary request', () => {
       await wizard.generate.click();
       await expectMessage(page, 'Error', AI_FAILURE_MESSAGES.offline);
       expect(await wizard.veil.count()).toBe(0);
-      const cutRequests = (await ai.requests()).length - failures.length;
+      const cutRequests = (await ai.requests()).length - failedTries;
       expect(cutRequests).toBeGreaterThanOrEqual(1);
 
       // Then the service answers: the same request goes out and the report opens.
@@ -73,7 +83,7 @@ describe('a failed itinerary request', () => {
       await report.title.waitFor();
       expect(await report.sectionTitles()).toEqual([' Day 1 : Tour Guide', ' Day 2 : Tour Guide']);
       const prompts = (await ai.requests()).map((request) => request.prompt);
-      expect(prompts).toEqual(Array(failures.length + cutRequests + 1).fill(PROMPT));
+      expect(prompts).toEqual(Array(failedTries + cutRequests + 1).fill(PROMPT));
     }));
 
   it('gives up on a service that never answers, and without network says so', () =>
@@ -98,7 +108,7 @@ describe('a failed itinerary request', () => {
 });
 
 describe('waiting for the answer', () => {
-  it('shows the ring and "Loading....", and the veil takes every tap and the back action', () =>
+  it('shows the ring and "Loading....", and the veil takes every tap', () =>
     withContext(async (context) => {
       await withoutInterstitials(context);
       const page = await startToTrips(context, url);
@@ -110,11 +120,10 @@ describe('waiting for the answer', () => {
       expect(await topPage(page).getByRole('progressbar', { name: 'Loading itinerary' }).count()).toBe(1);
       await expect.poll(async () => (await ai.requests()).length).toBe(1);
 
-      // A tap where the close button is lands on the veil; the system back action is held too.
+      // A tap where the close button is lands on the veil (the back action cancels: tripStreaming).
       const close = await wizard.close.boundingBox();
       if (close === null) throw new Error('no close button');
       await page.mouse.click(close.x + close.width / 2, close.y + close.height / 2);
-      await pressBack(page);
       await wizard.heading('TRAVEL BUDGET').waitFor();
       expect(await wizard.loadingText.isVisible()).toBe(true);
 
@@ -162,5 +171,21 @@ describe('waiting for the answer', () => {
       const trips = new TripsTab(page);
       await trips.card('DUBAI').waitFor();
       expect(await trips.card('DUBAI').textContent()).toContain('Group Type : Friends');
+    }));
+});
+
+describe('a session whose start-up could not read the key', () => {
+  it('reads "ApiKey" once more at Generate, and says the database could not be reached when that fails too', () =>
+    withContext(async (context) => {
+      await withoutInterstitials(context);
+      const link = await DatabaseLink.install(context, inject('databaseUrl'));
+      await link.cut();
+      const page = await startToTrips(context, url);
+      const wizard = await toBudget(page);
+      await wizard.generate.click();
+      await runClockUntilVisible(page, message(page, 'Error', AI_FAILURE_MESSAGES.noDatabase));
+      expect(await wizard.veil.count()).toBe(0);
+      expect(await wizard.budgetCard('Economy').getAttribute('aria-pressed')).toBe('true');
+      expect(await ai.requests()).toHaveLength(0);
     }));
 });

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_VAPID_KEY?: string;
   readonly VITE_GEMINI_MODEL?: string;
   readonly VITE_GEMINI_BASE_URL?: string;
+  readonly VITE_AI_BACKEND?: string;
   readonly VITE_DATABASE_TIMEOUT_MS?: string;
   readonly VITE_AD_UNIT_APP_OPEN?: string;
   readonly VITE_AD_UNIT_INTERSTITIAL?: string;

@@ -10,6 +10,8 @@ export const appConfig = {
   /** How long a cloud database operation may go unanswered before it counts as failed. */
   databaseTimeoutMs: Number(env.VITE_DATABASE_TIMEOUT_MS) || 20_000,
   geminiBaseUrl: env.VITE_GEMINI_BASE_URL || 'https://generativelanguage.googleapis.com',
+  /** "firebase": the itinerary goes through Firebase AI Logic, with the project's key, not "ApiKey". */
+  aiBackend: env.VITE_AI_BACKEND === 'firebase' ? ('firebase' as const) : ('gemini' as const),
   /** The web push certificate key of the project, for push messages in the browser. */
   vapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
   ads: {

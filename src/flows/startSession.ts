@@ -2,13 +2,18 @@ import type { Controller } from '../controllers/controller';
 import type { AuthUser } from '../platform/auth/port';
 import type { DatabasePort } from '../platform/database/port';
 
+/** The text of the "ApiKey" node; a missing node gives the text "null". */
+export async function fetchAiKey(database: Pick<DatabasePort, 'readOnce'>): Promise<string> {
+  return String(await database.readOnce('ApiKey'));
+}
+
 /**
  * Reads the AI key of this run into the app controller. Not awaited, and not caught: a failed read
- * goes to the uncaught-error hook like any other. A missing node gives the text "null".
+ * goes to the uncaught-error hook like any other.
  */
 export function readAiKey(database: Pick<DatabasePort, 'readOnce'>, controller: Controller): void {
-  void database.readOnce('ApiKey').then((value) => {
-    controller.apiKey = String(value);
+  void fetchAiKey(database).then((key) => {
+    controller.apiKey = key;
   });
 }
 

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { appConfig, usesLocalServices } from '../app/config';
 import { createAdmobAds } from './ads/admobAds';
 import { createLocalAds } from './ads/localAds';
-import { GeminiAi } from './ai/geminiAi';
+import { chooseAi } from './ai/chooseAi';
 import { CapacitorAnalytics } from './analytics/capacitorAnalytics';
 import { FirebaseAnalytics } from './analytics/firebaseAnalytics';
 import { LocalAnalytics } from './analytics/localAnalytics';
@@ -59,7 +59,7 @@ export function chooseServices(
       : choice.native
         ? new CapacitorAnalytics()
         : new FirebaseAnalytics(),
-    ai: new GeminiAi({ model: appConfig.geminiModel, baseUrl: appConfig.geminiBaseUrl }),
+    ai: chooseAi(),
   };
   if (choice.native) {
     return {

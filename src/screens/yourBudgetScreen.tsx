@@ -10,7 +10,8 @@ import { ProgressRing } from '../constants/ButtonContainer';
 import { Controller } from '../controllers/controller';
 import { UserDataOfQuery } from '../controllers/userData';
 import { InterstitialAdClass } from '../helper/InterstitialAdClass';
-import { requestItinerary } from '../flows/requestItinerary';
+import { requestItinerary, type RunningItinerary } from '../flows/requestItinerary';
+import { fetchAiKey } from '../flows/startSession';
 import { isBeyondExactRange, parseWholeNumber } from '../rules/wholeNumber';
 import { AppAssets, assetUrl } from '../theme_color/assets';
 import { readScreenSize } from '../theme_color/screenSize';
@@ -71,13 +72,19 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
   const [screen] = useState(readScreenSize);
   const [typed, setTyped] = useState('');
   const onScreen = useRef(true);
+  const running = useRef<RunningItinerary | undefined>(undefined);
+  const [progress, setProgress] = useState('');
 
   useEffect(() => {
     onScreen.current = true;
     InterstitialAdClass.createInterstitialAdIfNone();
-    // The veil takes every tap while a request runs; the system back action is held the same way,
-    // so the answer never lands on a screen the traveller has already left.
-    const removeGuard = navigation.addBackGuard(() => controller.loadings);
+    // The veil takes every tap while a request runs but Cancel's; the system back action cancels
+    // too, and keeps the traveller here, so the answer never lands on a screen already left.
+    const removeGuard = navigation.addBackGuard(() => {
+      if (!controller.loadings) return false;
+      running.current?.cancel();
+      return true;
+    });
     return () => {
       onScreen.current = false;
       removeGuard();
@@ -100,14 +107,18 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
     userData.getBudgetOfUser(card.minimum, card.maximum);
   };
 
-  const generate = () =>
-    requestItinerary(userData, controller, typedLast.current && isBeyondExactRange(typed), {
+  const generate = () => {
+    const started = requestItinerary(userData, controller, typedLast.current && isBeyondExactRange(typed), {
       ai: appDeps.ai,
+      readApiKey: () => fetchAiKey(appDeps.database()),
       notices,
       showInterstitialAd: () => InterstitialAdClass.showInterstitialAd(),
       stillOnScreen: () => onScreen.current,
       toReport: () => void navigation.replaceAll(reportScreen),
+      onProgress: setProgress,
     });
+    if (started) running.current = started;
+  };
 
   const closeWizard = () => {
     userData.putBackFields('budgetClosed');
@@ -183,6 +194,14 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
                   label="Loading itinerary"
                 />
                 <span style={AppTextStyles.themeDataOfLight.labelLarge}>Loading....</span>
+                {progress !== '' && (
+                  <span className="budget-progress" style={AppTextStyles.themeDataOfLight.labelLarge}>
+                    {progress}
+                  </span>
+                )}
+                <button type="button" className="budget-cancel" onClick={() => running.current?.cancel()}>
+                  Cancel
+                </button>
               </div>
             ) : (
               <button

@@ -1,9 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PINNED_MODELS, TODAYS_MODELS, NO_FLASH_MODELS, type WireModel } from '../../testSupport/modelLists';
 import { GeminiAi } from './geminiAi';
-import { AI_FAILURE_MESSAGES, AiFailure, aiFailureMessage, type AiFailureKind } from './port';
+import {
+  AI_FAILURE_MESSAGES,
+  AiFailure,
+  aiFailureMessage,
+  noModelMessage,
+  type AiFailureKind,
+  type TextRequest,
+} from './port';
+
+afterEach(() => vi.restoreAllMocks());
 
 const KEY = 'secret-test-key-123';
 const BASE = 'http://127.0.0.1:9/';
+const STREAM = (model: string) => `http://127.0.0.1:9/v1beta/models/${model}:streamGenerateContent?alt=sse`;
 
 interface Sent {
   url: string;
@@ -12,16 +23,18 @@ interface Sent {
   body: unknown;
 }
 
+type Reply = (init: RequestInit, url: string) => Promise<Response> | Response;
+
 function json(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 }
 
-function answer(text: string | undefined, finishReason = 'STOP'): unknown {
+function chunk(text: string | undefined, finishReason?: string): unknown {
   return {
     candidates: [
       {
         content: { role: 'model', parts: text === undefined ? [] : [{ text }] },
-        finishReason,
+        ...(finishReason ? { finishReason } : {}),
         index: 0,
       },
     ],
@@ -30,12 +43,41 @@ function answer(text: string | undefined, finishReason = 'STOP'): unknown {
   };
 }
 
-function serviceError(status: number, message: string, state: string): Response {
-  return json(status, { error: { code: status, message, status: state } });
+const eventsOf = (chunks: unknown[]) => chunks.map((c) => `data: ${JSON.stringify(c)}\r\n\r\n`);
+
+/** A streamed answer as the service sends it: one server-sent event per chunk. */
+function sse(...chunks: unknown[]): Response {
+  return new Response(eventsOf(chunks).join(''), {
+    status: 200,
+    headers: { 'content-type': 'text/event-stream' },
+  });
 }
 
-/** A Gemini adapter whose fetch answers with `reply` and keeps what was sent. */
-function gemini(reply: (init: RequestInit) => Promise<Response> | Response, timeoutMs?: number) {
+/** A stream whose connection breaks after the given chunks. */
+function broken(...chunks: unknown[]): Response {
+  const encoder = new TextEncoder();
+  const events = eventsOf(chunks);
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      const next = events.shift();
+      if (next === undefined) controller.error(new TypeError('network error'));
+      else controller.enqueue(encoder.encode(next));
+    },
+  });
+  return new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } });
+}
+
+function serviceError(status: number, message: string, state: string, details?: unknown[]): Response {
+  return json(status, { error: { code: status, message, status: state, ...(details ? { details } : {}) } });
+}
+
+function modelsPage(models: readonly WireModel[], nextPageToken?: string): Response {
+  return json(200, { models, ...(nextPageToken ? { nextPageToken } : {}) });
+}
+
+/** A Gemini adapter whose fetch answers with the replies in turn (the last one again) and keeps what was sent. */
+function gemini(replies: Reply | Reply[], options: { timeoutMs?: number; backoffMs?: number[] } = {}) {
+  const queue = Array.isArray(replies) ? [...replies] : [replies];
   const sent: Sent[] = [];
   const fakeFetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
     sent.push({
@@ -44,12 +86,14 @@ function gemini(reply: (init: RequestInit) => Promise<Response> | Response, time
       headers: new Headers(init.headers),
       body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
     });
-    return reply(init);
+    const reply = queue.length > 1 ? queue.shift()! : queue[0];
+    return reply(init, String(input));
   };
   const ai = new GeminiAi({
     model: 'gemini-pro',
     baseUrl: BASE,
-    timeoutMs,
+    timeoutMs: options.timeoutMs,
+    backoffMs: options.backoffMs ?? [0, 0],
     fetch: fakeFetch as typeof fetch,
   });
   return { ai, sent };
@@ -65,15 +109,18 @@ async function failureOf(promise: Promise<unknown>): Promise<AiFailure> {
   throw new Error('the request did not fail');
 }
 
+const ask = (ai: GeminiAi, extra: Partial<TextRequest> = {}) =>
+  ai.generateText({ prompt: 'p', apiKey: KEY, ...extra });
+
 describe('GeminiAi', () => {
-  it('sends one user content holding the prompt as its only part, with the key in the header only', async () => {
-    const { ai, sent } = gemini(() => json(200, answer('Day 1 Louvre')));
+  it('streams one user content holding the prompt as its only part, with the key in the header only', async () => {
+    const { ai, sent } = gemini(() => sse(chunk('Day 1 Louvre', 'STOP')));
     await expect(ai.generateText({ prompt: 'Plan a 3 Day tripe to D', apiKey: KEY })).resolves.toBe(
       'Day 1 Louvre',
     );
     expect(sent).toHaveLength(1);
     expect(sent[0].method).toBe('POST');
-    expect(sent[0].url).toBe('http://127.0.0.1:9/v1beta/models/gemini-pro:generateContent');
+    expect(sent[0].url).toBe(STREAM('gemini-pro'));
     expect(sent[0].headers.get('x-goog-api-key')).toBe(KEY);
     expect(sent[0].body).toEqual({
       contents: [{ role: 'user', parts: [{ text: 'Plan a 3 Day tripe to D' }] }],
@@ -81,21 +128,34 @@ describe('GeminiAi', () => {
     expect(sent[0].url).not.toContain(KEY);
   });
 
-  it('joins the text parts of the first candidate', async () => {
-    const body = answer('Day 1 ');
-    (body as { candidates: { content: { parts: { text: string }[] } }[] }).candidates[0].content.parts.push({
-      text: 'Louvre',
-    });
-    const { ai } = gemini(() => json(200, body));
-    await expect(ai.generateText({ prompt: 'p', apiKey: KEY })).resolves.toBe('Day 1 Louvre');
+  it('tells the text so far after each chunk and answers with the whole of it', async () => {
+    const { ai } = gemini(() =>
+      sse(chunk('**Day 1:**\n* Lou'), chunk('vre\n'), chunk(undefined), chunk('**Day 2:**\n* Orsay', 'STOP')),
+    );
+    const told: string[] = [];
+    await expect(ask(ai, { onText: (text) => told.push(text) })).resolves.toBe(
+      '**Day 1:**\n* Louvre\n**Day 2:**\n* Orsay',
+    );
+    expect(told).toEqual([
+      '**Day 1:**\n* Lou',
+      '**Day 1:**\n* Louvre\n',
+      '**Day 1:**\n* Louvre\n**Day 2:**\n* Orsay',
+    ]);
+  });
+
+  it('joins the text parts of the first candidate, leaving thoughts out', async () => {
+    const body = chunk('Day 1 ', 'STOP') as { candidates: { content: { parts: object[] } }[] };
+    body.candidates[0].content.parts.push({ text: 'thinking…', thought: true }, { text: 'Louvre' });
+    const { ai } = gemini(() => sse(body));
+    await expect(ask(ai)).resolves.toBe('Day 1 Louvre');
   });
 
   it('gives undefined for a candidate that carries no text', async () => {
-    const { ai } = gemini(() => json(200, answer(undefined, 'MAX_TOKENS')));
-    await expect(ai.generateText({ prompt: 'p', apiKey: KEY })).resolves.toBeUndefined();
+    const { ai } = gemini(() => sse(chunk(undefined, 'MAX_TOKENS')));
+    await expect(ask(ai)).resolves.toBeUndefined();
   });
 
-  const failures: { name: string; reply: () => Response | Promise<Response>; kind: AiFailureKind }[] = [
+  const failures: { name: string; reply: Reply; kind: AiFailureKind; tries?: number }[] = [
     {
       name: 'a 401',
       reply: () => serviceError(401, 'Request had invalid authentication credentials.', 'UNAUTHENTICATED'),
@@ -112,14 +172,29 @@ describe('GeminiAi', () => {
       kind: 'refusedKey',
     },
     {
-      name: 'a 429',
+      name: 'a 429, three times',
       reply: () => serviceError(429, 'Resource has been exhausted (e.g. check quota).', 'RESOURCE_EXHAUSTED'),
       kind: 'quota',
+      tries: 3,
     },
     {
-      name: 'a 500',
+      name: 'a 500, three times',
       reply: () => serviceError(500, 'An internal error has occurred.', 'INTERNAL'),
       kind: 'failed',
+      tries: 3,
+    },
+    {
+      name: 'a 503 with an HTML body, three times',
+      reply: () =>
+        new Response(
+          '<html><head><title>503 Service Unavailable</title></head><body>Overloaded</body></html>',
+          {
+            status: 503,
+            headers: { 'content-type': 'text/html; charset=UTF-8' },
+          },
+        ),
+      kind: 'unavailable',
+      tries: 3,
     },
     {
       name: 'a 504',
@@ -129,21 +204,70 @@ describe('GeminiAi', () => {
     { name: 'a plain-text 502', reply: () => new Response('Bad Gateway', { status: 502 }), kind: 'failed' },
     {
       name: 'a blocked prompt',
-      reply: () => json(200, { promptFeedback: { blockReason: 'SAFETY', safetyRatings: [] } }),
+      reply: () => sse({ promptFeedback: { blockReason: 'SAFETY', safetyRatings: [] } }),
       kind: 'blocked',
     },
     {
-      name: 'a candidate stopped for safety',
-      reply: () => json(200, answer(undefined, 'SAFETY')),
+      name: 'a candidate stopped for safety after some text',
+      reply: () => sse(chunk('Day 1 '), chunk(undefined, 'SAFETY')),
       kind: 'blocked',
     },
-    { name: 'an answer without candidates', reply: () => json(200, {}), kind: 'empty' },
-    { name: 'an empty text', reply: () => json(200, answer('  \n')), kind: 'empty' },
+    { name: 'an answer without candidates', reply: () => sse({}), kind: 'empty' },
+    { name: 'an empty text', reply: () => sse(chunk('  \n', 'STOP')), kind: 'empty' },
     {
       name: 'an empty body',
       reply: () => new Response('', { status: 200, headers: { 'content-type': 'application/json' } }),
       kind: 'empty',
     },
+    {
+      name: 'a 200 whose body is null',
+      reply: () => new Response('null', { status: 200, headers: { 'content-type': 'application/json' } }),
+      kind: 'unreadable',
+    },
+    {
+      name: "a 200 with a proxy's page",
+      reply: () =>
+        new Response('<html><body>Please log in</body></html>', {
+          status: 200,
+          headers: { 'content-type': 'text/html' },
+        }),
+      kind: 'unreadable',
+    },
+    {
+      name: 'an event that is not JSON',
+      reply: () =>
+        new Response('data: {"candidates": [\r\n\r\n', {
+          status: 200,
+          headers: { 'content-type': 'text/event-stream' },
+        }),
+      kind: 'unreadable',
+    },
+    {
+      name: 'a stream that breaks after some text',
+      reply: () => broken(chunk('**Day 1:**\n* Louvre\n')),
+      kind: 'cutOff',
+    },
+    {
+      name: 'a stream that ends after some text without finishing',
+      reply: () => sse(chunk('**Day 1:**\n* Louvre\n'), chunk('**Day 2:**')),
+      kind: 'cutOff',
+    },
+    {
+      name: 'a stream whose last event never ends',
+      reply: () =>
+        new Response(`${eventsOf([chunk('**Day 1:**')])[0]}data: {"candidates": [{"content"`, {
+          status: 200,
+          headers: { 'content-type': 'text/event-stream' },
+        }),
+      kind: 'cutOff',
+    },
+    {
+      name: 'a service error inside the stream after some text',
+      reply: () =>
+        sse(chunk('**Day 1:**'), { error: { code: 503, message: 'overloaded', status: 'UNAVAILABLE' } }),
+      kind: 'cutOff',
+    },
+    { name: 'a connection that breaks before any text', reply: () => broken(), kind: 'offline' },
     {
       name: 'no connection',
       reply: () => Promise.reject(new TypeError('Failed to fetch')),
@@ -151,12 +275,13 @@ describe('GeminiAi', () => {
     },
   ];
 
-  it.each(failures)('turns $name into the failure kind "$kind"', async ({ reply, kind }) => {
-    const { ai } = gemini(reply);
-    const failure = await failureOf(ai.generateText({ prompt: 'p', apiKey: KEY }));
+  it.each(failures)('turns $name into the failure kind "$kind"', async ({ reply, kind, tries }) => {
+    const { ai, sent } = gemini(reply);
+    const failure = await failureOf(ask(ai));
     expect(failure.kind).toBe(kind);
     expect(failure.message).toBe(AI_FAILURE_MESSAGES[kind]);
     expect(failure.message).not.toContain(KEY);
+    expect(sent).toHaveLength(tries ?? 1);
   });
 
   it('gives up after its timeout', async () => {
@@ -164,14 +289,153 @@ describe('GeminiAi', () => {
       new Promise<Response>((_, reject) => {
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
-    const { ai } = gemini(stalled, 30);
-    expect((await failureOf(ai.generateText({ prompt: 'p', apiKey: KEY }))).kind).toBe('timeout');
+    const { ai } = gemini(stalled, { timeoutMs: 30 });
+    expect((await failureOf(ask(ai))).kind).toBe('timeout');
   });
 
   it.each(['', '   ', 'null'])('sends nothing without a usable key (%j)', async (apiKey) => {
-    const { ai, sent } = gemini(() => json(200, answer('x')));
-    expect((await failureOf(ai.generateText({ prompt: 'p', apiKey }))).kind).toBe('missingKey');
+    const { ai, sent } = gemini(() => sse(chunk('x', 'STOP')));
+    expect((await failureOf(ask(ai, { apiKey }))).kind).toBe('missingKey');
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('retries of a transient failure', () => {
+  const overloaded = () =>
+    serviceError(503, 'The model is overloaded. Please try again later.', 'UNAVAILABLE');
+  const answer = () => sse(chunk('Day 1 x', 'STOP'));
+
+  it.each([
+    ['a 503 once', [overloaded, answer], 2],
+    [
+      'a 500 twice',
+      [
+        () => serviceError(500, 'internal', 'INTERNAL'),
+        () => serviceError(500, 'internal', 'INTERNAL'),
+        answer,
+      ],
+      3,
+    ],
+  ])('answers after %s', async (_, replies, tries) => {
+    const { ai, sent } = gemini(replies as Reply[]);
+    await expect(ask(ai)).resolves.toBe('Day 1 x');
+    expect(sent).toHaveLength(tries);
+    expect(new Set(sent.map((s) => s.url))).toEqual(new Set([STREAM('gemini-pro')]));
+  });
+
+  it("waits the delay of the service's RetryInfo", async () => {
+    const quota = () =>
+      serviceError(429, 'You exceeded your current quota.', 'RESOURCE_EXHAUSTED', [
+        { '@type': 'type.googleapis.com/google.rpc.RetryInfo', retryDelay: '0.2s' },
+      ]);
+    const { ai, sent } = gemini([quota, answer], { backoffMs: [5000, 5000] });
+    const started = Date.now();
+    await expect(ask(ai)).resolves.toBe('Day 1 x');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('does not wait past the time limit: the quota failure comes at once', async () => {
+    const quota = () =>
+      serviceError(429, 'quota', 'RESOURCE_EXHAUSTED', [
+        { '@type': 'type.googleapis.com/google.rpc.RetryInfo', retryDelay: '60s' },
+      ]);
+    const { ai, sent } = gemini([quota, answer], { timeoutMs: 1000 });
+    expect((await failureOf(ask(ai))).kind).toBe('quota');
+    expect(sent).toHaveLength(1);
+  });
+
+  it('does not start over once text has arrived', async () => {
+    const { ai, sent } = gemini([() => broken(chunk('**Day 1:**')), answer]);
+    expect((await failureOf(ask(ai))).kind).toBe('cutOff');
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe('a model the service does not have', () => {
+  const notFound = () =>
+    serviceError(
+      404,
+      'models/gemini-pro is not found for API version v1beta, or is not supported for generateContent. Call ListModels to see the list of available models and their supported methods.',
+      'NOT_FOUND',
+    );
+  const answer = () => sse(chunk('Day 1 x', 'STOP'));
+
+  it('lists the models, asks the newest stable flash model, and keeps it for the session', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { ai, sent } = gemini([
+      notFound,
+      (_, url) => modelsPage(PINNED_MODELS, url.includes('pageToken') ? undefined : 'page-2'),
+      () => modelsPage(TODAYS_MODELS),
+      answer,
+    ]);
+    await expect(ask(ai)).resolves.toBe('Day 1 x');
+    await expect(ask(ai)).resolves.toBe('Day 1 x');
+    expect(sent.map((s) => `${s.method} ${s.url.replace(BASE, '/')}`)).toEqual([
+      'POST /v1beta/models/gemini-pro:streamGenerateContent?alt=sse',
+      'GET /v1beta/models?pageSize=1000',
+      'GET /v1beta/models?pageSize=1000&pageToken=page-2',
+      'POST /v1beta/models/gemini-2.5-flash:streamGenerateContent?alt=sse',
+      'POST /v1beta/models/gemini-2.5-flash:streamGenerateContent?alt=sse',
+    ]);
+    expect(sent[1].headers.get('x-goog-api-key')).toBe(KEY);
+    expect(ai.modelInUse).toBe('gemini-2.5-flash');
+    expect(info.mock.calls).toEqual([
+      ['The AI model "gemini-pro" is not available; this session uses "gemini-2.5-flash".'],
+    ]);
+  });
+
+  it('names the model and the setting when none fits', async () => {
+    const { ai, sent } = gemini([notFound, () => modelsPage(NO_FLASH_MODELS)]);
+    const failure = await failureOf(ask(ai));
+    expect(failure.kind).toBe('noModel');
+    expect(failure.message).toBe(noModelMessage('gemini-pro'));
+    expect(failure.message).toContain('"gemini-pro"');
+    expect(failure.message).toContain('VITE_GEMINI_MODEL');
+    expect(sent).toHaveLength(2);
+  });
+
+  it('tells what broke when the list itself cannot be had', async () => {
+    const { ai } = gemini([notFound, () => Promise.reject(new TypeError('Failed to fetch'))]);
+    expect((await failureOf(ask(ai))).kind).toBe('offline');
+  });
+});
+
+describe('a cancelled request', () => {
+  it('rejects at once with the reason, and tells nothing that arrives after', async () => {
+    const encoder = new TextEncoder();
+    let push: ((text: string) => void) | undefined;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        push = (text) => controller.enqueue(encoder.encode(text));
+      },
+    });
+    const { ai } = gemini(
+      () => new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } }),
+    );
+    const cancel = new AbortController();
+    const told: string[] = [];
+    const pending = ask(ai, { signal: cancel.signal, onText: (text) => told.push(text) });
+    await vi.waitFor(() => expect(push).toBeDefined());
+    push!(eventsOf([chunk('**Day 1:**')])[0]);
+    await vi.waitFor(() => expect(told).toEqual(['**Day 1:**']));
+    const reason = new Error('the traveller cancelled');
+    cancel.abort(reason);
+    push!(eventsOf([chunk('**Day 2:**', 'STOP')])[0]);
+    await expect(pending).rejects.toBe(reason);
+    expect(told).toEqual(['**Day 1:**']);
+  });
+
+  it('ends a wait between retries as well', async () => {
+    const overloaded = () => serviceError(503, 'overloaded', 'UNAVAILABLE');
+    const { ai, sent } = gemini(overloaded, { backoffMs: [60_000, 60_000] });
+    const cancel = new AbortController();
+    const pending = ask(ai, { signal: cancel.signal });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    cancel.abort('cancelled');
+    await expect(pending).rejects.toBe('cancelled');
+    expect(sent).toHaveLength(1);
   });
 });
 

@@ -1,105 +1,118 @@
-import { ApiError, GoogleGenAI, type GenerateContentResponse } from '@google/genai';
-import { AiFailure, type AiPort, type TextRequest } from './port';
+import { ApiError, GoogleGenAI, type Model } from '@google/genai';
+import { collectAnswer, type Received } from './answerStream';
+import { checkedFetch, classifyGeminiError } from './geminiFailures';
+import { newestStableFlash } from './modelChoice';
+import { AiFailure, isUsableKey, noModelMessage, type AiPort, type TextRequest } from './port';
+import { RequestLimit } from './requestLimit';
+import { withRetries } from './retries';
+import { retryInfoDelayMs } from './retryRule';
 
-/** How long an itinerary may take before the traveller gets the screen back. */
+export { classifyGeminiError } from './geminiFailures';
+
+/** How long an itinerary may take, every retry included, before the traveller gets the screen back. */
 export const GEMINI_TIMEOUT_MS = 90_000;
 
 export interface GeminiOptions {
+  /** The model asked for first; the session moves to another only when the service has none of it. */
   model: string;
   /** The service's base address, e.g. https://generativelanguage.googleapis.com */
   baseUrl: string;
   timeoutMs?: number;
   /** The fetch to send with; the platform's by default. */
   fetch?: typeof fetch;
-}
-
-// Finish reasons with which the service withholds the text it would have sent.
-const BLOCKING_FINISH_REASONS = new Set([
-  'SAFETY',
-  'RECITATION',
-  'BLOCKLIST',
-  'PROHIBITED_CONTENT',
-  'SPII',
-  'IMAGE_SAFETY',
-  'LANGUAGE',
-]);
-
-/**
- * The splash screen stores the text of whatever the database holds, so a missing "ApiKey" node
- * arrives here as "null". Neither that nor an empty key is worth a round trip.
- */
-function isUsableKey(key: string): boolean {
-  const trimmed = key.trim();
-  return trimmed !== '' && trimmed !== 'null';
-}
-
-function isAbort(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError');
-}
-
-/** Maps whatever the SDK threw onto the kinds the traveller is told about. */
-export function classifyGeminiError(error: unknown): AiFailure {
-  if (error instanceof AiFailure) return error;
-  if (error instanceof ApiError) {
-    const status = error.status;
-    if (status === 401 || status === 403) return new AiFailure('refusedKey', status);
-    // An unknown key is a 400 whose body names the reason.
-    if (status === 400 && /API_KEY_INVALID|API key not valid|API key expired/i.test(error.message))
-      return new AiFailure('refusedKey', status);
-    if (status === 429) return new AiFailure('quota', status);
-    if (status === 408 || status === 504) return new AiFailure('timeout', status);
-    return new AiFailure('failed', status);
-  }
-  if (isAbort(error)) return new AiFailure('timeout');
-  // fetch rejects with a TypeError when no connection could be made or it broke off.
-  if (error instanceof TypeError) return new AiFailure('offline');
-  // A body that is not JSON at all, the empty one included.
-  if (error instanceof SyntaxError) return new AiFailure('empty');
-  return new AiFailure('failed');
-}
-
-/** The text of an answer, undefined for a candidate without text; a withheld or empty answer fails. */
-export function answerText(response: GenerateContentResponse): string | undefined {
-  if (response.promptFeedback?.blockReason) throw new AiFailure('blocked');
-  const candidate = response.candidates?.[0];
-  if (candidate === undefined) throw new AiFailure('empty');
-  const text = response.text;
-  if (text === undefined) {
-    if (candidate.finishReason !== undefined && BLOCKING_FINISH_REASONS.has(candidate.finishReason))
-      throw new AiFailure('blocked');
-    return undefined;
-  }
-  if (text.trim() === '') throw new AiFailure('empty');
-  return text;
+  /** The waits before the retries of a transient failure that names no wait of its own. */
+  backoffMs?: readonly number[];
 }
 
 /**
- * The AI port on Google's `@google/genai` SDK: one generateContent call with one user content whose
- * only part is the prompt; no safety, generation or system settings. The key goes into the request
- * header and nowhere else: it is neither kept nor logged, and no error text carries it.
+ * The AI port on Google's `@google/genai` SDK: one streamed generateContent call with one user
+ * content whose only part is the prompt; no safety, generation or system settings. The key goes
+ * into the request header and nowhere else: it is neither kept nor logged, and no error text
+ * carries it.
  */
 export class GeminiAi implements AiPort {
-  constructor(private readonly options: GeminiOptions) {}
+  private model: string;
+  private foundInstead = false;
 
-  async generateText({ prompt, apiKey }: TextRequest): Promise<string | undefined> {
-    if (!isUsableKey(apiKey)) throw new AiFailure('missingKey');
-    let response: GenerateContentResponse;
+  constructor(private readonly options: GeminiOptions) {
+    this.model = options.model;
+  }
+
+  /** The model this session asks for: the configured one, or the one found in its place. */
+  get modelInUse(): string {
+    return this.model;
+  }
+
+  /** A client for one request; the checked fetch names a failed connection or body for what it is. */
+  client(apiKey: string): GoogleGenAI {
+    return new GoogleGenAI({
+      apiKey,
+      httpOptions: { baseUrl: this.options.baseUrl, fetch: checkedFetch(this.options.fetch) },
+    });
+  }
+
+  async generateText(request: TextRequest): Promise<string | undefined> {
+    if (!isUsableKey(request.apiKey)) throw new AiFailure('missingKey');
+    const limit = new RequestLimit(this.options.timeoutMs ?? GEMINI_TIMEOUT_MS, request.signal);
+    const client = this.client(request.apiKey);
     try {
-      const client = new GoogleGenAI({
-        apiKey,
-        httpOptions: {
-          baseUrl: this.options.baseUrl,
-          timeout: this.options.timeoutMs ?? GEMINI_TIMEOUT_MS,
-          ...(this.options.fetch ? { fetch: this.options.fetch } : {}),
+      return await withRetries(
+        limit,
+        (received) => this.streamOnce(client, request, limit, received),
+        async (error, textArrived) => {
+          const failure = this.failureOf(error, limit, textArrived);
+          if (failure.status === 404 && !textArrived && !this.foundInstead) {
+            await this.findModelInstead(client, limit);
+            return { failure, again: true };
+          }
+          const retryAfterMs = error instanceof ApiError ? retryInfoDelayMs(error.message) : undefined;
+          return { failure, retryAfterMs };
         },
-      });
-      response = await client.models.generateContent({
-        model: this.options.model,
-        contents: [{ role: 'user', parts: [{ text: prompt }] }],
-      });
-    } catch (error) {
-      throw classifyGeminiError(error);
+        this.options.backoffMs,
+      );
+    } finally {
+      limit.end();
     }
-    return answerText(response);
+  }
+
+  /** A cancel passes its own reason on; running out of time is a timeout, whatever broke with it. */
+  private failureOf(error: unknown, limit: RequestLimit, textArrived: boolean): AiFailure {
+    if (limit.cancelled) throw limit.signal.reason;
+    if (limit.signal.aborted) return new AiFailure('timeout');
+    return classifyGeminiError(error, textArrived);
+  }
+
+  private async streamOnce(
+    client: GoogleGenAI,
+    request: TextRequest,
+    limit: RequestLimit,
+    received: Received,
+  ): Promise<string | undefined> {
+    const stream = await client.models.generateContentStream({
+      model: this.model,
+      contents: [{ role: 'user', parts: [{ text: request.prompt }] }],
+      // One request per try: the retries and the time limit are this adapter's.
+      config: { abortSignal: limit.signal, automaticContinuation: false },
+    });
+    return collectAnswer(stream, limit.signal, received, request.onText);
+  }
+
+  /**
+   * The service has no model of the configured name: the newest stable flash model the key may use
+   * serves this request and the rest of the session.
+   */
+  private async findModelInstead(client: GoogleGenAI, limit: RequestLimit): Promise<void> {
+    const models: Model[] = [];
+    try {
+      const pager = await client.models.list({ config: { pageSize: 1000, abortSignal: limit.signal } });
+      for await (const model of pager) models.push(model);
+    } catch (error) {
+      throw this.failureOf(error, limit, false);
+    }
+    const chosen = newestStableFlash(models);
+    if (chosen === undefined) throw new AiFailure('noModel', 404, noModelMessage(this.model));
+    console.info(`The AI model "${this.model}" is not available; this session uses "${chosen}".`);
+    this.model = chosen;
+    this.foundInstead = true;
   }
 }

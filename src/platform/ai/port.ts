@@ -1,18 +1,41 @@
 /** Why an itinerary request failed, as far as the traveller needs to know. */
 export type AiFailureKind =
-  'offline' | 'missingKey' | 'refusedKey' | 'quota' | 'blocked' | 'empty' | 'timeout' | 'failed';
+  | 'offline'
+  | 'missingKey'
+  | 'noDatabase'
+  | 'refusedKey'
+  | 'quota'
+  | 'blocked'
+  | 'empty'
+  | 'unreadable'
+  | 'cutOff'
+  | 'unavailable'
+  | 'noModel'
+  | 'timeout'
+  | 'failed';
 
 /** The short text the traveller sees under the title "Error" for each kind of failure. */
 export const AI_FAILURE_MESSAGES: Readonly<Record<AiFailureKind, string>> = Object.freeze({
   offline: 'Cannot reach the AI service. Check your internet connection and try again.',
   missingKey: 'The AI service key is missing. Restart the app and try again.',
+  noDatabase:
+    'The AI service key could not be read: could not reach the database. Check your internet connection and try again.',
   refusedKey: 'The AI service refused the app key. Please try again later.',
   quota: 'The AI service is busy right now (quota reached). Please try again later.',
   blocked: 'The AI service blocked this request. Try other destinations or interests.',
   empty: 'The AI service sent back an empty answer. Please try again.',
+  unreadable: 'The AI service sent back an answer the app cannot read. Please try again.',
+  cutOff: 'The AI service stopped part-way: the answer was cut off. Please try again.',
+  unavailable: 'The AI service is unavailable right now. Please try again in a few minutes.',
+  noModel: 'The AI model is not available to this key, and no other model fits. Set VITE_GEMINI_MODEL.',
   timeout: 'The AI service did not answer in time. Please try again.',
   failed: 'The AI service could not make your plan. Please try again.',
 });
+
+/** The message of a model that the service does not offer, naming it and the setting that chose it. */
+export function noModelMessage(model: string): string {
+  return `The AI model "${model}" is not available to this key, and no other model fits. Set VITE_GEMINI_MODEL to a model the key can use.`;
+}
 
 /** A failed request. Its message never holds the key or the service's raw answer. */
 export class AiFailure extends Error {
@@ -22,8 +45,10 @@ export class AiFailure extends Error {
     readonly kind: AiFailureKind,
     /** The HTTP status the service answered with, when it answered at all. */
     readonly status?: number,
+    /** In place of the kind's usual message, for one that names what was asked for. */
+    message?: string,
   ) {
-    super(AI_FAILURE_MESSAGES[kind]);
+    super(message ?? AI_FAILURE_MESSAGES[kind]);
   }
 }
 
@@ -32,18 +57,36 @@ export function aiFailureMessage(error: unknown): string {
   return error instanceof AiFailure ? error.message : AI_FAILURE_MESSAGES.failed;
 }
 
+/**
+ * The splash screen stores the text of whatever the database holds, so a missing "ApiKey" node
+ * arrives as "null". Neither that nor an empty key is worth a round trip.
+ */
+export function isUsableKey(key: string): boolean {
+  const trimmed = key.trim();
+  return trimmed !== '' && trimmed !== 'null';
+}
+
 export interface TextRequest {
   /** Sent as the only text part of one user content; nothing else goes with it. */
   prompt: string;
   /** The key of this run, kept in memory only. */
   apiKey: string;
+  /** Told the whole text received so far, each time more of the answer has arrived. */
+  onText?(textSoFar: string): void;
+  /**
+   * Ends the request at once: it then rejects with the signal's reason, and `onText` is not called
+   * again.
+   */
+  signal?: AbortSignal;
 }
 
-/** Google's generative language service, one generateContent call per itinerary. */
+/** Google's generative language service, one streamed generateContent call per itinerary. */
 export interface AiPort {
+  /** False for an adapter whose service holds the key itself: then no key is read or sent. */
+  readonly usesKey?: boolean;
   /**
-   * The answer's text, or undefined when the service answered with a candidate that carries no text.
-   * Rejects with an `AiFailure` for everything that is not an answer.
+   * The answer's whole text, or undefined when the service answered with a candidate that carries no
+   * text. Rejects with an `AiFailure` for everything that is not a whole answer.
    */
   generateText(request: TextRequest): Promise<string | undefined>;
 }
