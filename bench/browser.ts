@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { launchPersistentPhone, type PersistentPhone } from '../e2e/harness/chromium';
+import { chromium } from 'playwright-core';
+import { findChromium, phone } from '../e2e/harness/chromium';
 import { startViteServer } from '../e2e/harness/viteServer';
 import type { WayloomBench } from './page/main';
 
@@ -67,22 +68,46 @@ export interface BrowserSession {
     ...args: Parameters<WayloomBench[K]>
   ): Promise<Awaited<ReturnType<WayloomBench[K]>>>;
   collectGarbage(): Promise<void>;
+  /** Bytes of the page's JS heap in use, after a collection. */
+  heapUsed(): Promise<number>;
+  /** Closes this browser; the profile and its files stay for the next session. */
   close(): Promise<void>;
 }
 
-export async function openBrowserSession(mode: 'build' | 'dev'): Promise<BrowserSession> {
-  const served = mode === 'build' ? await serveBuilt() : await serveDev();
-  let phone: PersistentPhone | undefined;
+export interface BrowserBench {
+  /** A fresh Chromium on the bench's profile: neither its file worker nor its JIT has run yet. */
+  session(): Promise<BrowserSession>;
+  /** Closes the server and removes the profile. */
+  close(): Promise<void>;
+}
+
+// As the browser suites launch it (e2e/harness/chromium.ts): no network, so nothing to reach.
+const offlineArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+async function launchSession(served: Served, userDataDir: string): Promise<BrowserSession> {
+  // An on-disk profile: OPFS of the default context lives in memory and is many times slower.
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: offlineArgs,
+    ...phone,
+    serviceWorkers: 'block',
+  });
   try {
-    // An on-disk profile: OPFS of the default context lives in memory and is many times slower.
-    phone = await launchPersistentPhone();
-    const page = phone.context.pages()[0] ?? (await phone.context.newPage());
+    const page = context.pages()[0] ?? (await context.newPage());
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await page.goto(served.url);
     await page.waitForFunction(() => window.wayloomBench !== undefined, undefined, { timeout: 30_000 });
-    const cdp = await phone.context.newCDPSession(page);
-    const opened = phone;
+    const cdp = await context.newCDPSession(page);
+    const collectGarbage = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+    };
     return {
       page,
       async call(method, ...args) {
@@ -94,18 +119,30 @@ export async function openBrowserSession(mode: 'build' | 'dev'): Promise<Browser
         if (errors.length > 0) throw errors[0];
         return result as never;
       },
-      async collectGarbage() {
-        await cdp.send('HeapProfiler.collectGarbage');
+      collectGarbage,
+      async heapUsed() {
+        await collectGarbage();
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
       },
       async close() {
         await cdp.detach().catch(() => undefined);
-        await opened.close();
-        await served.close();
+        await context.close();
       },
     };
   } catch (error) {
-    await phone?.close();
-    await served.close();
+    await context.close();
     throw error;
   }
+}
+
+export async function openBrowserBench(mode: 'build' | 'dev'): Promise<BrowserBench> {
+  const served = mode === 'build' ? await serveBuilt() : await serveDev();
+  const userDataDir = await mkdtemp(join(tmpdir(), 'wayloom-bench-chromium-'));
+  return {
+    session: () => launchSession(served, userDataDir),
+    async close() {
+      await served.close();
+      await rm(userDataDir, { recursive: true, force: true });
+    },
+  };
 }

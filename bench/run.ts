@@ -6,8 +6,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openBrowserSession } from './browser';
-import { allTrips, isLongTrip, TRIP_COUNT } from './data';
+import { openBrowserBench, type BrowserSession } from './browser';
+import { allTrips, isLongTrip, TRIP_COUNT, type TripFields } from './data';
 import { bufferedCopy, compaction, fsCopy, prepareNodeData, type NodeData, type OpenData } from './node';
 import { freshSample, SAMPLE_WARM_UPS } from './fresh';
 import { NATIVE_CRC32 } from '../src/boxstore/crc32';
@@ -82,12 +82,38 @@ process.once('SIGINT', () => {
 
 const ratioOf = (samples: Samples, a: string, b: string) => median(samples[a]) / median(samples[b]);
 
+const encoder = new TextEncoder();
+
+function utf8TextBytes(trips: readonly TripFields[]): number {
+  let bytes = 0;
+  for (const t of trips)
+    for (const text of [t.responseOfData, t.titleOfTour, t.placeName, t.groupType])
+      bytes += encoder.encode(text).length;
+  return bytes;
+}
+
 /** A round's step: one opening of `set` by `kind` in a fresh process, its first and its warm time. */
 function openStep(kind: 'box' | 'sqlite' | 'floor' | 'floorKeep', set: OpenData): Step {
   return async () => {
     const { cold, warm } = await freshSample({ kind, data: set });
     return { [`${kind} cold`]: cold, [`${kind} warm`]: warm };
   };
+}
+
+/** p50 within `p50Limit` of the reference's, p99 within twice the reference's. */
+function latencyTargets(
+  what: string,
+  reference: string,
+  times: number[],
+  referenceTimes: number[],
+  p50Limit: number,
+): Target[] {
+  return ([50, 99] as const).map((p) => ({
+    label: `${what} p${p} ÷ ${reference} p${p}`,
+    value: percentile(times, p) / percentile(referenceTimes, p),
+    limit: p === 50 ? p50Limit : 2,
+    unit: 'ratio',
+  }));
 }
 
 function latencyTable(rows: ReadonlyArray<[string, number[]]>): string {
@@ -251,18 +277,7 @@ async function main(): Promise<void> {
         '\n',
     );
     targets.push(
-      {
-        label: 'Node durable add p50 ÷ bare write + fdatasync p50',
-        value: percentile(addSamples.store, 50) / percentile(addSamples.bare, 50),
-        limit: 1.3,
-        unit: 'ratio',
-      },
-      {
-        label: 'Node durable add p99 ÷ bare write + fdatasync p99',
-        value: percentile(addSamples.store, 99) / percentile(addSamples.bare, 99),
-        limit: 2,
-        unit: 'ratio',
-      },
+      ...latencyTargets('Node durable add', 'bare write + fdatasync', addSamples.store, addSamples.bare, 1.3),
       {
         label: `${BURST} adds via Promise.all ÷ ${BURST} awaited adds`,
         value: ratioOf(bursts, 'together', 'awaited'),
@@ -272,42 +287,65 @@ async function main(): Promise<void> {
     );
 
     // ---- 2. Chromium ----
-    const session = await openBrowserSession(mode);
-    cleanUps.add(session.close);
+    const browserBench = await openBrowserBench(mode);
+    cleanUps.add(browserBench.close);
     try {
-      const setup = await session.call('setup');
+      const fresh = async <R>(work: (session: BrowserSession) => Promise<R>): Promise<R> => {
+        const session = await browserBench.session();
+        try {
+          return await work(session);
+        } finally {
+          await session.close();
+        }
+      };
+      const { setup, version } = await fresh(async (session) => ({
+        setup: await session.call('setup'),
+        version: session.page.context().browser()?.version() ?? 'Chromium',
+      }));
       const same = setup.size === data.boxSize && setup.crc === data.boxCrc;
       if (!same) throw new Error('the page wrote a box file other than the one Node wrote');
-      const version = session.page.context().browser()?.version() ?? 'Chromium';
+      // The heap an opening leaves behind: the page's heap with the opening held, less the page's before it.
+      const heldHeap = async (session: BrowserSession, open: () => Promise<unknown>) => {
+        const before = await session.heapUsed();
+        const result = await open();
+        const after = await session.heapUsed();
+        await session.call('release');
+        return { result, heap: after - before };
+      };
       const browser = await rounds(OPEN_REPS, [
-        async () => {
-          await session.collectGarbage();
-          return { box: await session.call('boxOpen') };
-        },
-        async () => {
-          await session.collectGarbage();
-          const { total, toArray } = await session.call('dexieOpen');
-          return { dexie: total, dexieToArray: toArray };
-        },
-        async () => {
-          await session.collectGarbage();
-          return { floor: await session.call('floor', false) };
-        },
-        async () => {
-          await session.collectGarbage();
-          return { floorKeep: await session.call('floor', true) };
-        },
+        () =>
+          fresh(async (session) => {
+            const { result, heap } = await heldHeap(session, () => session.call('boxOpen', true));
+            return { box: result as number, boxHeap: heap };
+          }),
+        () =>
+          fresh(async (session) => {
+            const { result, heap } = await heldHeap(session, () => session.call('dexieOpen', true));
+            const { total, toArray } = result as { total: number; toArray: number };
+            return { dexie: total, dexieToArray: toArray, dexieHeap: heap };
+          }),
+        () => fresh(async (session) => ({ floor: await session.call('floor', false) })),
+        () => fresh(async (session) => ({ floorKeep: await session.call('floor', true) })),
       ]);
-      await session.call('openForAdds');
-      await session.collectGarbage();
-      const { store: adds, port: portAppends } = await session.call('adds', ADDS);
-      const rawFlushed = await session.call('rawAppends', ADDS, true);
-      const rawUnflushed = await session.call('rawAppends', ADDS, false);
-      await session.call('cleanUp');
+      const adds = { store: [] as number[], port: [] as number[], trips: [] as number[] };
+      const raw = { flushed: [] as number[], unflushed: [] as number[] };
+      for (let i = 0; i < FRESH_ADD_RUNS; i++) {
+        await fresh(async (session) => {
+          await session.call('openForAdds');
+          await session.collectGarbage();
+          const { store, port } = await session.call('adds', ADDS);
+          adds.store.push(...store);
+          adds.port.push(...port);
+          adds.trips.push(...(await session.call('roundTrips', ADDS)));
+          raw.flushed.push(...(await session.call('rawAppends', ADDS, true)));
+          raw.unflushed.push(...(await session.call('rawAppends', ADDS, false)));
+        });
+      }
+      await fresh((session) => session.call('cleanUp'));
       say(
         section(
           `2. Opening in headless Chromium ${version}, on-disk profile, ${mode === 'build' ? 'production build' : 'dev server'}` +
-            ` (same bytes as Node's file: ${same ? 'yes' : 'NO'}; cross-origin isolated: ${setup.crossOriginIsolated})`,
+            `, a fresh browser per sample (same bytes as Node's file: ${same ? 'yes' : 'NO'}; cross-origin isolated: ${setup.crossOriginIsolated})`,
           browser,
           [
             { label: 'box store: openBox through the OPFS port', key: 'box' },
@@ -324,32 +362,33 @@ async function main(): Promise<void> {
         ),
       );
       say(`   box store ÷ floor also holding every text: ${ratio(ratioOf(browser, 'box', 'floorKeep'))}`);
-      const addP50 = percentile(adds, 50);
-      const rows: Array<[string, number[]]> = [
-        ['box store: add(trip), durable', adds],
-        ['  (port alone: write + flush of the frame)', portAppends],
-        ['  (sync access handle in a worker: write + flush)', rawFlushed],
-        ['  (sync access handle in a worker: write only)', rawUnflushed],
-      ];
+      const textBytes = utf8TextBytes(trips);
+      const boxHeap = median(browser.boxHeap);
+      const dexieHeap = median(browser.dexieHeap);
+      // Blink hands TextDecoder's longer results to V8 as external strings, whose characters live outside
+      // the V8 heap; the rows Dexie reads come from structured clones, whose strings live inside it.
       say(
-        `\n   Durable add of one trip of about 2 KiB to the open box of ${TRIP_COUNT}, ${adds.length} in a row\n` +
-          table(
-            ['', 'p50', 'p90', 'p99', 'max', '÷ raw p50'],
-            rows.map(([label, times]) => [
-              label,
-              ms(percentile(times, 50)),
-              ms(percentile(times, 90)),
-              ms(percentile(times, 99)),
-              ms(Math.max(...times)),
-              ratio(percentile(times, 50) / percentile(rawFlushed, 50)),
-            ]),
-          ),
+        `   V8 heap held after opening (median; usedSize less the fresh page's): box store ${mb(boxHeap)}, ` +
+          `Dexie rows ${mb(dexieHeap)}; the texts held are ${mb(textBytes)} of UTF-8 ` +
+          `(box ${ratio(boxHeap / textBytes)}, Dexie ${ratio(dexieHeap / textBytes)}). ` +
+          `The box store's texts come from TextDecoder, which Blink keeps outside the V8 heap as external strings.`,
+      );
+      say(
+        `\n   Durable add of one trip of about 2 KiB to the open box of ${TRIP_COUNT}, ${ADDS} in a row in each of ` +
+          `${FRESH_ADD_RUNS} fresh browsers\n` +
+          latencyTable([
+            ['box store: add(trip), durable', adds.store],
+            ['  (port alone: write + flush of the frame)', adds.port],
+            ['  (sync access handle in a worker: write + flush)', raw.flushed],
+            ['  (sync access handle in a worker: write only)', raw.unflushed],
+            ['  (page → worker: write + flush → page)', adds.trips],
+          ]),
       );
       targets.push(
         {
           label: 'Chromium open ÷ floor',
           value: ratioOf(browser, 'box', 'floor'),
-          limit: 1.25,
+          limit: 1.2,
           unit: 'ratio',
         },
         {
@@ -359,16 +398,22 @@ async function main(): Promise<void> {
           unit: 'ratio',
         },
         {
-          label: 'Chromium open ÷ Dexie toArray() alone',
-          value: ratioOf(browser, 'box', 'dexieToArray'),
-          limit: 0.5,
+          label: 'Chromium V8 heap after open ÷ UTF-8 bytes of the texts held (decoded texts are external)',
+          value: boxHeap / textBytes,
+          limit: 1.3,
           unit: 'ratio',
         },
-        { label: 'durable add p50', value: addP50, limit: 0.5, unit: 'ms' },
+        ...latencyTargets(
+          'Chromium durable add',
+          'page → worker → write + flush → page',
+          adds.store,
+          adds.trips,
+          1.2,
+        ),
       );
     } finally {
-      cleanUps.delete(session.close);
-      await session.close();
+      cleanUps.delete(browserBench.close);
+      await browserBench.close();
     }
     say('');
 

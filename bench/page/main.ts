@@ -36,8 +36,11 @@ export interface DexieTiming {
 export interface WayloomBench {
   /** Writes the trips into a box through the OPFS port and into IndexedDB; returns the box file's size and CRC. */
   setup(): Promise<{ size: number; crc: number; crossOriginIsolated: boolean }>;
-  boxOpen(): Promise<number>;
-  dexieOpen(): Promise<DexieTiming>;
+  /** With `hold`, the box stays open (and its records on the heap) until `release`. */
+  boxOpen(hold: boolean): Promise<number>;
+  dexieOpen(hold: boolean): Promise<DexieTiming>;
+  /** Lets go of what the last opening held. */
+  release(): Promise<void>;
   floor(keepTexts: boolean): Promise<number>;
   /** Opens the box for `adds`; apart, so that the garbage of opening can be collected before them. */
   openForAdds(): Promise<void>;
@@ -51,6 +54,11 @@ export interface WayloomBench {
    * of their own: with `flush`, the least a durable add can cost; without, what the flush adds.
    */
   rawAppends(count: number, flush: boolean): Promise<number[]>;
+  /**
+   * `count` round trips of one trip's frame from the page to a worker of its own, which writes and
+   * flushes it on a sync access handle and answers: what a durable add through any worker costs at least.
+   */
+  roundTrips(count: number): Promise<number[]>;
   /** Removes the box directory and the database. */
   cleanUp(): Promise<void>;
 }
@@ -64,6 +72,7 @@ declare global {
 // One port, so one worker, for the whole page: the app starts its worker once too.
 const files = createOpfsFilePort();
 let addsBox: Box<TourModelDescription> | undefined;
+let held: { box?: Box<TourModelDescription>; rows?: TripRow[] } = {};
 
 function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`benchmark sanity check failed: ${what}`);
@@ -98,6 +107,28 @@ async function removeAll(): Promise<void> {
   await Dexie.delete(DB_NAME);
 }
 
+/** A worker of rawWorker.ts, asked one request at a time. */
+function rawWorker(): {
+  ask(request: RawRequest, transfer?: Transferable[]): Promise<number[]>;
+  terminate(): void;
+} {
+  const worker = new Worker(new URL('./rawWorker.ts', import.meta.url), { type: 'module' });
+  let waiting: { resolve(times: number[]): void; reject(error: Error): void } | undefined;
+  worker.onmessage = (event: MessageEvent<number[] | string>) => {
+    if (typeof event.data === 'string') waiting?.reject(new Error(event.data));
+    else waiting?.resolve(event.data);
+  };
+  worker.onerror = (event) => waiting?.reject(new Error(event.message));
+  return {
+    ask: (request, transfer = []) =>
+      new Promise<number[]>((resolve, reject) => {
+        waiting = { resolve, reject };
+        worker.postMessage(request, transfer);
+      }),
+    terminate: () => worker.terminate(),
+  };
+}
+
 window.wayloomBench = {
   async setup() {
     await removeAll();
@@ -113,17 +144,18 @@ window.wayloomBench = {
     return { size: bytes.length, crc: crc32(bytes), crossOriginIsolated: self.crossOriginIsolated };
   },
 
-  async boxOpen() {
+  async boxOpen(hold) {
     const store = createAppBoxStore(files, DIR);
     const start = performance.now();
     const box = await store.openBox<TourModelDescription>(TOUR);
     const time = performance.now() - start;
     check(box.length === TRIP_COUNT, `the box holds ${box.length} trips`);
-    await box.close();
+    if (hold) held = { box };
+    else await box.close();
     return time;
   },
 
-  async dexieOpen() {
+  async dexieOpen(hold) {
     const db = new TripsDb();
     const start = performance.now();
     await db.open();
@@ -132,7 +164,13 @@ window.wayloomBench = {
     const end = performance.now();
     db.close();
     check(rows.length === TRIP_COUNT, `Dexie returned ${rows.length} rows`);
+    if (hold) held = { rows };
     return { total: end - start, toArray: end - opened };
+  },
+
+  async release() {
+    await held.box?.close();
+    held = {};
   },
 
   async floor(keepTexts) {
@@ -186,22 +224,31 @@ window.wayloomBench = {
 
   async rawAppends(count, flush) {
     const frame = await lastFrame();
-    const worker = new Worker(new URL('./rawWorker.ts', import.meta.url), { type: 'module' });
+    const worker = rawWorker();
     try {
-      return await new Promise<number[]>((resolve, reject) => {
-        worker.onmessage = (event: MessageEvent<number[] | string>) => {
-          if (typeof event.data === 'string') reject(new Error(event.data));
-          else resolve(event.data);
-        };
-        worker.onerror = (event) => reject(new Error(event.message));
-        const request: RawRequest = {
-          path: `${DIR}/raw-${flush ? 'flushed' : 'unflushed'}.bin`,
-          frame,
-          count,
-          flush,
-        };
-        worker.postMessage(request, [frame]);
-      });
+      return await worker.ask(
+        { kind: 'appends', path: `${DIR}/raw-${flush ? 'flushed' : 'unflushed'}.bin`, frame, count, flush },
+        [frame],
+      );
+    } finally {
+      worker.terminate();
+    }
+  },
+
+  async roundTrips(count) {
+    const frame = await lastFrame();
+    const worker = rawWorker();
+    try {
+      await worker.ask({ kind: 'open', path: `${DIR}/round-trips.bin` });
+      const times: number[] = [];
+      for (let i = 0; i < count; i++) {
+        const copy = frame.slice(0);
+        const start = performance.now();
+        await worker.ask({ kind: 'append', frame: copy }, [copy]);
+        times.push(performance.now() - start);
+      }
+      await worker.ask({ kind: 'close' });
+      return times;
     } finally {
       worker.terminate();
     }

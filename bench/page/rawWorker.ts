@@ -8,28 +8,57 @@ interface SyncAccessHandle {
   close(): void;
 }
 
-export interface RawRequest {
-  path: string;
-  frame: ArrayBuffer;
-  count: number;
-  flush: boolean;
-}
+/** `count` appends timed in the worker, or (`roundTrip`) a handle opened for appends sent one by one. */
+export type RawRequest =
+  | { kind: 'appends'; path: string; frame: ArrayBuffer; count: number; flush: boolean }
+  | { kind: 'open'; path: string }
+  /** Writes and flushes the frame at the end of the file opened, then answers. */
+  | { kind: 'append'; frame: ArrayBuffer }
+  | { kind: 'close' };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<RawRequest>) => void) | null;
   postMessage(message: number[] | string): void;
 };
 
-scope.onmessage = async ({ data: { path, frame, count, flush } }) => {
+async function openAccess(path: string): Promise<SyncAccessHandle> {
+  const segments = path.split('/');
+  const name = segments.pop() ?? '';
+  let dir = await navigator.storage.getDirectory();
+  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
+  const file = (await dir.getFileHandle(name, { create: true })) as FileSystemFileHandle & {
+    createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  };
+  return file.createSyncAccessHandle();
+}
+
+let held: { access: SyncAccessHandle; at: number } | undefined;
+
+scope.onmessage = async ({ data: request }) => {
   try {
-    const segments = path.split('/');
-    const name = segments.pop() ?? '';
-    let dir = await navigator.storage.getDirectory();
-    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
-    const file = (await dir.getFileHandle(name, { create: true })) as FileSystemFileHandle & {
-      createSyncAccessHandle(): Promise<SyncAccessHandle>;
-    };
-    const access = await file.createSyncAccessHandle();
+    if (request.kind === 'open') {
+      const access = await openAccess(request.path);
+      held = { access, at: access.getSize() };
+      scope.postMessage([]);
+      return;
+    }
+    if (request.kind === 'append') {
+      if (held === undefined) throw new Error('open comes first');
+      const bytes = new Uint8Array(request.frame);
+      held.access.write(bytes, { at: held.at });
+      held.access.flush();
+      held.at += bytes.length;
+      scope.postMessage([]);
+      return;
+    }
+    if (request.kind === 'close') {
+      held?.access.close();
+      held = undefined;
+      scope.postMessage([]);
+      return;
+    }
+    const { path, frame, count, flush } = request;
+    const access = await openAccess(path);
     const bytes = new Uint8Array(frame);
     let at = access.getSize();
     const times: number[] = [];
