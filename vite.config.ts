@@ -1,8 +1,74 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type LogLevel, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+// With their extensions: Vite's coming native config loader runs this file in Node as it stands.
+import { webAppColors } from './src/theme_color/webAppColors.ts';
+import { APP_WORKER_FILE } from './src/platform/appWorker/workerFile.ts';
+
+/** The page's theme-color comes from the same palette entry as the manifest's. */
+function themeColorMeta(): Plugin {
+  return {
+    name: 'wayloom-theme-color',
+    transformIndexHtml: (html) => html.replace('%WAYLOOM_THEME_COLOR%', webAppColors.theme),
+  };
+}
+
+/** The worker is a second Vite build; it speaks as loudly as the app's build, not louder. */
+let appLogLevel: LogLevel = 'info';
+function rememberLogLevel(): Plugin {
+  return {
+    name: 'wayloom-log-level',
+    configResolved: (config) => void (appLogLevel = config.logLevel ?? appLogLevel),
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    themeColorMeta(),
+    rememberLogLevel(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: APP_WORKER_FILE.replace(/\.js$/, '.ts'),
+      // The app registers the worker itself (src/platform/appWorker), after its first paint.
+      injectRegister: false,
+      manifest: {
+        id: '/',
+        name: 'Wayloom',
+        short_name: 'Wayloom',
+        description: 'Plan trips with AI, keep them and their expense lists on the phone and in the cloud.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: webAppColors.theme,
+        background_color: webAppColors.background,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // A classic worker: browsers that start no module workers still get the offline shell.
+        rollupFormat: 'iife',
+        // The shell and everything a screen may load later (the PDF writer too), the pictures and
+        // the fonts Chromium takes (woff2; the woff fallbacks are never fetched by it).
+        globPatterns: [
+          '**/*.{js,css,html,webmanifest}',
+          'assets/**/*.{png,jpg,svg}',
+          '**/*.woff2',
+          'icons/*.png',
+        ],
+        // The start-up script is one chunk of about 1.5 MB (see chunkSizeWarningLimit below).
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+      integration: {
+        configureCustomSWViteBuild: (config) => void (config.logLevel = appLogLevel),
+      },
+    }),
+  ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },

@@ -8,6 +8,8 @@ import { repoRoot } from './viteServer';
 export interface RunningApp {
   /** The built app, served on 127.0.0.1. */
   url: string;
+  /** The build's folder, served as it is at each request (a test may put a changed file there). */
+  outDir: string;
   backend: Backend;
   stop(): Promise<void>;
 }
@@ -56,6 +58,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     backend.database.allowOrigin(`http://127.0.0.1:${address.port}`, `http://localhost:${address.port}`);
     return {
       url: `http://127.0.0.1:${address.port}/`,
+      outDir,
       backend,
       async stop() {
         await Promise.allSettled([server.close(), backend.stop()]);

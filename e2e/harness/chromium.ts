@@ -55,12 +55,19 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: offlineArgs });
 }
 
+/**
+ * The app registers its service worker in every page. Suites that are not about it keep it out
+ * (`serviceWorkers: 'allow'` lets it in): a worker that takes the page mid-test would answer requests
+ * that the test routes itself, and fetch the whole app shell alongside every test.
+ */
+const withoutServiceWorker = { serviceWorkers: 'block' } satisfies BrowserContextOptions;
+
 /** A context of `browser` set up as the phone. */
 export function newPhoneContext(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ ...phone, ...options });
+  return browser.newContext({ ...phone, ...withoutServiceWorker, ...options });
 }
 
 export interface PersistentPhone {
@@ -82,6 +89,7 @@ export async function launchPersistentPhone(options: BrowserContextOptions = {})
       headless: true,
       args: offlineArgs,
       ...phone,
+      ...withoutServiceWorker,
       ...options,
     });
     return {

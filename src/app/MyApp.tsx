@@ -5,6 +5,7 @@ import { services } from '../platform/services';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MessageHost } from './MessageHost';
 import { navigation } from './navigation';
+import { UpdatePrompt } from './UpdatePrompt';
 
 // A stable function: an inline one would reset the whole stack on every render.
 const firstScreen = () => (
@@ -13,7 +14,7 @@ const firstScreen = () => (
   </ErrorBoundary>
 );
 
-/** The root: the screen stack with the splash screen first, and the message host beside it. */
+/** The root: the screen stack with the splash screen first, the message host and update prompt beside it. */
 export function MyApp() {
   const nav = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
@@ -25,6 +26,7 @@ export function MyApp() {
     <IonApp>
       <IonNav ref={nav} root={firstScreen} swipeGesture={false} />
       <MessageHost />
+      <UpdatePrompt />
     </IonApp>
   );
 }

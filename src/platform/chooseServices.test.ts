@@ -20,6 +20,8 @@ import { FirebaseWebMessaging } from './messaging/firebaseMessaging';
 import { LocalMessaging } from './messaging/localMessaging';
 import { CapacitorNotifications } from './notifications/capacitorNotifications';
 import { WebNotifications } from './notifications/webNotifications';
+import { NoAppWorker } from './appWorker/noAppWorker';
+import { WorkboxAppWorker } from './appWorker/workboxAppWorker';
 
 // The AdMob adapter talks to its plugin at once, which outside the Android app is missing.
 vi.mock('./ads/admobAds', () => ({ createAdmobAds: () => ({ kind: 'admob' }) }));
@@ -34,6 +36,11 @@ describe('chooseServices', () => {
       'a browser build for the local stand-ins',
       { native: false, local: true },
       [LocalAnalytics, LocalCrash, LocalMessaging, WebNotifications, WebKeyboard],
+    ],
+    [
+      'a browser build for the local stand-ins with a web push key',
+      { native: false, local: true, webPush: true },
+      [LocalAnalytics, LocalCrash, FirebaseWebMessaging, WebNotifications, WebKeyboard],
     ],
     [
       'a browser build for a real project',
@@ -64,6 +71,7 @@ describe('chooseServices', () => {
     expect(services.messaging).toBeInstanceOf(messaging);
     expect(services.notifications).toBeInstanceOf(notifications);
     expect(services.keyboard).toBeInstanceOf(keyboard);
+    expect(services.appWorker).toBeInstanceOf(choice.native ? NoAppWorker : WorkboxAppWorker);
     expect((services.ads as { kind?: string }).kind === 'admob').toBe(choice.native);
     expect(services.googleSignIn).toBeInstanceOf(choice.native ? CapacitorGoogleSignIn : WebGoogleSignIn);
     // Whatever the build: the Firebase SDK for sign-in and data, the private file system for boxes.

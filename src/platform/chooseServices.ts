@@ -3,6 +3,9 @@ import { appConfig, usesLocalServices } from '../app/config';
 import { createAdmobAds } from './ads/admobAds';
 import { createLocalAds } from './ads/localAds';
 import { chooseAi } from './ai/chooseAi';
+import { NoAppWorker } from './appWorker/noAppWorker';
+import { WorkboxAppWorker } from './appWorker/workboxAppWorker';
+import { APP_WORKER_FILE } from './appWorker/workerFile';
 import { CapacitorAnalytics } from './analytics/capacitorAnalytics';
 import { FirebaseAnalytics } from './analytics/firebaseAnalytics';
 import { LocalAnalytics } from './analytics/localAnalytics';
@@ -33,6 +36,12 @@ export interface ServiceChoice {
   native: boolean;
   /** A build for the local stand-ins (a "demo-" project). */
   local: boolean;
+  /**
+   * Browser pushes through Firebase Cloud Messaging and the app's worker. Unset: a real project's
+   * build has them; a build for the stand-ins only with a web push key, since no push service
+   * reaches it (its tests deliver pushes into the worker themselves).
+   */
+  webPush?: boolean;
 }
 
 /**
@@ -45,7 +54,11 @@ export interface ServiceChoice {
  * stay AdMob's, whose test units need no project.
  */
 export function chooseServices(
-  choice: ServiceChoice = { native: Capacitor.isNativePlatform(), local: usesLocalServices },
+  choice: ServiceChoice = {
+    native: Capacitor.isNativePlatform(),
+    local: usesLocalServices,
+    webPush: !usesLocalServices || appConfig.vapidKey !== '',
+  },
 ): Services {
   // One Authentication client: the Google sign-in hands its credential to the same one.
   const auth = new FirebaseAuth();
@@ -71,18 +84,22 @@ export function chooseServices(
       ads: createAdmobAds(),
       keyboard: new CapacitorKeyboard(),
       share: new CapacitorShare({ share: Share, filesystem: Filesystem }),
+      appWorker: new NoAppWorker(),
     };
   }
+  const appWorker = new WorkboxAppWorker({ scriptUrl: `${import.meta.env.BASE_URL}${APP_WORKER_FILE}` });
   return {
     ...common,
     googleSignIn: new WebGoogleSignIn(auth),
     crash: choice.local ? new LocalCrash() : new ConsoleCrash(),
-    messaging: choice.local
-      ? new LocalMessaging()
-      : new FirebaseWebMessaging({ vapidKey: appConfig.vapidKey, baseUrl: import.meta.env.BASE_URL }),
+    messaging:
+      (choice.webPush ?? !choice.local)
+        ? new FirebaseWebMessaging({ vapidKey: appConfig.vapidKey, worker: () => appWorker.registration() })
+        : new LocalMessaging(),
     notifications: new WebNotifications(),
     ads: createLocalAds(),
     keyboard: new WebKeyboard(),
     share: new WebShare(),
+    appWorker,
   };
 }

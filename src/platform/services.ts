@@ -1,6 +1,7 @@
 import type { AdsPort } from './ads/port';
 import type { AiPort } from './ai/port';
 import type { AnalyticsPort } from './analytics/port';
+import type { AppWorkerPort } from './appWorker/port';
 import type { AuthPort } from './auth/port';
 import type { GoogleSignInPort } from './googleSignIn/port';
 import type { CrashPort } from './crash/port';
@@ -27,6 +28,7 @@ export interface Services {
   documents: DocumentsPort;
   ai: AiPort;
   share: SharePort;
+  appWorker: AppWorkerPort;
 }
 
 let current: Services | undefined;

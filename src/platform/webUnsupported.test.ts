@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { FirebaseAnalytics } from './analytics/firebaseAnalytics';
-import { FirebaseWebMessaging, messagingWorkerUrl } from './messaging/firebaseMessaging';
+import { FirebaseWebMessaging } from './messaging/firebaseMessaging';
 
 // Node has none of what web analytics and web push need: exactly the case in which the SDK's own
 // getters throw and leave rejections behind (which fail this run).
@@ -28,11 +28,4 @@ describe('the Firebase web adapters where the browser lacks support', () => {
     expect(await messaging.getInitialMessage()).toBeNull();
     unsubscribe();
   });
-});
-
-it('carries the Firebase options to the service worker in its address', () => {
-  const options = { apiKey: 'k&y', projectId: 'wayloom-prod', appId: '1:2:web:3' };
-  const url = new URL(messagingWorkerUrl('/app/', options), 'https://wayloom.example');
-  expect(url.pathname).toBe('/app/firebase-messaging-sw.js');
-  expect(JSON.parse(url.searchParams.get('firebaseConfig') ?? '')).toEqual(options);
 });

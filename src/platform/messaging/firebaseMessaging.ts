@@ -1,4 +1,4 @@
-import { getApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { getApp, type FirebaseApp } from 'firebase/app';
 import {
   getMessaging,
   getToken,
@@ -13,21 +13,21 @@ export interface FirebaseWebMessagingOptions {
   app?: () => FirebaseApp;
   /** The project's web push certificate key; empty: the SDK's default key. */
   vapidKey?: string;
-  /** Where the app is served from (Vite's base), for the service worker's address. */
-  baseUrl?: string;
+  /** The registration of the app's one service worker, which receives the pushes; undefined: none runs. */
+  worker?: () => Promise<ServiceWorkerRegistration | undefined>;
 }
 
-/** The service worker's address: its query string carries the options it brings Firebase up with. */
-export function messagingWorkerUrl(baseUrl: string, options: FirebaseOptions): string {
-  return `${baseUrl}firebase-messaging-sw.js?firebaseConfig=${encodeURIComponent(JSON.stringify(options))}`;
-}
-
-function fromPayload(payload: MessagePayload): PushMessage {
+/**
+ * The SDK's form of a message as the app's. A web push message carries no Android part, and the
+ * web has no notification channels: its notification is shown as one whose channel is unknown,
+ * as the Android plugin's are.
+ */
+export function fromPayload(payload: MessagePayload): PushMessage {
   const message: PushMessage = { messageId: payload.messageId, data: { ...payload.data } };
   if (payload.notification) {
-    // A web push message has no Android part.
     const { title, body, image } = payload.notification;
-    message.notification = { title, body, imageUrl: image };
+    message.notification = { title, body, android: {} };
+    if (image !== undefined) message.notification.imageUrl = image;
   }
   return message;
 }
@@ -37,23 +37,22 @@ function fromPayload(payload: MessagePayload): PushMessage {
  * where the browser lacks push support, so nothing touches it before `isSupported()` says yes;
  * without support there is no token, permission reads as denied and no message arrives.
  *
- * Messages that arrive while no page of the app is in the foreground go to the service worker
- * `firebase-messaging-sw.js`, a context of its own: there the background work (bringing up
- * Firebase) is the worker's own code, and registering the background handler means registering
- * that worker. The web has no stream of notification taps that bring the app back, no initial
- * message and no token refresh event: those streams stay silent here.
+ * Pushes arrive at the app's one service worker (src/sw/serviceWorker.ts), which hands them to a
+ * visible page of the app (`onMessage` here) or, with none visible, leaves them to the SDK's own
+ * display. The worker brings Firebase up itself, so the background handler is the worker's own code
+ * and registering one here does nothing. The web has no stream of notification taps that bring the
+ * app back, no initial message and no token refresh event: those streams stay silent here.
  */
 export class FirebaseWebMessaging implements MessagingPort {
   private messaging: Promise<Messaging | null> | undefined;
-  private worker: Promise<ServiceWorkerRegistration | undefined> | undefined;
   private readonly app: () => FirebaseApp;
   private readonly vapidKey: string;
-  private readonly baseUrl: string;
+  private readonly worker: () => Promise<ServiceWorkerRegistration | undefined>;
 
   constructor(options: FirebaseWebMessagingOptions = {}) {
     this.app = options.app ?? (() => getApp());
     this.vapidKey = options.vapidKey ?? '';
-    this.baseUrl = options.baseUrl ?? '/';
+    this.worker = options.worker ?? (async () => undefined);
   }
 
   private instance(): Promise<Messaging | null> {
@@ -66,23 +65,8 @@ export class FirebaseWebMessaging implements MessagingPort {
     return this.messaging;
   }
 
-  private serviceWorker(): Promise<ServiceWorkerRegistration | undefined> {
-    this.worker ??= this.instance().then(async (messaging) => {
-      if (messaging === null || !('serviceWorker' in navigator)) return undefined;
-      try {
-        return await navigator.serviceWorker.register(messagingWorkerUrl(this.baseUrl, this.app().options), {
-          scope: `${this.baseUrl}firebase-cloud-messaging-push-scope`,
-        });
-      } catch (error) {
-        console.warn('The push messaging service worker could not be registered', error);
-        return undefined;
-      }
-    });
-    return this.worker;
-  }
-
   registerBackgroundHandler(_handler: (message: PushMessage) => Promise<void>): void {
-    void this.serviceWorker();
+    // The service worker brings Firebase up for pushes in the background; see the class comment.
   }
 
   async requestPermission(): Promise<PermissionAnswer> {
@@ -119,13 +103,18 @@ export class FirebaseWebMessaging implements MessagingPort {
     return () => undefined;
   }
 
+  /**
+   * The push subscription's token, made on the app's worker. Without a worker there is none: left
+   * to itself the SDK would register a worker of its own, a second one, at an address that serves none.
+   */
   async getToken(): Promise<string | null> {
     const messaging = await this.instance();
     if (messaging === null) return null;
-    const serviceWorkerRegistration = await this.serviceWorker();
+    const serviceWorkerRegistration = await this.worker();
+    if (!serviceWorkerRegistration) return null;
     return getToken(messaging, {
+      serviceWorkerRegistration,
       ...(this.vapidKey ? { vapidKey: this.vapidKey } : {}),
-      ...(serviceWorkerRegistration ? { serviceWorkerRegistration } : {}),
     });
   }
 }

@@ -5,7 +5,7 @@ export interface PushMessage {
     title?: string;
     body?: string;
     imageUrl?: string;
-    /** The message's Android part; messages that carry none (the web's) leave it out. */
+    /** The message's Android part; the web's messages, which carry none, count as one of no channel. */
     android?: { channelId?: string };
   };
 }

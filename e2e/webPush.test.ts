@@ -1,0 +1,136 @@
+import { generateKeyPairSync } from 'node:crypto';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from './harness/appServer';
+import { usePhoneBrowser } from './harness/phoneBrowser';
+import { controlledByAppWorker, workerRegistrationId } from './support/appWorker';
+import { topPage } from './support/screen';
+import { startToHome } from './support/startup';
+
+/** A web push certificate's public key, as the Firebase console gives it (an uncompressed P-256 point). */
+function vapidPublicKey(): string {
+  const { publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  const { x, y } = publicKey.export({ format: 'jwk' });
+  const point = Buffer.concat([
+    Buffer.of(4),
+    Buffer.from(x ?? '', 'base64url'),
+    Buffer.from(y ?? '', 'base64url'),
+  ]);
+  return point.toString('base64url');
+}
+
+// A build with a web push key: the page takes its pushes from Firebase Cloud Messaging through the
+// app's worker, while everything else stays on the local stand-ins.
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp({ env: { VITE_FIREBASE_VAPID_KEY: vapidPublicKey() } });
+});
+afterAll(() => app?.stop());
+
+const withContext = usePhoneBrowser({ serviceWorkers: 'allow' });
+
+/** A push as Firebase Cloud Messaging sends it to the browser's push service. */
+function fcmPush(id: string, title: string, data: Record<string, string>): string {
+  return JSON.stringify({
+    fcmMessageId: id,
+    from: '123456789012',
+    collapse_key: 'trips',
+    notification: { title, body: `${title}: your plan is ready` },
+    data,
+  });
+}
+
+interface PushLine {
+  deliver(data: string): Promise<void>;
+}
+
+/** DevTools' way of handing the worker a push, as the browser's push service would. */
+async function pushLine(page: Page): Promise<PushLine> {
+  const session = await page.context().newCDPSession(page);
+  const registrationId = await workerRegistrationId(session, app.url);
+  const origin = new URL(app.url).origin;
+  return {
+    deliver: async (data) =>
+      void (await session.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data })),
+  };
+}
+
+async function homeWithNotificationsAllowed(context: BrowserContext): Promise<Page> {
+  await context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
+  const { page } = await startToHome(context, app.url);
+  await controlledByAppWorker(page);
+  return page;
+}
+
+/** What the page's device notifications adapter has on show, as `id title`. */
+function onShow(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => window.__wayloomNotifications?.current().map((n) => `${n.id} ${n.title}`) ?? ['no adapter'],
+  );
+}
+
+/** The notifications the worker's registration has up (the SDK's own, never the page's). */
+function workerNotifications(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => n.title);
+  });
+}
+
+describe('web push', () => {
+  it('shows a push to a visible page as notification 0, the next one replacing it, and nothing from the worker', () =>
+    withContext(async (context) => {
+      const page = await homeWithNotificationsAllowed(context);
+      const line = await pushLine(page);
+      await line.deliver(fcmPush('m1', 'Rome', { type: 'news' }));
+      await expect.poll(() => onShow(page)).toEqual(['0 Rome']);
+      await line.deliver(fcmPush('m2', 'Lisbon', { type: 'news' }));
+      await expect.poll(() => onShow(page)).toEqual(['0 Lisbon']);
+      expect(await page.evaluate(() => window.__wayloomNotifications?.shown.map((n) => n.id))).toEqual([
+        0, 0,
+      ]);
+      expect(await workerNotifications(page)).toEqual([]);
+    }));
+
+  it('opens the home shell on top for a tap on a "msj" push, and nothing for another type', () =>
+    withContext(async (context) => {
+      const page = await homeWithNotificationsAllowed(context);
+      const line = await pushLine(page);
+      const shells = page.locator('.home-shell');
+      expect(await shells.count()).toBe(1);
+
+      await line.deliver(fcmPush('m1', 'Other', { type: 'news' }));
+      await expect.poll(() => onShow(page)).toEqual(['0 Other']);
+      expect(await page.evaluate(() => window.__wayloomNotifications?.tap(0))).toBe(true);
+      await page.waitForTimeout(500);
+      expect(await shells.count()).toBe(1);
+
+      await line.deliver(fcmPush('m2', 'Message', { type: 'msj' }));
+      await expect.poll(() => onShow(page)).toEqual(['0 Message']);
+      expect(await page.evaluate(() => window.__wayloomNotifications?.tap(0))).toBe(true);
+      await expect.poll(() => shells.count()).toBe(2);
+      expect(await topPage(page).getAttribute('class')).toContain('home-shell');
+    }));
+
+  it('leaves a push with no page of the app open to the SDK, which shows it once', () =>
+    withContext(async (context) => {
+      const page = await homeWithNotificationsAllowed(context);
+      // The DevTools session lives on a blank page; the app's page goes, leaving no client visible.
+      const blank = await context.newPage();
+      const line = await pushLine(blank);
+      await page.close();
+      await line.deliver(fcmPush('m3', 'Kyoto', { type: 'msj' }));
+
+      const seen = async () => {
+        const [worker] = context.serviceWorkers();
+        if (!worker) return ['no worker'];
+        return worker.evaluate(async () => {
+          const registration = (self as unknown as ServiceWorkerGlobalScope).registration;
+          return (await registration.getNotifications()).map((n) => `${n.title} | ${n.body}`);
+        });
+      };
+      await expect.poll(seen).toEqual(['Kyoto | Kyoto: your plan is ready']);
+      await blank.waitForTimeout(500);
+      expect(await seen()).toEqual(['Kyoto | Kyoto: your plan is ready']);
+    }));
+});
