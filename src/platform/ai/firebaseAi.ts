@@ -2,10 +2,11 @@ import { getApp, type FirebaseApp } from 'firebase/app';
 import { AIError, getAI, getGenerativeModel, GoogleAIBackend, type GenerativeModel } from 'firebase/ai';
 import { collectAnswer } from './answerStream';
 import { failureOfStatus } from './geminiFailures';
-import { AiFailure, noModelMessage, type AiPort, type TextRequest } from './port';
+import { AiFailure, noModelMessage, type AiPort, type JsonRequest, type TextRequest } from './port';
 import { RequestLimit } from './requestLimit';
 import { withRetries } from './retries';
 import { retryInfoDelayMs } from './retryRule';
+import { parsedJson } from './structuredAnswer';
 
 export interface FirebaseAiOptions {
   model: string;
@@ -71,6 +72,24 @@ export class FirebaseAi implements AiPort {
         }),
         this.options.backoffMs,
       );
+    } finally {
+      limit.end();
+    }
+  }
+
+  async generateJson(request: JsonRequest): Promise<unknown> {
+    const limit = new RequestLimit(this.options.timeoutMs, request.signal);
+    try {
+      const result = await this.model().generateContent(
+        {
+          contents: [{ role: 'user', parts: [{ text: request.prompt }] }],
+          generationConfig: { responseMimeType: 'application/json', responseSchema: request.schema as never },
+        },
+        { signal: limit.signal },
+      );
+      return parsedJson(result.response.text());
+    } catch (error) {
+      throw this.failureOf(error, limit, false);
     } finally {
       limit.end();
     }

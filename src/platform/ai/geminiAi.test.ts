@@ -446,3 +446,27 @@ describe('aiFailureMessage', () => {
     expect(new Set(Object.values(AI_FAILURE_MESSAGES)).size).toBe(Object.keys(AI_FAILURE_MESSAGES).length);
   });
 });
+
+describe('structured answers', () => {
+  it("ask the session's model, and find one in place of a retired model themselves", async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const estimate = {
+      candidates: [{ content: { role: 'model', parts: [{ text: '{"total":1}' }] }, finishReason: 'STOP' }],
+    };
+    const { ai, sent } = gemini([
+      () => serviceError(404, 'models/gemini-pro is not found for API version v1beta', 'NOT_FOUND'),
+      () => modelsPage(TODAYS_MODELS),
+      () => json(200, estimate),
+    ]);
+    const ask = () => ai.generateJson({ prompt: 'p', apiKey: KEY, schema: { type: 'OBJECT' } });
+    await expect(ask()).resolves.toEqual({ total: 1 });
+    await expect(ask()).resolves.toEqual({ total: 1 });
+    expect(sent.map((s) => `${s.method} ${s.url.replace(BASE, '/')}`)).toEqual([
+      'POST /v1beta/models/gemini-pro:generateContent',
+      'GET /v1beta/models?pageSize=1000',
+      'POST /v1beta/models/gemini-2.5-flash:generateContent',
+      'POST /v1beta/models/gemini-2.5-flash:generateContent',
+    ]);
+    expect(info).toHaveBeenCalledTimes(1);
+  });
+});

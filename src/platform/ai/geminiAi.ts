@@ -2,10 +2,18 @@ import { ApiError, GoogleGenAI, type Model } from '@google/genai';
 import { collectAnswer, type Received } from './answerStream';
 import { checkedFetch, classifyGeminiError } from './geminiFailures';
 import { newestStableFlash } from './modelChoice';
-import { AiFailure, isUsableKey, noModelMessage, type AiPort, type TextRequest } from './port';
+import {
+  AiFailure,
+  isUsableKey,
+  noModelMessage,
+  type AiPort,
+  type JsonRequest,
+  type TextRequest,
+} from './port';
 import { RequestLimit } from './requestLimit';
 import { withRetries } from './retries';
 import { retryInfoDelayMs } from './retryRule';
+import { generateJson as generateStructured } from './structuredAnswer';
 
 export { classifyGeminiError } from './geminiFailures';
 
@@ -73,6 +81,23 @@ export class GeminiAi implements AiPort {
     } finally {
       limit.end();
     }
+  }
+
+  /** On the session's model; a retired one is replaced here too, when no itinerary has done it yet. */
+  async generateJson(request: JsonRequest): Promise<unknown> {
+    const ask = () => generateStructured((apiKey) => this.client(apiKey), this.model, request);
+    try {
+      return await ask();
+    } catch (error) {
+      if (!(error instanceof AiFailure) || error.status !== 404 || this.foundInstead) throw error;
+    }
+    const limit = new RequestLimit(this.options.timeoutMs ?? GEMINI_TIMEOUT_MS, request.signal);
+    try {
+      await this.findModelInstead(this.client(request.apiKey), limit);
+    } finally {
+      limit.end();
+    }
+    return ask();
   }
 
   /** A cancel passes its own reason on; running out of time is a timeout, whatever broke with it. */

@@ -89,4 +89,17 @@ export interface AiPort {
    * text. Rejects with an `AiFailure` for everything that is not a whole answer.
    */
   generateText(request: TextRequest): Promise<string | undefined>;
+  /**
+   * An answer in the form of `schema`, parsed from the service's JSON; undefined when the answer
+   * holds no text or no JSON. The caller checks the form itself. Rejects as `generateText` does.
+   */
+  generateJson(request: JsonRequest): Promise<unknown>;
+}
+
+export interface JsonRequest {
+  prompt: string;
+  apiKey: string;
+  /** The response schema, in the service's OpenAPI form. */
+  schema: object;
+  signal?: AbortSignal;
 }
