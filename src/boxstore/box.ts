@@ -386,9 +386,10 @@ export class Box<T> implements RecordHome {
     }
     try {
       await group.done;
-    } catch (cause) {
+    } catch (failure) {
       // Each write of a failed group rejects with an error of its own.
-      throw new BoxError(BoxErrorCode.Io, (cause as Error).message, { cause: (cause as Error).cause });
+      if (!(failure instanceof BoxError)) throw failure;
+      throw new BoxError(failure.code, failure.message, { cause: failure.cause });
     }
   }
 
