@@ -102,6 +102,7 @@ describe('writes that arrive while a write is in flight', () => {
 
   it('that fail together are each rejected and rolled back as if each had failed alone', async () => {
     const { box, hold, failWrite, file } = await setUp();
+    const before = await file();
     const release = hold();
     const alone = box.put(5, 'five');
     failWrite(2);
@@ -112,7 +113,8 @@ describe('writes that arrive while a write is in flight', () => {
     const settled = Promise.allSettled(group);
     release();
     await alone;
-    const fileAfterAlone = await file();
+    // Read from memory: the file may already hold the group's torn write at this point.
+    const offsetAfterAlone = box.stats().writeOffset;
     const outcomes = await settled;
     const reasons = outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error) : undefined));
     expect(reasons.map((r) => (r as { code?: string } | undefined)?.code)).toEqual(
@@ -125,8 +127,10 @@ describe('writes that arrive while a write is in flight', () => {
       { key: 0, value: 'zero', deleted: false },
       { key: 1, value: 'one', deleted: false },
     ]);
-    expect(await file()).toEqual(fileAfterAlone);
-    expect(box.stats()).toMatchObject({ supersededFrames: 0, writeOffset: fileAfterAlone.length });
+    const after = await file();
+    expect(after.length).toBe(offsetAfterAlone);
+    expect(after.subarray(0, before.length)).toEqual(before);
+    expect(box.stats()).toMatchObject({ supersededFrames: 0, writeOffset: offsetAfterAlone });
     await box.add('after');
     await box.close();
     expect((await storeAt(tmp.dir).openBox<string>('box')).values()).toEqual([
