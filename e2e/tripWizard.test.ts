@@ -38,7 +38,7 @@ describe('the wizard', () => {
       await new ReportPage(page).title.waitFor();
       const requests = await ai.requests();
       expect(requests).toHaveLength(1);
-      expect(requests[0].path).toBe('/v1beta/models/gemini-pro:generateContent');
+      expect(requests[0].path).toBe('/v1beta/models/gemini-pro:streamGenerateContent');
       expect(requests[0].apiKey).toBe('test-gemini-key');
       expect(requests[0].body).toEqual({
         contents: [
