@@ -2,6 +2,7 @@
 // controllers and the message services. Screens hand these to the flows they start.
 import { Boxes } from '../boxes/boxes';
 import { CalculatorDataBox } from '../boxes/storeCalculatorData';
+import { TripLinksBox } from '../boxes/tripLinks';
 import { ShowSnackBar } from '../constants/showSnackbar';
 import type { Notices } from '../flows/deps';
 import { InterstitialAdClass } from '../helper/InterstitialAdClass';
@@ -22,6 +23,7 @@ export function appNotices(): Notices {
 export const appDeps = {
   trips: () => Boxes.getData(),
   lists: () => CalculatorDataBox.getCalculatorDetails(),
+  tripLinks: () => TripLinksBox.getTripLinks(),
   currentUser: () => services().auth.currentUser(),
   database: () => services().database,
   ai: () => services().ai,

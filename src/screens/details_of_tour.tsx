@@ -10,6 +10,8 @@ import { AppTextStyles } from '../theme_color/TextStyles';
 import { DaySectionList } from '../constants/daySectionList';
 import { useOnLeave } from '../constants/useOnLeave';
 import { TripExportButtons } from '../constants/exportButtons';
+import { tripOfRecord } from '../flows/estimateCosts';
+import { EstimateCostsAction } from './costEstimate/estimateCostsAction';
 import type { TourModelDescription } from '../model/response_model_response';
 import './generateReportScreen.css';
 import './wizard.css';
@@ -39,6 +41,13 @@ export const DetailsOfTour = observer(function DetailsOfTour({ trip }: { trip?: 
               <h1 className="details-title" style={AppTextStyles.themeDataOfLight.labelSmall}>
                 TRIPS DETAILS
               </h1>
+              {trip && (
+                <EstimateCostsAction
+                  className="details-estimate"
+                  trip={() => tripOfRecord(trip)}
+                  origin={{ tripUniqueId: trip.uniqueId, days: trip.budgetOfTour, unsavedTrip: false }}
+                />
+              )}
             </div>
             <div className="trip-strip" aria-hidden="true" />
             {trip && (

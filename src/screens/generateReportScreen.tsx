@@ -10,6 +10,7 @@ import { AppDialog } from '../constants/dialog/appDialog';
 import { useOnLeave } from '../constants/useOnLeave';
 import { Controller } from '../controllers/controller';
 import { UserDataOfQuery } from '../controllers/userData';
+import { tripOfReport } from '../flows/estimateCosts';
 import { TripSave } from '../flows/saveTrip';
 import { InterstitialAdClass } from '../helper/InterstitialAdClass';
 import { reportHeading } from '../rules/report';
@@ -18,6 +19,7 @@ import { readScreenSize } from '../theme_color/screenSize';
 import { AppTextStyles } from '../theme_color/TextStyles';
 import { ColorsOfApp } from '../utils/color/Colors';
 import { startSignIn } from './accountWiring';
+import { EstimateCostsAction } from './costEstimate/estimateCostsAction';
 import { goHome } from './targets';
 import './generateReportScreen.css';
 
@@ -77,6 +79,10 @@ export const GenerateReportScreen = observer(function GenerateReportScreen() {
               <h1 className="report-bar__title" style={AppTextStyles.themeDataOfLight.labelSmall}>
                 User Tour Guide
               </h1>
+              <EstimateCostsAction
+                trip={() => tripOfReport(userData)}
+                origin={{ tripUniqueId: save.uniqueId, days: userData.numberOfDays, unsavedTrip: true }}
+              />
               <button type="button" className="report-save-link" onClick={() => setSaveOpen(true)}>
                 Save
               </button>

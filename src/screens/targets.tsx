@@ -3,6 +3,7 @@
 import { navigation, type Screen } from '../app/navigation';
 import { ExpenseCalculatorScreen } from './calculatorData/create_expense_calculator_data';
 import { UpdateCalculatorDataScreen } from './calculatorData/updateCalculatorData';
+import type { TripOrigin } from '../flows/tripLinks';
 import type { TourModelDescription } from '../model/response_model_response';
 import { DetailsOfTour } from './details_of_tour';
 import { GenerateReportScreen } from './generateReportScreen';
@@ -25,6 +26,11 @@ export const newListScreen: Screen = () => <ExpenseCalculatorScreen />;
 /** The details of the trip opened from the list; the trip itself serves its exports. */
 export function detailsScreen(trip: TourModelDescription): Screen {
   return () => <DetailsOfTour trip={trip} />;
+}
+
+/** The new-list editor, filled from a trip's cost estimate. */
+export function estimateListScreen(origin: TripOrigin): Screen {
+  return () => <ExpenseCalculatorScreen origin={origin} />;
 }
 
 export function editListScreen(recordIndex: number): Screen {

@@ -3,19 +3,20 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { navigation } from '../../app/navigation';
 import { put } from '../../app/registry';
-import { appDeps, appNotices } from '../../app/appDeps';
+import { appNotices } from '../../app/appDeps';
 import { AdArea } from '../../constants/AdArea';
 import { CustomAppBar } from '../../constants/custom_app_bar/customAppBar';
 import { AppDialog } from '../../constants/dialog/appDialog';
 import { CalculatorData } from '../../controllers/calculator_data';
 import { UserDataOfQuery } from '../../controllers/userData';
-import { ExpenseListSave } from '../../flows/saveExpenseList';
+import type { TripOrigin } from '../../flows/tripLinks';
 import { EntriesList, ObservedField, RemainingBar } from './expenseEntries';
+import { useEditorExit } from './editorExit';
 import { ExportCsvButton } from './exportCsvButton';
+import { RemainingPerDay } from './remainingPerDay';
 import { EDITOR_TEXTS, UNREADABLE_AMOUNT, type Editor, type Notice } from '../../rules/expenseRules';
 import { parseWholeNumber } from '../../rules/wholeNumber';
 import { AppTextStyles } from '../../theme_color/TextStyles';
-import { goHome } from '../targets';
 import './expenseEditor.css';
 
 type OpenDialog =
@@ -29,6 +30,8 @@ export interface ExpenseEditorProps {
   editor: Editor;
   /** The edit screen's record position in the box. */
   recordIndex?: number;
+  /** A new list made from a trip's cost estimate. */
+  origin?: TripOrigin;
 }
 
 /**
@@ -38,13 +41,12 @@ export interface ExpenseEditorProps {
 export const ExpenseEditor = observer(function ExpenseEditor({
   editor,
   recordIndex = 0,
+  origin,
 }: ExpenseEditorProps) {
   const [data] = useState(() => put(new CalculatorData()));
   const [userData] = useState(() => put(new UserDataOfQuery()));
   const [notices] = useState(appNotices);
-  const [listSave] = useState(
-    () => new ExpenseListSave(editor, data, userData, { lists: appDeps.lists, notices, goHome }),
-  );
+  const { listSave, decline } = useEditorExit(editor, data, userData, notices, origin);
   // The screen's own inputs: they start afresh with each opening.
   const enteredBudget = useRef(0);
   const enteredTitle = useRef<string | undefined>(undefined);
@@ -157,15 +159,6 @@ export const ExpenseEditor = observer(function ExpenseEditor({
     if (outcome === 'refused') close();
   };
 
-  const declineSave = () => {
-    if (editor === 'create') {
-      data.discardNewList();
-    } else {
-      userData.currentTabIndex = 0;
-    }
-    goHome();
-  };
-
   const label = AppTextStyles.themeDataOfLight;
   const budgetSet = editor === 'update' || data.totalAmount !== 0;
 
@@ -196,6 +189,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
             onDelete={askDeleteEntry}
           />
           <RemainingBar data={data} onAdd={() => setDialog({ kind: 'add' })} />
+          <RemainingPerDay data={data} editor={editor} origin={origin} />
         </div>
         {dialog?.kind === 'budget' && (
           <AppDialog
@@ -251,7 +245,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
               busy={saving}
               onDismiss={dismiss}
               buttons={[
-                { label: 'Cancel', onPress: declineSave },
+                { label: 'Cancel', onPress: decline },
                 { label: 'Save', onPress: () => void confirmSave() },
               ]}
             >
@@ -271,7 +265,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
               busy={saving}
               onDismiss={dismiss}
               buttons={[
-                { label: 'No', onPress: declineSave },
+                { label: 'No', onPress: decline },
                 { label: 'Yes', onPress: () => void confirmSave() },
               ]}
             />
