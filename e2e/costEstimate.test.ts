@@ -230,6 +230,28 @@ describe('the cost estimate', () => {
       expect(await readFrames(page, 'calculatorDetails')).toEqual([]);
     }));
 
+  it('giving up a list made from an unsaved report leads back to the report, whose save still ends on the Trips tab', () =>
+    withContext(async (context) => {
+      await withoutInterstitials(context);
+      const page = await startToTrips(context, url);
+      const report = await planTrip(page, ai, LISBON);
+      await ai.scriptJson(estimateReply(ESTIMATE));
+      await estimateButton(page).click();
+      await estimateDialog(page).getByRole('button', { name: 'Create Expense List' }).click();
+      const editor = new ExpenseEditorPage(page, 'create');
+      await editor.title.waitFor();
+      await pressBack(page);
+      await editor.dialogButton('Cancel').click();
+      await report.title.waitFor();
+      expect(await report.sections.count()).toBe(3);
+
+      await nameTheTour(report, 'Kept');
+      await report.localSave.click();
+      await new TripsTab(page).card('KEPT').waitFor();
+      expect(await readFrames(page, 'calculatorDetails')).toEqual([]);
+      expect(await readFrames(page, 'tripLinks')).toEqual([]);
+    }));
+
   it('the editors of lists made by hand show no per-day line', () =>
     withContext(async (context) => {
       await withoutInterstitials(context);
