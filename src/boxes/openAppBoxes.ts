@@ -19,9 +19,9 @@ export function createAppBoxStore(files: FilePort, directory: string): BoxStore 
 }
 
 /**
- * Opens "tour", "calculatorDetails" and then "tripLinks" and makes the store the app's. A codec the store does
- * not have yet is registered just before its box opens, as start-up does: the trip box is then read
- * with the trip codec alone, so an expense list found in it fails the opening.
+ * Opens "tour", "calculatorDetails" and then "tripLinks" and makes the store the app's. A codec
+ * the store does not have yet is registered just before its box opens, as start-up does: the trip
+ * box is then read with the trip codec alone, so an expense list found in it fails the opening.
  */
 export async function openAppBoxes(store: BoxStore): Promise<void> {
   const unreadable: string[] = [];
