@@ -116,7 +116,7 @@ describe('createListFromEstimate', () => {
     ]);
     expect([data.totalAmount, data.totalExpense, data.remainingAmount]).toEqual([1200, 1100, 100]);
     expect(data.amountController.text).toBe('');
-    expect(events).toEqual(['open 42 (2 rows)', 'Warning: 1 of 3 estimate row did not fit the budget']);
+    expect(events).toEqual(['open 42 (2 rows)', 'Warning: 1 of 3 estimate rows did not fit the budget']);
   });
 
   it('takes the estimate total as the budget of a saved trip, which keeps none, and says nothing when all fit', () => {

@@ -28,6 +28,11 @@ describe('readEstimate', () => {
     });
   });
 
+  it("shows the rows' sum as the total when the model added up wrongly", () => {
+    const reading = readEstimate({ categories: [row('Hotel', 300), row('Food', 100)], total: 500 });
+    expect(reading).toMatchObject({ kind: 'estimate', estimate: { total: 400 } });
+  });
+
   it('takes exactly 30 rows and a description of exactly 60 characters (counted as letters, not code units)', () => {
     expect(readEstimate({ categories: rows30, total: 300 }).kind).toBe('estimate');
     const sixty = 'é'.repeat(59) + '😀';
@@ -62,8 +67,13 @@ describe('readEstimate', () => {
       ESTIMATE_PROBLEMS.badAmount,
     ],
     [
-      'a total that does not add up',
-      { categories: [row('Hotel', 300), row('Food', 100)], total: 500 },
+      'rows that add up beyond exact counting',
+      { categories: [row('Yacht', 2 ** 52), row('Crew', 2 ** 52)], total: 0 },
+      ESTIMATE_PROBLEMS.badAmount,
+    ],
+    [
+      'a total that is not a whole amount',
+      { categories: [row('Hotel', 300)], total: '300' },
       ESTIMATE_PROBLEMS.badTotal,
     ],
     ['no total', { categories: [row('Hotel', 300)] }, ESTIMATE_PROBLEMS.badTotal],
@@ -185,9 +195,10 @@ describe('fillListFromEstimate', () => {
     expect(refusedRowsNotice(0, 5)).toBeUndefined();
     expect(refusedRowsNotice(1, 5)).toEqual({
       title: 'Warning',
-      text: '1 of 5 estimate row did not fit the budget',
+      text: '1 of 5 estimate rows did not fit the budget',
     });
     expect(refusedRowsNotice(3, 5)?.text).toBe('3 of 5 estimate rows did not fit the budget');
+    expect(refusedRowsNotice(1, 1)?.text).toBe('1 of 1 estimate row did not fit the budget');
   });
 });
 

@@ -84,7 +84,7 @@ export const ESTIMATE_PROBLEMS = Object.freeze({
   tooManyRows: `The cost estimate has more than ${String(MAX_ESTIMATE_ROWS)} rows. Please try again.`,
   badDescription: `A cost in the estimate has no description or one longer than ${String(MAX_DESCRIPTION_LENGTH)} characters.`,
   badAmount: 'A cost in the estimate is not a whole amount of 0 or more.',
-  badTotal: "The cost estimate's total does not add up. Please try again.",
+  badTotal: "The cost estimate's total cannot be read. Please try again.",
 });
 
 function isWholeAmount(value: unknown): value is number {
@@ -97,7 +97,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * Checks the service's answer before anything of it is shown. The schema asks for this form, but a
- * model may still break it, and a wrong total or a fractional amount would mislead the traveller.
+ * model may still break it, and a fractional or negative amount would mislead the traveller.
  */
 export function readEstimate(answer: unknown): EstimateReading {
   if (!isRecord(answer) || !Array.isArray(answer.categories)) return malformed(ESTIMATE_PROBLEMS.unreadable);
@@ -117,8 +117,11 @@ export function readEstimate(answer: unknown): EstimateReading {
     if (!isWholeAmount(amount)) return malformed(ESTIMATE_PROBLEMS.badAmount);
     rows.push({ description: description.trim(), amount });
   }
+  if (!isWholeAmount(answer.total)) return malformed(ESTIMATE_PROBLEMS.badTotal);
+  // Models add up badly now and then. The rows are what becomes the list, so the total shown is
+  // their sum rather than the one the model wrote, and a slip of its arithmetic costs nothing.
   const sum = rows.reduce((total, row) => total + row.amount, 0);
-  if (!isWholeAmount(answer.total) || answer.total !== sum) return malformed(ESTIMATE_PROBLEMS.badTotal);
+  if (!isWholeAmount(sum)) return malformed(ESTIMATE_PROBLEMS.badAmount);
   return { kind: 'estimate', estimate: { rows, total: sum } };
 }
 
@@ -171,7 +174,8 @@ export function fillListFromEstimate(rows: readonly EstimateRow[], budget: numbe
 /** What the traveller is told when rows did not fit; nothing when all did. */
 export function refusedRowsNotice(refused: number, rowCount: number): Notice | undefined {
   if (refused === 0) return undefined;
-  const rows = refused === 1 ? 'row' : 'rows';
+  // "1 of 5 estimate rows": the noun counts the rows of the estimate, not the refused ones.
+  const rows = rowCount === 1 ? 'row' : 'rows';
   return {
     title: 'Warning',
     text: `${String(refused)} of ${String(rowCount)} estimate ${rows} did not fit the budget`,
