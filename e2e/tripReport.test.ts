@@ -62,7 +62,7 @@ describe('the itinerary report', () => {
 
   it('colours the arrows of open sections pink while the latest open-or-close was an opening', () =>
     withReport(
-      { kind: 'answer', text: 'Day 1 abcd one\n---Day 2 abcd two\n---Day 3 abcd three' },
+      { kind: 'answer', text: '**Day 1:**\n* one\n\n**Day 2:**\n* two\n\n**Day 3:**\n* three' },
       async (_page, report) => {
         const arrow = (i: number) =>
           report.sections
