@@ -62,6 +62,7 @@ function section(
   samples: Samples,
   rows: ReadonlyArray<{ label: string; key: string }>,
   peers: readonly Peer[],
+  warmedUp = true,
 ): string {
   const medians = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
   const header = ['', 'median', 'min', 'max', ...peers.map((p) => `÷ ${p.name}`)];
@@ -70,7 +71,8 @@ function section(
     return [label, ms(s.median), ms(s.min), ms(s.max), ...peers.map((p) => ratio(s.median / medians[p.key]))];
   });
   const count = summarize(samples[rows[0].key]).count;
-  return `${title} (median of ${count} rounds after ${WARM_UPS} warm-up)\n${table(header, body)}`;
+  const runs = warmedUp ? `median of ${count} rounds after ${WARM_UPS} warm-up` : `median of ${count} runs`;
+  return `${title} (${runs})\n${table(header, body)}`;
 }
 
 /** What an interrupted run still has to remove: the data folder, the browser and its profile. */
@@ -273,6 +275,7 @@ async function main(): Promise<void> {
             { label: 'box store: all at once, Promise.all', key: 'together' },
           ],
           [{ name: 'awaited', key: 'awaited' }],
+          false,
         ) +
         '\n',
     );

@@ -193,7 +193,9 @@ window.wayloomBench = {
   async adds(count) {
     const box = addsBox;
     if (box === undefined) throw new Error('openForAdds comes first');
-    const records = Array.from({ length: count }, (_, i) => new TourModelDescription(trip(TRIP_COUNT + i)));
+    // The profile outlives the browser, so an earlier session's adds may be in the box already.
+    const before = box.length;
+    const records = Array.from({ length: count }, (_, i) => new TourModelDescription(trip(before + i)));
     const frame = new Uint8Array(await lastFrame());
     const scratch = await files.open(`${DIR}/port.bin`);
     let at = 0;
@@ -212,12 +214,12 @@ window.wayloomBench = {
       at += frame.length;
     }
     await scratch.close();
-    check(box.length === TRIP_COUNT + count, `the box holds ${box.length} trips after the adds`);
+    check(box.length === before + count, `the box holds ${box.length} trips after the adds`);
     await box.close();
     addsBox = undefined;
     // What was timed must be what the file holds: every add, nothing torn.
     const reopened = await createAppBoxStore(files, DIR).openBox<TourModelDescription>(TOUR);
-    check(reopened.length === TRIP_COUNT + count, `the file holds ${reopened.length} trips after the adds`);
+    check(reopened.length === before + count, `the file holds ${reopened.length} trips after the adds`);
     await reopened.close();
     return { store, port };
   },
