@@ -69,16 +69,34 @@ function onShow(page: Page): Promise<string[]> {
   );
 }
 
-/** The notifications the worker's registration has up (the SDK's own, never the page's). */
+/** The notifications the worker's registration has up, as `tag title`. */
 function workerNotifications(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => n.title);
+    return (await registration.getNotifications()).map((n) => `${n.tag} ${n.title}`);
+  });
+}
+
+/**
+ * A tap on the notification the worker has up: the system would fire the worker's
+ * notificationclick. A script's event cannot be waited on, which the worker's handler tries after
+ * it has sent the tap on its way; that refusal is the only difference.
+ */
+async function tapInWorker(context: BrowserContext): Promise<void> {
+  const [worker] = context.serviceWorkers();
+  await worker.evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const [notification] = await scope.registration.getNotifications();
+    try {
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+    } catch {
+      // the refused waitUntil
+    }
   });
 }
 
 describe('web push', () => {
-  it('shows a push to a visible page as notification 0, the next one replacing it, and nothing from the worker', () =>
+  it('shows a push to a visible page as notification 0 through the worker, the next one replacing it, and no second one', () =>
     withContext(async (context) => {
       const page = await homeWithNotificationsAllowed(context);
       const line = await pushLine(page);
@@ -89,7 +107,7 @@ describe('web push', () => {
       expect(await page.evaluate(() => window.__wayloomNotifications?.shown.map((n) => n.id))).toEqual([
         0, 0,
       ]);
-      expect(await workerNotifications(page)).toEqual([]);
+      expect(await workerNotifications(page)).toEqual(['wayloom-0 Lisbon']);
     }));
 
   it('opens the home shell on top for a tap on a "msj" push, and nothing for another type', () =>
@@ -100,14 +118,16 @@ describe('web push', () => {
       expect(await shells.count()).toBe(1);
 
       await line.deliver(fcmPush('m1', 'Other', { type: 'news' }));
-      await expect.poll(() => onShow(page)).toEqual(['0 Other']);
-      expect(await page.evaluate(() => window.__wayloomNotifications?.tap(0))).toBe(true);
-      await page.waitForTimeout(500);
+      await expect.poll(() => workerNotifications(page)).toEqual(['wayloom-0 Other']);
+      await tapInWorker(context);
+      // The tap reached the page (the notification is no longer on show there) and opened nothing.
+      await expect.poll(() => onShow(page)).toEqual([]);
       expect(await shells.count()).toBe(1);
+      expect(await workerNotifications(page)).toEqual([]);
 
       await line.deliver(fcmPush('m2', 'Message', { type: 'msj' }));
-      await expect.poll(() => onShow(page)).toEqual(['0 Message']);
-      expect(await page.evaluate(() => window.__wayloomNotifications?.tap(0))).toBe(true);
+      await expect.poll(() => workerNotifications(page)).toEqual(['wayloom-0 Message']);
+      await tapInWorker(context);
       await expect.poll(() => shells.count()).toBe(2);
       expect(await topPage(page).getAttribute('class')).toContain('home-shell');
     }));

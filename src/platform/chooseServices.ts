@@ -96,7 +96,7 @@ export function chooseServices(
       (choice.webPush ?? !choice.local)
         ? new FirebaseWebMessaging({ vapidKey: appConfig.vapidKey, worker: () => appWorker.registration() })
         : new LocalMessaging(),
-    notifications: new WebNotifications(),
+    notifications: new WebNotifications(undefined, { worker: () => appWorker.registration() }),
     ads: createLocalAds(),
     keyboard: new WebKeyboard(),
     share: new WebShare(),

@@ -7,6 +7,11 @@ import { getMessaging } from 'firebase/messaging/sw';
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { DefaultFirebaseOptions } from '../firebase_options';
+import {
+  NOTIFICATION_TAP_MESSAGE,
+  notificationIdOf,
+  type NotificationTapMessage,
+} from '../platform/notifications/workerTaps';
 import { initializeDefaultFirebase } from '../platform/firebaseApp';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -26,6 +31,28 @@ self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
 clientsClaim();
+
+// A tap on a notification the app put up here (src/platform/notifications/webNotifications.ts) goes
+// to a page of the app, which handles it as a tap on its own; the messaging SDK's notifications
+// carry no such id and stay the SDK's.
+self.addEventListener('notificationclick', (event) => {
+  const id = notificationIdOf(event.notification.data);
+  if (id === undefined) return;
+  event.notification.close();
+  event.waitUntil(tellPage({ type: NOTIFICATION_TAP_MESSAGE, id }));
+});
+
+async function tellPage(tap: NotificationTapMessage): Promise<void> {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const page = pages.find((client) => client.focused) ?? pages[0];
+  if (!page) {
+    // The app was closed meanwhile: the tap opens it, with nothing left to hand the tap to.
+    await self.clients.openWindow(self.registration.scope);
+    return;
+  }
+  await page.focus().catch(() => undefined);
+  page.postMessage(tap);
+}
 
 const options = DefaultFirebaseOptions.currentPlatform;
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebNotifications } from './webNotifications';
+import { NOTIFICATION_TAP_MESSAGE, notificationIdOf } from './workerTaps';
 
 class FakeSystemNotification {
   static made: FakeSystemNotification[] = [];
@@ -61,5 +62,50 @@ describe('WebNotifications', () => {
     await notifications.show(notification('Only here', ''));
     expect(notifications.current().map((n) => n.title)).toEqual(['Only here']);
     expect(notifications.tap(1)).toBe(false);
+  });
+
+  it('puts the system notification up through an active worker, and takes its taps as messages', async () => {
+    vi.stubGlobal('Notification', FakeSystemNotification);
+    const shownByWorker: { title: string; options: NotificationOptions; closed: boolean }[] = [];
+    const worker = {
+      active: {},
+      showNotification: async (title: string, options: NotificationOptions) => {
+        const i = shownByWorker.findIndex((n) => n.options.tag === options.tag);
+        if (i >= 0) shownByWorker.splice(i, 1);
+        shownByWorker.push({ title, options, closed: false });
+      },
+      getNotifications: async ({ tag }: { tag: string }) =>
+        shownByWorker
+          .filter((n) => n.options.tag === tag)
+          .map((n) => ({ close: () => void (n.closed = true) })),
+    } as unknown as ServiceWorkerRegistration;
+    const container = new EventTarget() as ServiceWorkerContainer;
+    const notifications = new WebNotifications(() => true, { worker: async () => worker, container });
+    const taps: (string | undefined)[] = [];
+    await notifications.initialize((payload) => taps.push(payload));
+    await notifications.show(notification('First', 'one'));
+    await notifications.show(notification('Second', 'two'));
+
+    expect(FakeSystemNotification.made).toEqual([]);
+    expect(shownByWorker.map((n) => [n.title, n.options.tag, notificationIdOf(n.options.data)])).toEqual([
+      ['Second', 'wayloom-0', 0],
+    ]);
+    container.dispatchEvent(new MessageEvent('message', { data: { type: 'something else', id: 0 } }));
+    expect(taps).toEqual([]);
+    container.dispatchEvent(new MessageEvent('message', { data: { type: NOTIFICATION_TAP_MESSAGE, id: 0 } }));
+    expect(taps).toEqual(['two']);
+    await vi.waitFor(() => expect(shownByWorker[0].closed).toBe(true));
+    expect(notifications.current()).toEqual([]);
+  });
+
+  it("uses the page's own system notification while the worker is not active yet", async () => {
+    vi.stubGlobal('Notification', FakeSystemNotification);
+    const installing = { active: null } as unknown as ServiceWorkerRegistration;
+    const notifications = new WebNotifications(() => true, {
+      worker: async () => installing,
+      container: undefined,
+    });
+    await notifications.show(notification('Early', ''));
+    expect(FakeSystemNotification.made.map((n) => n.title)).toEqual(['Early']);
   });
 });

@@ -1,5 +1,6 @@
 import { exposeOnWindow } from '../exposeOnWindow';
 import type { DeviceNotification, DeviceNotificationsPort, DeviceNotificationsSettings } from './port';
+import { isNotificationTap, NOTIFICATION_ID_KEY } from './workerTaps';
 
 declare global {
   interface Window {
@@ -10,11 +11,29 @@ declare global {
 
 type Tap = (payload: string | undefined) => void;
 
+interface OnShow {
+  notification: DeviceNotification;
+  /** The page's own system notification (a desktop browser). */
+  system?: Notification;
+  /** The worker that holds the system notification (an installed app on a phone). */
+  worker?: ServiceWorkerRegistration;
+}
+
+export interface WebNotificationsWorker {
+  /** The app's service worker, which puts the system notification up where it can. */
+  worker?: () => Promise<ServiceWorkerRegistration | undefined>;
+  /** Where taps on the worker's notifications arrive; undefined where there is no worker. */
+  container?: ServiceWorkerContainer;
+}
+
 /**
- * Device notifications in the browser: the system's notifications (the Notification API) when the
- * page may show them, otherwise an in-page record only. Either way it keeps every notification it
- * showed and the ones still on show (one per id: a new one replaces the old), and a tap can be
- * made for tests with `tap(id)` (in the browser through `window.__wayloomNotifications`).
+ * Device notifications in the browser: the system's notifications when the page may show them,
+ * otherwise an in-page record only. The system's are put up through the app's service worker where
+ * one runs (a phone's browser refuses `new Notification` outright) and by the page itself
+ * otherwise; a tap on the worker's reaches the page as a message from the worker. Either way it
+ * keeps every notification it showed and the ones still on show (one per id: a new one replaces the
+ * old), and a tap can be made for tests with `tap(id)` (in the browser through
+ * `window.__wayloomNotifications`).
  */
 export class WebNotifications implements DeviceNotificationsPort {
   /** Every notification shown, oldest first. */
@@ -22,10 +41,24 @@ export class WebNotifications implements DeviceNotificationsPort {
   settings: DeviceNotificationsSettings | undefined;
   initializations = 0;
   private readonly onShow = new Set<(notification: DeviceNotification) => void>();
-  private readonly visible = new Map<number, { notification: DeviceNotification; system?: Notification }>();
+  private readonly visible = new Map<number, OnShow>();
   private onTap: Tap | undefined;
+  private readonly worker: () => Promise<ServiceWorkerRegistration | undefined>;
 
-  constructor(private readonly useSystem: () => boolean = systemNotificationsAllowed) {
+  constructor(
+    private readonly useSystem: () => boolean = systemNotificationsAllowed,
+    options: WebNotificationsWorker = {},
+  ) {
+    this.worker = options.worker ?? (async () => undefined);
+    const container =
+      'container' in options
+        ? options.container
+        : typeof navigator !== 'undefined'
+          ? navigator.serviceWorker
+          : undefined;
+    container?.addEventListener('message', (event) => {
+      if (isNotificationTap(event.data)) this.tap(event.data.id);
+    });
     exposeOnWindow('__wayloomNotifications', this);
   }
 
@@ -38,18 +71,23 @@ export class WebNotifications implements DeviceNotificationsPort {
   async show(notification: DeviceNotification): Promise<void> {
     const kept = structuredClone(notification);
     this.visible.get(kept.id)?.system?.close();
-    const entry: { notification: DeviceNotification; system?: Notification } = { notification: kept };
+    const entry: OnShow = { notification: kept };
     if (this.useSystem()) {
-      const system = new Notification(kept.title, {
-        body: kept.body,
-        tag: `wayloom-${kept.id}`,
-        silent: kept.details?.silent ?? false,
-      });
-      system.onclick = () => {
-        window.focus();
-        this.tap(kept.id);
-      };
-      entry.system = system;
+      const options = { body: kept.body, tag: tagOf(kept.id), silent: kept.details?.silent ?? false };
+      const worker = await this.worker();
+      // Only an active worker can put one up (a first visit's may still be installing).
+      if (worker?.active) {
+        // The same tag replaces the one on show.
+        await worker.showNotification(kept.title, { ...options, data: { [NOTIFICATION_ID_KEY]: kept.id } });
+        entry.worker = worker;
+      } else {
+        const system = new Notification(kept.title, options);
+        system.onclick = () => {
+          window.focus();
+          this.tap(kept.id);
+        };
+        entry.system = system;
+      }
     }
     this.visible.set(kept.id, entry);
     this.shown.push(kept);
@@ -67,6 +105,9 @@ export class WebNotifications implements DeviceNotificationsPort {
     if (!entry) return false;
     if (entry.notification.details?.autoCancel ?? true) {
       entry.system?.close();
+      void entry.worker
+        ?.getNotifications({ tag: tagOf(id) })
+        .then((shown) => shown.forEach((n) => n.close()));
       this.visible.delete(id);
     }
     this.onTap?.(entry.notification.payload);
@@ -83,6 +124,10 @@ export class WebNotifications implements DeviceNotificationsPort {
       this.onShow.add(once);
     });
   }
+}
+
+function tagOf(id: number): string {
+  return `wayloom-${id}`;
 }
 
 function systemNotificationsAllowed(): boolean {
