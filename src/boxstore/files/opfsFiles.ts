@@ -1,6 +1,7 @@
 import { BoxError, BoxErrorCode } from '../errors';
 import type { FileHandle, FileLock, FilePort } from './filePort';
 import type { ReplyValue, WorkerReply, WorkerRequest } from './opfsWorker';
+import { SYNC_HANDLES_UNSUPPORTED } from './syncHandles';
 
 /** A request as the port sends it; the id is added by `call`. */
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -32,8 +33,14 @@ interface Pending {
  */
 const heldElsewhere = 'NoModificationAllowedError';
 
-function boxErrorOf(what: string, name: string, message: string, cause: unknown): BoxError {
-  const code = name === heldElsewhere ? BoxErrorCode.Locked : BoxErrorCode.Io;
+/** A browser whose file system cannot hold boxes counts as one that offers no directory at all. */
+export function boxErrorOf(what: string, name: string, message: string, cause: unknown): BoxError {
+  const code =
+    name === heldElsewhere
+      ? BoxErrorCode.Locked
+      : name === SYNC_HANDLES_UNSUPPORTED
+        ? BoxErrorCode.NoDirectory
+        : BoxErrorCode.Io;
   return new BoxError(code, `${what} failed: ${name}: ${message}`, { cause });
 }
 

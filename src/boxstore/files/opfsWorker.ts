@@ -5,6 +5,8 @@
  * reply (a write brings a second one, for the flush that follows it: see `respond`).
  */
 
+import { SYNC_HANDLES_UNSUPPORTED } from './syncHandles';
+
 export type WorkerRequest =
   | { id: number; op: 'ensureDir'; path: string }
   | { id: number; op: 'exists'; path: string }
@@ -53,6 +55,24 @@ class PortFailure extends Error {
     super(message);
     this.name = name;
   }
+}
+
+/**
+ * A synchronous access handle, refused where the browser's is not synchronous: Chromium 102 to 107
+ * returned promises from getSize, truncate, flush and close, and called as synchronous ones they
+ * would let a compaction copy a file short without a word. Older browsers have none at all.
+ */
+async function syncAccess(file: WorkerFileHandle): Promise<SyncAccessHandle> {
+  // Missing before Chromium 102, and so in an Android web view that was never updated.
+  if (typeof (file as Partial<WorkerFileHandle>).createSyncAccessHandle !== 'function') {
+    throw new PortFailure(SYNC_HANDLES_UNSUPPORTED, 'this browser has no synchronous access handles');
+  }
+  const access = await file.createSyncAccessHandle();
+  const size: unknown = access.getSize();
+  if (typeof size === 'number') return access;
+  await Promise.resolve(size).catch(() => undefined);
+  await Promise.resolve(access.close() as unknown).catch(() => undefined);
+  throw new PortFailure(SYNC_HANDLES_UNSUPPORTED, "this browser's access handles are not synchronous");
 }
 
 interface OpenFile {
@@ -151,9 +171,9 @@ async function remove(path: string): Promise<void> {
 }
 
 async function copyFile(source: WorkerFileHandle, target: WorkerFileHandle): Promise<void> {
-  const from = await source.createSyncAccessHandle();
+  const from = await syncAccess(source);
   try {
-    const to = await target.createSyncAccessHandle();
+    const to = await syncAccess(target);
     try {
       to.truncate(0);
       const size = from.getSize();
@@ -202,7 +222,7 @@ async function open(path: string): Promise<number> {
   const key = keyOf(path);
   let file = openFiles.get(key);
   if (file === undefined) {
-    const access = await (await fileHandle(path, true)).createSyncAccessHandle();
+    const access = await syncAccess(await fileHandle(path, true));
     file = { key, access, refs: 0 };
     openFiles.set(key, file);
   }
@@ -224,7 +244,7 @@ async function lock(path: string): Promise<number> {
     const file = await fileHandle(path, true);
     let access: SyncAccessHandle;
     try {
-      access = await file.createSyncAccessHandle();
+      access = await syncAccess(file);
     } catch (error) {
       if (attempt < 3 && error instanceof DOMException && error.name === 'NotFoundError') continue;
       throw error;
