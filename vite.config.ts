@@ -4,12 +4,18 @@ import { VitePWA } from 'vite-plugin-pwa';
 // With their extensions: Vite's coming native config loader runs this file in Node as it stands.
 import { webAppColors } from './src/theme_color/webAppColors.ts';
 import { APP_WORKER_FILE } from './src/platform/appWorker/workerFile.ts';
+import { WEB_APP_ICONS } from './src/theme_color/webAppIcons.ts';
 
-/** The page's theme-color comes from the same palette entry as the manifest's. */
-function themeColorMeta(): Plugin {
+const appleTouchIcon = WEB_APP_ICONS.find((icon) => icon.purpose === 'apple-touch');
+
+/** The page's theme-color and touch icon are the manifest's. */
+function webAppHead(): Plugin {
   return {
-    name: 'wayloom-theme-color',
-    transformIndexHtml: (html) => html.replace('%WAYLOOM_THEME_COLOR%', webAppColors.theme),
+    name: 'wayloom-web-app-head',
+    transformIndexHtml: (html) =>
+      html
+        .replace('%WAYLOOM_THEME_COLOR%', webAppColors.theme)
+        .replace('%WAYLOOM_TOUCH_ICON%', `/${appleTouchIcon?.file ?? ''}`),
   };
 }
 
@@ -25,7 +31,7 @@ function rememberLogLevel(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    themeColorMeta(),
+    webAppHead(),
     rememberLogLevel(),
     VitePWA({
       strategies: 'injectManifest',
@@ -44,11 +50,12 @@ export default defineConfig({
         orientation: 'portrait',
         theme_color: webAppColors.theme,
         background_color: webAppColors.background,
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
+        icons: WEB_APP_ICONS.filter((icon) => icon.purpose !== 'apple-touch').map((icon) => ({
+          src: icon.file,
+          sizes: `${icon.size}x${icon.size}`,
+          type: 'image/png',
+          purpose: icon.purpose,
+        })),
       },
       injectManifest: {
         // A classic worker: browsers that start no module workers still get the offline shell.

@@ -5,14 +5,15 @@ import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../e2e/harness/chromium';
 import { ColorsOfApp } from '../src/utils/color/Colors';
+import { WEB_APP_ICONS, type WebAppIcon } from '../src/theme_color/webAppIcons';
 
-const outDir = fileURLToPath(new URL('../public/icons/', import.meta.url));
+const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
 
 /**
  * A white plane climbing a pink dotted route on the app's black. `motif` is the share of the side
  * the drawing may use: a maskable icon keeps it inside the centre circle that every mask leaves.
  */
-export function iconSvg(size: number, motif: number, rounded: boolean): string {
+function iconSvg(size: number, motif: number, rounded: boolean): string {
   const scale = (size * motif) / 100;
   const offset = (size - size * motif) / 2;
   const radius = rounded ? size * 0.22 : 0;
@@ -27,13 +28,13 @@ export function iconSvg(size: number, motif: number, rounded: boolean): string {
 </svg>`;
 }
 
-/** The files the web app manifest names, with how each is drawn. */
-export const WEB_APP_ICONS = [
-  { file: 'icon-192.png', size: 192, motif: 0.78, rounded: true },
-  { file: 'icon-512.png', size: 512, motif: 0.78, rounded: true },
-  { file: 'icon-maskable-512.png', size: 512, motif: 0.56, rounded: false },
-  { file: 'apple-touch-icon-180.png', size: 180, motif: 0.7, rounded: false },
-] as const;
+/** How much of the side the drawing takes, and whether the square has its corners rounded. */
+const DRAWING: Record<WebAppIcon['purpose'], { motif: number; rounded: boolean }> = {
+  any: { motif: 0.78, rounded: true },
+  maskable: { motif: 0.56, rounded: false },
+  // The system rounds the corners of a touch icon itself.
+  'apple-touch': { motif: 0.7, rounded: false },
+};
 
 async function main(): Promise<void> {
   const browser = await launchChromium();
@@ -41,11 +42,12 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const icon of WEB_APP_ICONS) {
       await page.setViewportSize({ width: icon.size, height: icon.size });
+      const { motif, rounded } = DRAWING[icon.purpose];
       await page.setContent(
-        `<style>html,body{margin:0;background:transparent}</style>${iconSvg(icon.size, icon.motif, icon.rounded)}`,
+        `<style>html,body{margin:0;background:transparent}</style>${iconSvg(icon.size, motif, rounded)}`,
       );
       const png = await page.locator('svg').screenshot({ omitBackground: true });
-      await writeFile(`${outDir}${icon.file}`, png);
+      await writeFile(`${publicDir}${icon.file}`, png);
       console.log(`${icon.file}: ${icon.size}×${icon.size}, ${png.length} bytes`);
     }
   } finally {

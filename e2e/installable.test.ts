@@ -47,7 +47,7 @@ describe('the installable web app', () => {
         theme_color: webAppColors.theme,
       });
       expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(webAppColors.theme);
-      // Every icon is there, a PNG of the size it claims.
+      // Every icon is there, a PNG of the size it claims; the page's touch icon too.
       const icons = written.icons as { src: string; sizes: string; purpose: string }[];
       expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
         '192x192 any',
@@ -64,9 +64,12 @@ describe('the installable web app', () => {
               return `${response.headers.get('content-type')} ${bitmap.width}x${bitmap.height}`;
             }),
           ),
-        icons.map((icon) => icon.src),
+        [
+          ...icons.map((icon) => icon.src),
+          (await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')) ?? 'no touch icon',
+        ],
       );
-      expect(drawn).toEqual(icons.map((icon) => `image/png ${icon.sizes}`));
+      expect(drawn).toEqual([...icons.map((icon) => `image/png ${icon.sizes}`), 'image/png 180x180']);
     } finally {
       await phone.close();
     }
