@@ -132,6 +132,20 @@ describe('web push', () => {
       expect(await topPage(page).getAttribute('class')).toContain('home-shell');
     }));
 
+  it('starts without a push token when no push service answers, and records no crash for it', () =>
+    withContext(async (context) => {
+      // No push service answers on this machine, so the token cannot be made here.
+      const tokenRefused = new Promise<string>((resolve) => {
+        context.on('console', (message) => {
+          if (message.text().startsWith('No device push token:')) resolve(message.type());
+        });
+      });
+      const page = await homeWithNotificationsAllowed(context);
+      expect(await tokenRefused).toBe('warning');
+      const crashes = await page.evaluate(() => window.__wayloomCrashes?.reports.length ?? -1);
+      expect(crashes).toBe(0);
+    }));
+
   it('leaves a push with no page of the app open to the SDK, which shows it once', () =>
     withContext(async (context) => {
       const page = await homeWithNotificationsAllowed(context);

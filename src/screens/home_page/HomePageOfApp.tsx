@@ -12,6 +12,7 @@ import { NotificationServices } from '../../notification/notification_services';
 import { services } from '../../platform/services';
 import { AppTextStyles } from '../../theme_color/TextStyles';
 import { ColorsOfApp } from '../../utils/color/Colors';
+import { errorText } from '../../utils/errorText';
 import { CalculatorScreen } from '../calculatorData/calculator';
 import { TripScreen } from '../TripScreen';
 import { ProfileScreen } from '../profile_screen/profileScreen';
@@ -49,7 +50,11 @@ export const HomePageOfApp = observer(function HomePageOfApp() {
     const appOpenAdManager = new AppOpenAdManager();
     appOpenAdManager.loadAd();
     new AppLifecycleReactor(appOpenAdManager).listenToAppStateChanges();
-    void notificationServices.getDeviceToken().then((token) => console.log('Device push token:', token));
+    // A device without a token (no push service, push blocked) is no crash: the token goes nowhere.
+    void notificationServices
+      .getDeviceToken()
+      .then((token) => console.log('Device push token:', token))
+      .catch((error: unknown) => console.warn('No device push token:', errorText(error)));
   }, []);
 
   const selected = userData.currentTabIndex;
