@@ -1,12 +1,7 @@
 // The floor under a durable add in the browser: the same frame bytes written and flushed straight
 // on a sync access handle, in a worker, with no messages to the page in between.
 
-interface SyncAccessHandle {
-  write(buffer: Uint8Array, options: { at: number }): number;
-  flush(): void;
-  getSize(): number;
-  close(): void;
-}
+import { openSyncAccess, type RawSyncAccessHandle } from '../../src/testSupport/opfsSyncAccess';
 
 /** `count` appends timed in the worker, or (`roundTrip`) a handle opened for appends sent one by one. */
 export type RawRequest =
@@ -21,23 +16,12 @@ const scope = self as unknown as {
   postMessage(message: number[] | string): void;
 };
 
-async function openAccess(path: string): Promise<SyncAccessHandle> {
-  const segments = path.split('/');
-  const name = segments.pop() ?? '';
-  let dir = await navigator.storage.getDirectory();
-  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
-  const file = (await dir.getFileHandle(name, { create: true })) as FileSystemFileHandle & {
-    createSyncAccessHandle(): Promise<SyncAccessHandle>;
-  };
-  return file.createSyncAccessHandle();
-}
-
-let held: { access: SyncAccessHandle; at: number } | undefined;
+let held: { access: RawSyncAccessHandle; at: number } | undefined;
 
 scope.onmessage = async ({ data: request }) => {
   try {
     if (request.kind === 'open') {
-      const access = await openAccess(request.path);
+      const access = await openSyncAccess(request.path);
       held = { access, at: access.getSize() };
       scope.postMessage([]);
       return;
@@ -58,7 +42,7 @@ scope.onmessage = async ({ data: request }) => {
       return;
     }
     const { path, frame, count, flush } = request;
-    const access = await openAccess(path);
+    const access = await openSyncAccess(path);
     const bytes = new Uint8Array(frame);
     let at = access.getSize();
     const times: number[] = [];
