@@ -7,8 +7,8 @@ import type { FileHandle, FilePort } from '../boxstore/files/filePort';
 import type { RecordCodec } from '../boxstore/codec';
 
 /**
- * Stores made for the running test. A box left open keeps its file handles until the garbage
- * collector closes them, which Node warns about, so `dispose` closes them all.
+ * Stores made for the running test. A box left open keeps its file descriptors and its lock for
+ * the rest of the run, so `dispose` closes them all.
  */
 const stores = new Set<BoxStore>();
 
