@@ -170,8 +170,13 @@ function strictDecode(bytes: Uint8Array, start: number, end: number): string {
   try {
     return decoder.decode(bytes.subarray(start, end));
   } catch (cause) {
-    throw new BoxError(BoxErrorCode.CorruptFrame, `Malformed UTF-8 text at ${start}`, { cause });
+    throw malformedUtf8(start, cause);
   }
+}
+
+export function malformedUtf8(start: number, cause?: unknown): BoxError {
+  const message = `Malformed UTF-8 text at ${start}`;
+  return new BoxError(BoxErrorCode.CorruptFrame, message, cause === undefined ? undefined : { cause });
 }
 
 export function utf8Length(text: string): number {

@@ -1,4 +1,5 @@
 import { BoxError, BoxErrorCode } from './errors';
+import type { StoredText } from './storedText';
 
 /** The fields of a stored record: field index → value, in ascending index order when written. */
 export type RecordFields = ReadonlyArray<readonly [index: number, value: unknown]>;
@@ -28,6 +29,8 @@ export interface RecordCodec<T extends object> {
  */
 export interface FieldCursor {
   text(index: number): string | undefined;
+  /** A text, left in its stored bytes (checked, not decoded) when longer than LONG_TEXT bytes. */
+  storedText(index: number): string | StoredText | undefined;
   /** An integer or a double. */
   number(index: number): number | undefined;
   boolean(index: number): boolean | undefined;

@@ -1,3 +1,5 @@
+import { nodeBuiltin } from './nodeBuiltin';
+
 // IEEE 802.3 CRC-32 (reflected 0xEDB88320), sliced by eight: opening a box checks every
 // byte of its file, so this loop is most of the cost of a start-up.
 const TABLES: Uint32Array[] = (() => {
@@ -49,8 +51,7 @@ type NativeCrc32 = (data: Uint8Array) => number;
  * so that the browser bundle never names a Node module and falls back to the table loop.
  */
 function nativeCrc32(): NativeCrc32 | undefined {
-  const node = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
-  const zlib = node?.getBuiltinModule?.('node:zlib') as { crc32?: NativeCrc32 } | undefined;
+  const zlib = nodeBuiltin<{ crc32: NativeCrc32 }>('node:zlib');
   return typeof zlib?.crc32 === 'function' ? zlib.crc32 : undefined;
 }
 

@@ -2,6 +2,7 @@ import { ByteReader, ByteWriter } from './bytes';
 import { CodecRegistry, FIRST_RECORD_CODE, type FieldCursor, type RecordCodec } from './codec';
 import { BoxError, BoxErrorCode } from './errors';
 import { readKey, writeKey, type BoxKey } from './keys';
+import { LONG_TEXT, StoredText } from './storedText';
 
 /** A list declared with one element kind: stored compactly as codes 6–9 instead of a list of any values. */
 export class TypedList {
@@ -98,6 +99,12 @@ export function writeValue(w: ByteWriter, value: unknown, codecs: CodecRegistry,
       break;
     default:
       throw noCodec(value);
+  }
+  if (value instanceof StoredText) {
+    w.u8(Code.Text);
+    w.u32(value.byteLength);
+    w.raw(value.bytes.subarray(value.start, value.end));
+    return;
   }
   if (value instanceof Double) {
     w.u8(Code.Double);
@@ -332,6 +339,17 @@ class Cursor implements FieldCursor {
 
   text(index: number): string | undefined {
     return this.next(index, Code.Text) ? this.r.utf8(this.r.u32()) : undefined;
+  }
+
+  storedText(index: number): string | StoredText | undefined {
+    if (!this.next(index, Code.Text)) return undefined;
+    const { r } = this;
+    const count = r.u32();
+    if (count <= LONG_TEXT) return r.utf8(count);
+    r.need(count);
+    const start = r.pos;
+    r.pos += count;
+    return StoredText.check(r.bytes, start, r.pos);
   }
 
   number(index: number): number | undefined {
