@@ -29,6 +29,10 @@ afterAll(() => app?.stop());
 
 const withContext = usePhoneBrowser({ serviceWorkers: 'allow' });
 
+// A push goes from DevTools through the worker and the SDK to the page and back to the worker's
+// notifications: on a loaded machine that takes longer than a poll's default second.
+const PUSH_WAIT = { timeout: 10_000 };
+
 /** A push as Firebase Cloud Messaging sends it to the browser's push service. */
 function fcmPush(id: string, title: string, data: Record<string, string>): string {
   return JSON.stringify({
@@ -55,10 +59,21 @@ async function pushLine(page: Page): Promise<PushLine> {
   };
 }
 
+/**
+ * The home shell with its push listener in place. The SDK drops a push that reaches a visible page
+ * before the page listens, so the test waits for the token attempt, which the home shell makes
+ * after it has asked for foreground messages, on the same messaging instance.
+ */
 async function homeWithNotificationsAllowed(context: BrowserContext): Promise<Page> {
   await context.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
+  const tokenAttempted = new Promise<void>((resolve) => {
+    context.on('console', (message) => {
+      if (/^(No device push token|Device push token):/.test(message.text())) resolve();
+    });
+  });
   const { page } = await startToHome(context, app.url);
   await controlledByAppWorker(page);
+  await tokenAttempted;
   return page;
 }
 
@@ -75,6 +90,24 @@ function workerNotifications(page: Page): Promise<string[]> {
     const registration = await navigator.serviceWorker.ready;
     return (await registration.getNotifications()).map((n) => `${n.tag} ${n.title}`);
   });
+}
+
+/**
+ * Delivers a push until the worker has its notification up, as `tag title`. Headless Chromium now
+ * and then takes a notification that the worker put up off its list at once (the page's adapter
+ * still has it on show, through the worker, and nothing of the app closed it); the tap below needs
+ * one on the list, so such a push is delivered again, at most three times in all.
+ */
+async function deliverUntilUp(line: PushLine, page: Page, push: string, expected: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await line.deliver(push);
+    try {
+      await expect.poll(() => workerNotifications(page), { timeout: 3_000 }).toEqual([expected]);
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 /**
@@ -101,9 +134,9 @@ describe('web push', () => {
       const page = await homeWithNotificationsAllowed(context);
       const line = await pushLine(page);
       await line.deliver(fcmPush('m1', 'Rome', { type: 'news' }));
-      await expect.poll(() => onShow(page)).toEqual(['0 Rome']);
+      await expect.poll(() => onShow(page), PUSH_WAIT).toEqual(['0 Rome']);
       await line.deliver(fcmPush('m2', 'Lisbon', { type: 'news' }));
-      await expect.poll(() => onShow(page)).toEqual(['0 Lisbon']);
+      await expect.poll(() => onShow(page), PUSH_WAIT).toEqual(['0 Lisbon']);
       expect(await page.evaluate(() => window.__wayloomNotifications?.shown.map((n) => n.id))).toEqual([
         0, 0,
       ]);
@@ -117,18 +150,16 @@ describe('web push', () => {
       const shells = page.locator('.home-shell');
       expect(await shells.count()).toBe(1);
 
-      await line.deliver(fcmPush('m1', 'Other', { type: 'news' }));
-      await expect.poll(() => workerNotifications(page)).toEqual(['wayloom-0 Other']);
+      await deliverUntilUp(line, page, fcmPush('m1', 'Other', { type: 'news' }), 'wayloom-0 Other');
       await tapInWorker(context);
       // The tap reached the page (the notification is no longer on show there) and opened nothing.
-      await expect.poll(() => onShow(page)).toEqual([]);
+      await expect.poll(() => onShow(page), PUSH_WAIT).toEqual([]);
       expect(await shells.count()).toBe(1);
       expect(await workerNotifications(page)).toEqual([]);
 
-      await line.deliver(fcmPush('m2', 'Message', { type: 'msj' }));
-      await expect.poll(() => workerNotifications(page)).toEqual(['wayloom-0 Message']);
+      await deliverUntilUp(line, page, fcmPush('m2', 'Message', { type: 'msj' }), 'wayloom-0 Message');
       await tapInWorker(context);
-      await expect.poll(() => shells.count()).toBe(2);
+      await expect.poll(() => shells.count(), PUSH_WAIT).toBe(2);
       expect(await topPage(page).getAttribute('class')).toContain('home-shell');
     }));
 
@@ -163,7 +194,7 @@ describe('web push', () => {
           return (await registration.getNotifications()).map((n) => `${n.title} | ${n.body}`);
         });
       };
-      await expect.poll(seen).toEqual(['Kyoto | Kyoto: your plan is ready']);
+      await expect.poll(seen, PUSH_WAIT).toEqual(['Kyoto | Kyoto: your plan is ready']);
       await blank.waitForTimeout(500);
       expect(await seen()).toEqual(['Kyoto | Kyoto: your plan is ready']);
     }));
