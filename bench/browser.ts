@@ -60,6 +60,24 @@ function serveDev(): Promise<Served> {
   return startViteServer(pageRoot, { server: { headers: isolation } });
 }
 
+/**
+ * The page's memory in bytes as its isolate counts it. The V8 heap alone leaves out the characters of
+ * external strings (Blink hands TextDecoder's results to V8 that way) and every ArrayBuffer's bytes,
+ * which is where a box store's texts and file bytes live: only the sum describes what an opening holds.
+ */
+export interface HeapUsage {
+  /** The V8 heap's objects (usedSize). */
+  v8: number;
+  /** Blink's garbage-collected heap (embedderHeapUsedSize). */
+  embedder: number;
+  /** ArrayBuffer bytes and the characters of external strings (backingStorageSize). */
+  backing: number;
+}
+
+export function heapTotal(usage: HeapUsage): number {
+  return usage.v8 + usage.embedder + usage.backing;
+}
+
 export interface BrowserSession {
   page: Page;
   /** Runs one of the page's benchmark steps. */
@@ -68,8 +86,8 @@ export interface BrowserSession {
     ...args: Parameters<WayloomBench[K]>
   ): Promise<Awaited<ReturnType<WayloomBench[K]>>>;
   collectGarbage(): Promise<void>;
-  /** Bytes of the page's JS heap in use, after a collection. */
-  heapUsed(): Promise<number>;
+  /** What the page's JS holds, after a collection. */
+  heapUsage(): Promise<HeapUsage>;
   /** Closes this browser; the profile and its files stay for the next session. */
   close(): Promise<void>;
 }
@@ -120,9 +138,17 @@ async function launchSession(served: Served, userDataDir: string): Promise<Brows
         return result as never;
       },
       collectGarbage,
-      async heapUsed() {
+      async heapUsage() {
         await collectGarbage();
-        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+        const usage = await cdp.send('Runtime.getHeapUsage');
+        // An older Chromium leaves the last two out, which would make the sum a V8 heap figure again.
+        if (usage.embedderHeapUsedSize === undefined || usage.backingStorageSize === undefined)
+          throw new Error('this Chromium reports no embedder heap or backing storage sizes');
+        return {
+          v8: usage.usedSize,
+          embedder: usage.embedderHeapUsedSize,
+          backing: usage.backingStorageSize,
+        };
       },
       async close() {
         await cdp.detach().catch(() => undefined);

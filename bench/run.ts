@@ -6,7 +6,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openBrowserBench, type BrowserSession } from './browser';
+import { heapTotal, openBrowserBench, type BrowserSession } from './browser';
 import { allTrips, isLongTrip, TRIP_COUNT, type TripFields } from './data';
 import { bufferedCopy, compaction, fsCopy, prepareNodeData, type NodeData, type OpenData } from './node';
 import { freshSample, SAMPLE_WARM_UPS } from './fresh';
@@ -307,25 +307,31 @@ async function main(): Promise<void> {
       }));
       const same = setup.size === data.boxSize && setup.crc === data.boxCrc;
       if (!same) throw new Error('the page wrote a box file other than the one Node wrote');
-      // The heap an opening leaves behind: the page's heap with the opening held, less the page's before it.
+      // What an opening leaves behind: the page's memory with the opening held, less the page's before it;
+      // `heap` counts strings' characters and ArrayBuffers wherever they live, `v8` the V8 heap's objects alone.
       const heldHeap = async (session: BrowserSession, open: () => Promise<unknown>) => {
-        const before = await session.heapUsed();
+        const before = await session.heapUsage();
         const result = await open();
-        const after = await session.heapUsed();
+        const after = await session.heapUsage();
         await session.call('release');
-        return { result, heap: after - before };
+        return { result, heap: heapTotal(after) - heapTotal(before), v8: after.v8 - before.v8 };
       };
       const browser = await rounds(OPEN_REPS, [
         () =>
           fresh(async (session) => {
-            const { result, heap } = await heldHeap(session, () => session.call('boxOpen', true));
-            return { box: result as number, boxHeap: heap };
+            const { result, heap, v8 } = await heldHeap(session, () => session.call('boxOpen', true));
+            return { box: result as number, boxHeap: heap, boxV8: v8 };
           }),
         () =>
           fresh(async (session) => {
-            const { result, heap } = await heldHeap(session, () => session.call('dexieOpen', true));
+            const { result, heap, v8 } = await heldHeap(session, () => session.call('dexieOpen', true));
             const { total, toArray } = result as { total: number; toArray: number };
-            return { dexie: total, dexieToArray: toArray, dexieHeap: heap };
+            return { dexie: total, dexieToArray: toArray, dexieHeap: heap, dexieV8: v8 };
+          }),
+        () =>
+          fresh(async (session) => {
+            const { result, heap, v8 } = await heldHeap(session, () => session.call('idbOpen', true));
+            return { idb: result as number, idbHeap: heap, idbV8: v8 };
           }),
         () => fresh(async (session) => ({ floor: await session.call('floor', false) })),
         () => fresh(async (session) => ({ floorKeep: await session.call('floor', true) })),
@@ -354,6 +360,7 @@ async function main(): Promise<void> {
             { label: 'box store: openBox through the OPFS port', key: 'box' },
             { label: 'Dexie: open + trips.toArray()', key: 'dexie' },
             { label: '  (Dexie: trips.toArray() alone)', key: 'dexieToArray' },
+            { label: 'IndexedDB: open + getAll()', key: 'idb' },
             { label: 'floor: read via OPFS worker + CRC + UTF-8', key: 'floor' },
             { label: '  (floor, also holding every text)', key: 'floorKeep' },
           ],
@@ -361,20 +368,31 @@ async function main(): Promise<void> {
             { name: 'floor', key: 'floor' },
             { name: 'Dexie', key: 'dexie' },
             { name: 'toArray', key: 'dexieToArray' },
+            { name: 'IndexedDB', key: 'idb' },
           ],
         ),
       );
       say(`   box store ÷ floor also holding every text: ${ratio(ratioOf(browser, 'box', 'floorKeep'))}`);
       const textBytes = utf8TextBytes(trips);
-      const boxHeap = median(browser.boxHeap);
-      const dexieHeap = median(browser.dexieHeap);
-      // Blink hands TextDecoder's longer results to V8 as external strings, whose characters live outside
-      // the V8 heap; the rows Dexie reads come from structured clones, whose strings live inside it.
+      const held = (key: string) => ({ all: median(browser[`${key}Heap`]), v8: median(browser[`${key}V8`]) });
+      const heaps = [
+        ['box store', held('box')],
+        ['Dexie rows', held('dexie')],
+        ['IndexedDB getAll rows', held('idb')],
+      ] as const;
+      const boxHeap = heaps[0][1].all;
+      // The box store keeps long texts in the file's bytes (an ArrayBuffer) and Blink hands TextDecoder's
+      // results to V8 as external strings: neither is in the V8 heap's usedSize, which is why the old row
+      // read 1.8 MB. The rows of IndexedDB come from structured clones, whose strings live inside it.
       say(
-        `   V8 heap held after opening (median; usedSize less the fresh page's): box store ${mb(boxHeap)}, ` +
-          `Dexie rows ${mb(dexieHeap)}; the texts held are ${mb(textBytes)} of UTF-8 ` +
-          `(box ${ratio(boxHeap / textBytes)}, Dexie ${ratio(dexieHeap / textBytes)}). ` +
-          `The box store's texts come from TextDecoder, which Blink keeps outside the V8 heap as external strings.`,
+        `   Memory held after opening (median; V8 heap + Blink heap + ArrayBuffers and external strings, ` +
+          `less the fresh page's), against the ${mb(textBytes)} of UTF-8 in the texts held:\n` +
+          heaps
+            .map(
+              ([name, { all, v8 }]) =>
+                `     ${name}: ${mb(all)} (${ratio(all / textBytes)}); V8 heap alone ${mb(v8)}`,
+            )
+            .join('\n'),
       );
       say(
         `\n   Durable add of one trip of about 2 KiB to the open box of ${TRIP_COUNT}, ${ADDS} in a row in each of ` +
@@ -401,7 +419,7 @@ async function main(): Promise<void> {
           unit: 'ratio',
         },
         {
-          label: 'Chromium V8 heap after open ÷ UTF-8 bytes of the texts held (decoded texts are external)',
+          label: 'Chromium memory held after open ÷ UTF-8 bytes of the texts held',
           value: boxHeap / textBytes,
           limit: 1.3,
           unit: 'ratio',

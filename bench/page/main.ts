@@ -39,6 +39,8 @@ export interface WayloomBench {
   /** With `hold`, the box stays open (and its records on the heap) until `release`. */
   boxOpen(hold: boolean): Promise<number>;
   dexieOpen(hold: boolean): Promise<DexieTiming>;
+  /** The same rows read with IndexedDB's own getAll, without Dexie; milliseconds from opening the database. */
+  idbOpen(hold: boolean): Promise<number>;
   /** Lets go of what the last opening held. */
   release(): Promise<void>;
   floor(keepTexts: boolean): Promise<number>;
@@ -72,7 +74,7 @@ declare global {
 // One port, so one worker, for the whole page: the app starts its worker once too.
 const files = createOpfsFilePort();
 let addsBox: Box<TourModelDescription> | undefined;
-let held: { box?: Box<TourModelDescription>; rows?: TripRow[] } = {};
+let held: { box?: Box<TourModelDescription>; rows?: unknown[] } = {};
 
 function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`benchmark sanity check failed: ${what}`);
@@ -166,6 +168,25 @@ window.wayloomBench = {
     check(rows.length === TRIP_COUNT, `Dexie returned ${rows.length} rows`);
     if (hold) held = { rows };
     return { total: end - start, toArray: end - opened };
+  },
+
+  async idbOpen(hold) {
+    const start = performance.now();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB refused the database'));
+    });
+    const rows = await new Promise<unknown[]>((resolve, reject) => {
+      const request = db.transaction('trips', 'readonly').objectStore('trips').getAll();
+      request.onsuccess = () => resolve(request.result as unknown[]);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB refused getAll'));
+    });
+    const time = performance.now() - start;
+    db.close();
+    check(rows.length === TRIP_COUNT, `IndexedDB returned ${rows.length} rows`);
+    if (hold) held = { rows };
+    return time;
   },
 
   async release() {
