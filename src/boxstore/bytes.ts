@@ -178,7 +178,3 @@ export function malformedUtf8(start: number, cause?: unknown): BoxError {
   const message = `Malformed UTF-8 text at ${start}`;
   return new BoxError(BoxErrorCode.CorruptFrame, message, cause === undefined ? undefined : { cause });
 }
-
-export function utf8Length(text: string): number {
-  return encoder.encode(text).length;
-}
