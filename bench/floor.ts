@@ -1,7 +1,10 @@
 import { crc32 } from '../src/boxstore/crc32';
+import { strictDecode } from '../src/boxstore/bytes';
 
 // The least that opening a box of trips can cost once the bytes are in memory: walk the frames,
 // check every checksum, and decode the UTF-8 of every text. No values, records or index are built.
+// The checksum and the strict decoding are the box store's own, which take the fastest way each
+// platform has (zlib.crc32 and Buffer's decoding under Node), so the floor is never a slower peer.
 
 const TEXT = 4;
 const INT = 1;
@@ -20,7 +23,6 @@ export interface FloorResult {
  * shows what holding 28 MB of fresh strings costs the garbage collector.
  */
 export function floorScan(bytes: Uint8Array, keep?: (text: string) => void): FloorResult {
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
   let pos = 0;
@@ -43,7 +45,7 @@ export function floorScan(bytes: Uint8Array, keep?: (text: string) => void): Flo
         if (code === TEXT) {
           const n = view.getUint32(p, true);
           p += 4;
-          const text = decoder.decode(bytes.subarray(p, p + n));
+          const text = strictDecode(bytes, p, p + n);
           chars += text.length;
           keep?.(text);
           p += n;

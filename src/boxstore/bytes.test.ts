@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeUtf8 } from './bytes';
+import { decodeUtf8, strictDecode } from './bytes';
 import { BoxErrorCode } from './errors';
 
 const encoder = new TextEncoder();
@@ -52,5 +52,36 @@ describe('decoding short texts', () => {
     expect(decodeUtf8(bytes, 0, 6)).toBe('Couple');
     bytes[0] = 0x44;
     expect(decodeUtf8(bytes, 0, 6)).toBe('Douple');
+  });
+});
+
+describe('decoding a text of any length', () => {
+  const fatal = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+  it.each([
+    ['a surrogate half', [0xed, 0xa0, 0x80]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a lone continuation byte', [0x80]],
+    ['a byte that never occurs', [0xff]],
+    ['a sequence cut short', [0xe2, 0x82]],
+  ])('refuses %s, as the strict decoder does, wherever it stands', (_, sequence) => {
+    for (const bytes of [
+      Uint8Array.from(sequence),
+      Uint8Array.from([...encoder.encode('Día 1 '), ...sequence, 0x41]),
+    ]) {
+      expect(() => fatal.decode(bytes)).toThrow();
+      expect(() => strictDecode(bytes, 0, bytes.length)).toThrow(
+        expect.objectContaining({ code: BoxErrorCode.CorruptFrame }),
+      );
+    }
+  });
+
+  it('keeps a stored replacement character, a byte order mark and every plane as written', () => {
+    for (const text of ['\uFFFD', 'Lyon \uFFFD café', '\uFEFFDay 1', '😀 Kraków'.repeat(40), '']) {
+      const bytes = encoder.encode(`xx${text}yy`);
+      expect(strictDecode(bytes, 2, bytes.length - 2)).toBe(text);
+    }
   });
 });

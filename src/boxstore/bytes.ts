@@ -1,4 +1,5 @@
 import { BoxError, BoxErrorCode } from './errors';
+import { nodeBuiltin } from './nodeBuiltin';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -166,7 +167,24 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   return text;
 }
 
-function strictDecode(bytes: Uint8Array, start: number, end: number): string {
+type Slice = (this: Uint8Array, start: number, end: number) => string;
+
+/**
+ * Node's Buffer decodes straight from a range of any byte view, where TextDecoder wants a view of its
+ * own per text and goes through a wrapper in JavaScript: for the short texts of a record, those were
+ * most of the cost of decoding. It replaces malformed UTF-8 with U+FFFD instead of failing, so a text
+ * that comes back with one is decoded again by the strict decoder, which tells a stored U+FFFD from a
+ * malformed sequence.
+ */
+const nodeUtf8Slice = nodeBuiltin<{ Buffer: { prototype: { utf8Slice: Slice } } }>('node:buffer')?.Buffer
+  ?.prototype.utf8Slice;
+
+/** The text in bytes[start, end), refusing malformed UTF-8 as a fatal TextDecoder does. */
+export function strictDecode(bytes: Uint8Array, start: number, end: number): string {
+  if (nodeUtf8Slice) {
+    const text = nodeUtf8Slice.call(bytes, start, end);
+    if (!text.includes('\uFFFD')) return text;
+  }
   try {
     return decoder.decode(bytes.subarray(start, end));
   } catch (cause) {
