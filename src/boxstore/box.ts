@@ -2,7 +2,7 @@ import { ByteWriter } from './bytes';
 import type { CodecRegistry } from './codec';
 import { BoxError, BoxErrorCode } from './errors';
 import type { FileHandle, FileLock, FilePort } from './files/filePort';
-import { scanFrames, writeFrame, type DecodedFrame } from './frames';
+import { walkFrames, writeFrame, type FrameSink } from './frames';
 import { KeyIndex, type Entry } from './keyIndex';
 import { checkKey, MAX_INT_KEY, type BoxKey } from './keys';
 import { BoxRecord, type RecordHome } from './record';
@@ -117,11 +117,13 @@ export class Box<T> implements RecordHome {
       const size = await file.size();
       const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
       const box = new Box<T>(name, codecs, paths, file, lock, onClose);
-      const { end } = scanFrames(bytes, codecs, (frame) => box.load(frame));
+      const load: FrameSink = (key, value, deleted, offset, length) =>
+        box.load(key, value, deleted, offset, length);
+      const { end } = walkFrames(bytes, codecs, load);
       if (end < size) {
         box.damage = await recoverDamagedTail({
           ...{ name, files, dataPath, file, bytes, end, codecs },
-          onFrame: (frame) => box.load(frame),
+          onFrame: (frame) => load(frame.key, frame.value, frame.deleted, frame.offset, frame.length),
         });
       }
       box.writeOffset = box.damage?.writeOffset ?? end;
@@ -133,18 +135,12 @@ export class Box<T> implements RecordHome {
     }
   }
 
-  private load(frame: DecodedFrame): void {
-    const { key } = frame;
-    if (frame.deleted) {
+  private load(key: BoxKey, value: unknown, deleted: boolean, offset: number, length: number): void {
+    if (deleted) {
       if (this.index.delete(key)) this.superseded++;
       return;
     }
-    const replaced = this.index.set({
-      key,
-      value: frame.value as T,
-      length: frame.length,
-      offset: frame.offset,
-    });
+    const replaced = this.index.set({ key, value: value as T, length, offset });
     if (replaced) this.superseded++;
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
   }

@@ -91,12 +91,7 @@ export class ByteReader {
   }
 
   need(count: number): void {
-    if (this.pos + count > this.end) {
-      throw new BoxError(
-        BoxErrorCode.CorruptFrame,
-        `Not enough bytes in frame: needed ${count} at ${this.pos}`,
-      );
-    }
+    if (this.pos + count > this.end) throw notEnoughBytes(count, this.pos);
   }
 
   u8(): number {
@@ -133,6 +128,10 @@ export class ByteReader {
   }
 }
 
+export function notEnoughBytes(count: number, at: number): BoxError {
+  return new BoxError(BoxErrorCode.CorruptFrame, `Not enough bytes in frame: needed ${count} at ${at}`);
+}
+
 // Short texts repeat from record to record (a place, a group, a category): the last text decoded per
 // slot is kept with its bytes, and a text met again is handed back without decoding or a new string.
 // That saves a decoder call, which costs more than so short a text, and the garbage of a copy per record.
@@ -146,9 +145,12 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   const count = end - start;
   if (count > SHORT_TEXT) return strictDecode(bytes, start, end);
   if (count === 0) return '';
-  let hash = 0x811c9dc5;
-  for (let i = start; i < end; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
-  const slot = (hash ^ (hash >>> 16)) & (SLOTS - 1);
+  // The slot comes from the length and the bytes at both ends, not a loop over every byte: texts that
+  // share them only take turns in a slot, and the comparison below still tells them apart.
+  const last = end - 1;
+  let hash = Math.imul(count, 0x9e3779b1) ^ (bytes[start] << 8) ^ bytes[start + 1] ^ (bytes[last] << 16);
+  hash = Math.imul(hash ^ (bytes[last - 1] << 24) ^ (bytes[(start + last) >>> 1] << 4), 0x85ebca6b);
+  const slot = (hash ^ (hash >>> 15)) & (SLOTS - 1);
   const at = slot * SHORT_TEXT;
   if (slotLength[slot] === count) {
     let same = true;

@@ -146,4 +146,49 @@ describe("a codec's fast path", () => {
       expect.objectContaining({ code: BoxErrorCode.CorruptFrame }),
     );
   });
+
+  it('never reads past the end of its frame, even where more bytes follow it', () => {
+    const out = new CodecRegistry();
+    out.register(writer);
+    const w = new ByteWriter(8);
+    writeValue(
+      w,
+      new Stored([
+        [0, 'Tokyo'],
+        [1, 3],
+        [3, true],
+      ]),
+      out,
+    );
+    const record = w.result().slice();
+    const codecs = new CodecRegistry();
+    codecs.register(reader);
+    // The bytes of a neighbouring frame follow, so a read that ignores the end would find bytes there.
+    const withNeighbour = new Uint8Array(record.length + 32).fill(0x41);
+    withNeighbour.set(record);
+    // Cut inside the text's length, the text, the number and the boolean.
+    for (const end of [6, 9, 12, 16, record.length - 1]) {
+      expect(() => readValue(new ByteReader(withNeighbour, 0, end), codecs)).toThrow(
+        expect.objectContaining({ code: BoxErrorCode.CorruptFrame }),
+      );
+    }
+    // A text that is the record's last field, cut short: nothing after it could catch the overrun.
+    const labels = new CodecRegistry();
+    labels.register<Card>({
+      ...reader,
+      read: (f) => {
+        const title = f.text(0);
+        return title === undefined ? undefined : new Card(title, 0, false, 'read');
+      },
+    });
+    const label = new ByteWriter(8);
+    writeValue(label, new Stored([[0, 'Tokyo']]), out);
+    const labelBytes = label.result().slice();
+    expect(readValue(new ByteReader(labelBytes, 0, labelBytes.length), labels)).toEqual(
+      new Card('Tokyo', 0, false, 'read'),
+    );
+    expect(() => readValue(new ByteReader(labelBytes, 0, labelBytes.length - 2), labels)).toThrow(
+      expect.objectContaining({ code: BoxErrorCode.CorruptFrame }),
+    );
+  });
 });

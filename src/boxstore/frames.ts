@@ -1,7 +1,7 @@
 import { ByteReader, ByteWriter } from './bytes';
 import type { CodecRegistry } from './codec';
 import { crc32 } from './crc32';
-import { readKey, writeKey, type BoxKey } from './keys';
+import { KIND_INT, readKey, writeKey, type BoxKey } from './keys';
 import { readValue, writeValue } from './values';
 
 /** The length field and the checksum alone take eight bytes. */
@@ -40,6 +40,15 @@ export interface ScanResult {
   frames: number;
 }
 
+/** Where `walkFrames` hands each frame; `value` is undefined for a delete frame. */
+export type FrameSink = (
+  key: BoxKey,
+  value: unknown,
+  deleted: boolean,
+  offset: number,
+  length: number,
+) => void;
+
 /**
  * Decodes frames from the start of `bytes`. A torn or damaged frame (too short, running past the end,
  * a checksum that does not match) ends the scan there. A frame whose checksum matches but whose contents
@@ -50,6 +59,16 @@ export function scanFrames(
   codecs: CodecRegistry,
   onFrame: (frame: DecodedFrame) => void,
 ): ScanResult {
+  return walkFrames(bytes, codecs, (key, value, deleted, offset, length) =>
+    onFrame({ key, value, deleted, offset, length }),
+  );
+}
+
+/**
+ * The walk under `scanFrames`, handing each frame's parts to the sink one by one: opening a box walks
+ * every frame of its file, and an object per frame was a good part of the garbage an opening made.
+ */
+export function walkFrames(bytes: Uint8Array, codecs: CodecRegistry, sink: FrameSink): ScanResult {
   const size = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   // One reader for the whole file: a reader and a view per frame was a good part of the garbage of an opening.
@@ -62,12 +81,18 @@ export function scanFrames(
     if (length < MIN_FRAME_LENGTH || pos + length > size) break;
     const crcAt = pos + length - 4;
     if (view.getUint32(crcAt, true) !== crc32(bytes, pos, crcAt)) break;
-    reader.pos = pos + 4;
     reader.end = crcAt;
-    const key = readKey(reader);
-    const deleted = reader.pos === crcAt;
-    const value = deleted ? undefined : readValue(reader, codecs);
-    onFrame({ key, value, deleted, offset: pos, length });
+    let key: BoxKey;
+    // Integer keys, the common kind, are read in place.
+    if (bytes[pos + 4] === KIND_INT && pos + 9 <= crcAt) {
+      key = view.getUint32(pos + 5, true);
+      reader.pos = pos + 9;
+    } else {
+      reader.pos = pos + 4;
+      key = readKey(reader);
+    }
+    if (reader.pos === crcAt) sink(key, undefined, true, pos, length);
+    else sink(key, readValue(reader, codecs), false, pos, length);
     frames++;
     pos += length;
   }

@@ -1,4 +1,4 @@
-import { ByteReader, ByteWriter } from './bytes';
+import { ByteReader, ByteWriter, decodeUtf8, notEnoughBytes } from './bytes';
 import { CodecRegistry, FIRST_RECORD_CODE, type FieldCursor, type RecordCodec } from './codec';
 import { BoxError, BoxErrorCode } from './errors';
 import { readKey, writeKey, type BoxKey } from './keys';
@@ -310,15 +310,28 @@ export function readValue(r: ByteReader, codecs: CodecRegistry, depth = 0): unkn
 function readInPlace(codec: RecordCodec<object>, r: ByteReader, fieldCount: number): object | undefined {
   cursor.start(r, fieldCount);
   const record = (codec.read as (fields: FieldCursor) => object | undefined)(cursor);
-  return record !== undefined && cursor.done ? record : undefined;
+  if (record === undefined || !cursor.done) return undefined;
+  r.pos = cursor.pos;
+  return record;
 }
 
+/**
+ * Reads the record's bytes itself rather than through the ByteReader: a fast path runs once per field
+ * of every record of a box, and the calls a reader's methods cost were much of an opening before the
+ * code was optimised.
+ */
 class Cursor implements FieldCursor {
-  private r: ByteReader = new ByteReader(new Uint8Array(0), 0, 0);
+  private bytes: Uint8Array = new Uint8Array(0);
+  private view: DataView = new DataView(this.bytes.buffer);
+  pos = 0;
+  private end = 0;
   private left = 0;
 
   start(r: ByteReader, fieldCount: number): void {
-    this.r = r;
+    this.bytes = r.bytes;
+    this.view = r.view;
+    this.pos = r.pos;
+    this.end = r.end;
     this.left = fieldCount;
   }
 
@@ -326,40 +339,54 @@ class Cursor implements FieldCursor {
     return this.left === 0;
   }
 
-  /** Moves past the field's index and kind when they are the ones asked for. */
-  private next(index: number, code: number, alsoCode = code): boolean {
-    const { r } = this;
-    if (this.left === 0 || r.pos + 2 > r.end) return false;
-    const stored = r.bytes[r.pos + 1];
-    if (r.bytes[r.pos] !== index || (stored !== code && stored !== alsoCode)) return false;
-    r.pos += 2;
+  /** Where the field's value starts when the next field has this index and kind and `size` bytes of value; else −1. */
+  private next(index: number, code: number, alsoCode: number, size: number): number {
+    const { bytes, pos } = this;
+    if (this.left === 0 || pos + 2 > this.end) return -1;
+    const stored = bytes[pos + 1];
+    if (bytes[pos] !== index || (stored !== code && stored !== alsoCode)) return -1;
+    if (pos + 2 + size > this.end) throw notEnoughBytes(size, pos + 2);
     this.left--;
-    return true;
+    return pos + 2;
+  }
+
+  /** The count and where the bytes of a text field start, the cursor moved past it; −1 for another field. */
+  private textAt(index: number): number {
+    const at = this.next(index, Code.Text, Code.Text, 4);
+    if (at < 0) return -1;
+    const count = this.view.getUint32(at, true);
+    if (at + 4 + count > this.end) throw notEnoughBytes(count, at + 4);
+    this.pos = at + 4 + count;
+    return at + 4;
   }
 
   text(index: number): string | undefined {
-    return this.next(index, Code.Text) ? this.r.utf8(this.r.u32()) : undefined;
+    const start = this.textAt(index);
+    return start < 0 ? undefined : decodeUtf8(this.bytes, start, this.pos);
   }
 
   storedText(index: number): string | StoredText | undefined {
-    if (!this.next(index, Code.Text)) return undefined;
-    const { r } = this;
-    const count = r.u32();
-    if (count <= LONG_TEXT) return r.utf8(count);
-    r.need(count);
-    const start = r.pos;
-    r.pos += count;
-    return StoredText.check(r.bytes, start, r.pos);
+    const start = this.textAt(index);
+    if (start < 0) return undefined;
+    const end = this.pos;
+    return end - start <= LONG_TEXT
+      ? decodeUtf8(this.bytes, start, end)
+      : StoredText.check(this.bytes, start, end);
   }
 
   number(index: number): number | undefined {
-    if (!this.next(index, Code.Int, Code.Double)) return undefined;
-    const value = this.r.f64();
-    return this.r.bytes[this.r.pos - 9] === Code.Int ? Math.trunc(value) : value;
+    const at = this.next(index, Code.Int, Code.Double, 8);
+    if (at < 0) return undefined;
+    this.pos = at + 8;
+    const value = this.view.getFloat64(at, true);
+    return this.bytes[at - 1] === Code.Int ? Math.trunc(value) : value;
   }
 
   boolean(index: number): boolean | undefined {
-    return this.next(index, Code.Bool) ? this.r.u8() !== 0 : undefined;
+    const at = this.next(index, Code.Bool, Code.Bool, 1);
+    if (at < 0) return undefined;
+    this.pos = at + 1;
+    return this.bytes[at] !== 0;
   }
 }
 
