@@ -132,14 +132,15 @@ export function notEnoughBytes(count: number, at: number): BoxError {
   return new BoxError(BoxErrorCode.CorruptFrame, `Not enough bytes in frame: needed ${count} at ${at}`);
 }
 
-// Short texts repeat from record to record (a place, a group, a category): the last text decoded per
-// slot is kept with its bytes, and a text met again is handed back without decoding or a new string.
+// Short texts repeat from record to record (a place, a group, a category): a text met again takes a
+// slot with its bytes, and from then on is handed back without decoding or a new string.
 // That saves a decoder call, which costs more than so short a text, and the garbage of a copy per record.
 const SHORT_TEXT = 32;
 const SLOTS = 1024;
 const slotText: string[] = new Array<string>(SLOTS).fill('');
 const slotLength = new Int16Array(SLOTS).fill(-1);
 const slotBytes = new Uint8Array(SLOTS * SHORT_TEXT);
+const slotSeen = new Int32Array(SLOTS);
 
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   const count = end - start;
@@ -150,7 +151,8 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   const last = end - 1;
   let hash = Math.imul(count, 0x9e3779b1) ^ (bytes[start] << 8) ^ bytes[start + 1] ^ (bytes[last] << 16);
   hash = Math.imul(hash ^ (bytes[last - 1] << 24) ^ (bytes[(start + last) >>> 1] << 4), 0x85ebca6b);
-  const slot = (hash ^ (hash >>> 15)) & (SLOTS - 1);
+  hash ^= hash >>> 15;
+  const slot = hash & (SLOTS - 1);
   const at = slot * SHORT_TEXT;
   if (slotLength[slot] === count) {
     let same = true;
@@ -163,6 +165,12 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
     if (same) return slotText[slot];
   }
   const text = strictDecode(bytes, start, end);
+  // A text takes its slot only when met a second time: a title or a name met once (most of them) then
+  // costs no copy of its bytes and leaves in place the text that repeats.
+  if (slotSeen[slot] !== hash) {
+    slotSeen[slot] = hash;
+    return text;
+  }
   slotText[slot] = text;
   slotLength[slot] = count;
   slotBytes.set(bytes.subarray(start, end), at);
