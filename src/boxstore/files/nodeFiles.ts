@@ -26,6 +26,19 @@ function isAlive(pid: number): boolean {
   }
 }
 
+/**
+ * Deletes a file, a missing one being no error. `fs.rmSync` with `force` does the same, but it loads
+ * Node's recursive remover on first use and stats the path first, a good part of the first opening
+ * of a small box.
+ */
+function unlinkIfPresent(path: string): void {
+  try {
+    fs.unlinkSync(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+}
+
 const read = promisify(fs.read);
 const write = promisify(fs.write);
 const datasync = promisify(fs.fdatasync);
@@ -107,13 +120,13 @@ class NodeLock implements FileLock {
           `${path} is locked by process ${owner}${owner === process.pid ? ' (this one)' : ''}`,
         );
       }
-      fs.rmSync(path, { force: true });
+      unlinkIfPresent(path);
     }
     throw new BoxError(BoxErrorCode.Locked, `${path} is locked by another process`);
   }
 
   release(): Promise<void> {
-    return attempt('unlock', this.path, async () => fs.rmSync(this.path, { force: true }));
+    return attempt('unlock', this.path, async () => unlinkIfPresent(this.path));
   }
 }
 
@@ -132,7 +145,7 @@ export function createNodeFilePort(): FilePort {
         if (dir !== '') fs.mkdirSync(dir, { recursive: true });
       }),
     exists: async (path) => fs.existsSync(path),
-    remove: (path) => attempt('remove', path, async () => fs.rmSync(path, { force: true })),
+    remove: (path) => attempt('remove', path, async () => unlinkIfPresent(path)),
     rename: (from, to) => attempt('rename', from, async () => fs.renameSync(from, to)),
     open: (path) =>
       attempt('open', path, async () => {
