@@ -56,6 +56,9 @@ export interface BoxStats {
   autoIncrement: number;
 }
 
+/** The largest buffer kept for the next write; a larger one (a big batch) is left to the collector. */
+const SPARE_WRITER_BYTES = 1 << 20;
+
 /** Compact once more than this many frames are superseded… */
 const COMPACT_MIN_SUPERSEDED = 60;
 /** …and they outnumber the live entries by more than this ratio. */
@@ -78,6 +81,12 @@ export class Box<T> implements RecordHome {
   private queued = 0;
   /** The group that later writes join, until its commit starts. */
   private gathering: Group<T> | undefined;
+  /**
+   * The buffer of the last group committed, kept for the next one: a fresh buffer per write, grown to
+   * twice what a long text could need, was most of the garbage a run of adds made, and the collections
+   * it caused were most of their slowest times.
+   */
+  private spareWriter: ByteWriter | undefined;
   private closed = false;
   private closing: Promise<void> | undefined;
   private readonly watchers = new Set<(event: BoxEvent<T>) => void>();
@@ -325,7 +334,7 @@ export class Box<T> implements RecordHome {
   private async write(puts: ReadonlyArray<readonly [BoxKey, T]>, deletes: readonly BoxKey[]): Promise<void> {
     this.checkOpen();
     const joined = this.gathering;
-    const group: Group<T> = joined ?? { writer: new ByteWriter(), batches: [], done: Promise.resolve() };
+    const group: Group<T> = joined ?? { writer: this.takeWriter(), batches: [], done: Promise.resolve() };
     // Encoding first: a value that cannot be stored is refused before memory or the file change.
     const w = group.writer;
     const start = w.length;
@@ -389,6 +398,14 @@ export class Box<T> implements RecordHome {
     }
   }
 
+  private takeWriter(): ByteWriter {
+    const writer = this.spareWriter;
+    if (writer === undefined) return new ByteWriter();
+    this.spareWriter = undefined;
+    writer.length = 0;
+    return writer;
+  }
+
   private async commit(group: Group<T>): Promise<void> {
     const at = this.writeOffset;
     try {
@@ -403,6 +420,8 @@ export class Box<T> implements RecordHome {
         cause,
       });
     }
+    // The file port is done with the bytes, and no write can join a group whose commit has begun.
+    if (group.writer.bytes.length <= SPARE_WRITER_BYTES) this.spareWriter = group.writer;
     let offset = at;
     for (const batch of group.batches) {
       for (const change of batch.changes) {
