@@ -68,9 +68,14 @@ describe('a write that fails', () => {
     failWrites(2);
     const third = box.put(0, 'third');
     const fourth = box.delete(0);
+    // Once the third write waits at the gate, the fourth gets a gate of its own, so that the state
+    // between the two failures can be seen however fast the file port is.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const holdFourth = holdWrites();
     hold();
     await expect(third).rejects.toMatchObject({ code: BoxErrorCode.Io });
     expect(box.containsKey(0)).toBe(false);
+    holdFourth();
     await expect(fourth).rejects.toMatchObject({ code: BoxErrorCode.Io });
     expect(box.values()).toEqual(['zero changed', 'second']);
     await box.close();

@@ -86,12 +86,14 @@ export function failingFiles(): {
     },
     holdWrites: () => {
       let release: () => void = () => undefined;
-      gate = new Promise<void>((resolve) => {
+      const held = new Promise<void>((resolve) => {
         release = () => {
-          gate = undefined;
+          // A later hold stays in place: it is for the writes that come after this one's.
+          if (gate === held) gate = undefined;
           resolve();
         };
       });
+      gate = held;
       return release;
     },
   };

@@ -45,11 +45,17 @@ const datasync = promisify(fs.fdatasync);
 
 /** Reads up to this size take less time than the trip to the thread pool, so they are made in place. */
 const SMALL_READ = 64 * 1024;
+/**
+ * Writes up to this size only copy into the page cache, which takes less time than the trip to the
+ * thread pool: a compaction writes its copy in pieces of about 64000 bytes, and an add a frame.
+ */
+const SMALL_WRITE = 256 * 1024;
 
 // Calls that only touch metadata (open, stat, exists, remove, rename, the lock) are made synchronously:
 // each is a few microseconds in the kernel, while a trip through libuv's thread pool and a promise costs
-// a tenth of a millisecond or more, most of the time of opening a small box. Writes, flushes and reads
-// of more than SMALL_READ stay asynchronous, so that a large read or a slow flush never blocks the loop.
+// a tenth of a millisecond or more, most of the time of opening a small box. Flushes, and reads and
+// writes larger than SMALL_READ and SMALL_WRITE, stay asynchronous, so that a large transfer or a slow
+// flush never blocks the loop.
 class NodeFile implements FileHandle {
   constructor(
     private readonly fd: number,
@@ -80,7 +86,10 @@ class NodeFile implements FileHandle {
     return attempt('write', this.path, async () => {
       let done = 0;
       while (done < data.length) {
-        done += (await write(this.fd, data, done, data.length - done, offset + done)).bytesWritten;
+        done +=
+          data.length <= SMALL_WRITE
+            ? fs.writeSync(this.fd, data, done, data.length - done, offset + done)
+            : (await write(this.fd, data, done, data.length - done, offset + done)).bytesWritten;
       }
     });
   }
