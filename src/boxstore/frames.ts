@@ -1,8 +1,8 @@
 import { ByteReader, ByteWriter } from './bytes';
-import type { CodecRegistry } from './codec';
+import { FIRST_RECORD_CODE, type CodecRegistry } from './codec';
 import { crc32 } from './crc32';
 import { KIND_INT, readKey, writeKey, type BoxKey } from './keys';
-import { readValue, writeValue } from './values';
+import { readRecord, readValue, writeValue } from './values';
 
 /** The length field and the checksum alone take eight bytes. */
 export const MIN_FRAME_LENGTH = 8;
@@ -91,8 +91,21 @@ export function walkFrames(bytes: Uint8Array, codecs: CodecRegistry, sink: Frame
       reader.pos = pos + 4;
       key = readKey(reader);
     }
-    if (reader.pos === crcAt) sink(key, undefined, true, pos, length);
-    else sink(key, readValue(reader, codecs), false, pos, length);
+    const at = reader.pos;
+    if (at === crcAt) {
+      sink(key, undefined, true, pos, length);
+    } else {
+      // Records, the common value, go straight to the record reader.
+      const code = bytes[at];
+      let value: unknown;
+      if (code >= FIRST_RECORD_CODE) {
+        reader.pos = at + 1;
+        value = readRecord(reader, codecs, code, at);
+      } else {
+        value = readValue(reader, codecs);
+      }
+      sink(key, value, false, pos, length);
+    }
     frames++;
     pos += length;
   }

@@ -277,6 +277,20 @@ export function readValue(r: ByteReader, codecs: CodecRegistry, depth = 0): unkn
     default:
       break;
   }
+  return readRecord(r, codecs, code, at, depth);
+}
+
+/**
+ * A record whose type code, read at `at`, is `code`. Opening a box calls this straight for the frames
+ * that hold records, so that the switch above is neither compiled nor run for them.
+ */
+export function readRecord(
+  r: ByteReader,
+  codecs: CodecRegistry,
+  code: number,
+  at: number,
+  depth = 0,
+): object {
   const codec = code >= FIRST_RECORD_CODE ? codecs.byTypeCode(code) : undefined;
   if (!codec) {
     throw new BoxError(

@@ -32,6 +32,9 @@ function isAlive(pid: number): boolean {
  * of a small box.
  */
 function unlinkIfPresent(path: string): void {
+  // Asked first, because the file is usually absent (a compaction copy) and a failed unlink costs an
+  // error with its stack; one removed in between is still no error.
+  if (!fs.existsSync(path)) return;
   try {
     fs.unlinkSync(path);
   } catch (error) {
@@ -117,7 +120,13 @@ class NodeLock implements FileLock {
   static async take(path: string): Promise<NodeLock> {
     for (let tries = 0; tries < 3; tries++) {
       try {
-        fs.writeFileSync(path, String(process.pid), { flag: 'wx' });
+        // What writeFileSync would do, without its option handling on the way to every first opening.
+        const fd = fs.openSync(path, 'wx');
+        try {
+          fs.writeSync(fd, String(process.pid));
+        } finally {
+          fs.closeSync(fd);
+        }
         return new NodeLock(path);
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw io('lock', path, error);
