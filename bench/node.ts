@@ -1,4 +1,4 @@
-import { copyFile, mkdir, open, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createAppBoxStore } from '../src/boxes/openAppBoxes';
@@ -23,6 +23,8 @@ export interface OpenData {
   boxSize: number;
   boxCrc: number;
   sqlitePath: string;
+  /** The same trips as one JSON array of plain objects. */
+  jsonPath: string;
   records: number;
 }
 
@@ -77,12 +79,15 @@ export async function prepareOpenData(dir: string, trips: TripFields[]): Promise
   );
   db.transaction((rows: TripFields[]) => rows.forEach((row) => insert.run(row)))(trips);
   db.close();
+  const jsonPath = join(dir, 'trips.json');
+  await writeFile(jsonPath, JSON.stringify(trips));
   return {
     boxDir,
     boxPath,
     boxSize: boxBytes.length,
     boxCrc: crc32(boxBytes),
     sqlitePath,
+    jsonPath,
     records: trips.length,
   };
 }
@@ -147,6 +152,19 @@ export function sqliteOpen(data: OpenData): number {
   const time = performance.now() - start;
   db.close();
   check(rows.length === data.records, `SQLite returned ${rows.length} rows`);
+  return time;
+}
+
+/**
+ * The same trips read from a JSON file and parsed: V8's own parser builds the plain objects, with no
+ * checksum, no record class and no index. What building the records alone costs, beside the floor.
+ */
+export async function jsonOpen(data: OpenData): Promise<number> {
+  collectGarbage();
+  const start = performance.now();
+  const rows = JSON.parse(await readFile(data.jsonPath, 'utf8')) as unknown[];
+  const time = performance.now() - start;
+  check(rows.length === data.records, `JSON.parse returned ${rows.length} rows`);
   return time;
 }
 

@@ -95,7 +95,7 @@ function utf8TextBytes(trips: readonly TripFields[]): number {
 }
 
 /** A round's step: one opening of `set` by `kind` in a fresh process, its first and its warm time. */
-function openStep(kind: 'box' | 'sqlite' | 'floor' | 'floorKeep', set: OpenData): Step {
+function openStep(kind: 'box' | 'sqlite' | 'floor' | 'floorKeep' | 'json', set: OpenData): Step {
   return async () => {
     const { cold, warm } = await freshSample({ kind, data: set });
     return { [`${kind} cold`]: cold, [`${kind} warm`]: warm };
@@ -184,6 +184,7 @@ async function main(): Promise<void> {
         openStep('sqlite', set),
         openStep('floor', set),
         openStep('floorKeep', set),
+        openStep('json', set),
       ]);
       for (const temperature of ['cold', 'warm'] as const) {
         const key = (name: string) => `${name} ${temperature}`;
@@ -199,6 +200,7 @@ async function main(): Promise<void> {
               { label: 'better-sqlite3: open + SELECT * FROM trips, 6 columns', key: key('sqlite') },
               { label: `floor: read file + ${CRC_NAME} of every frame + UTF-8`, key: key('floor') },
               { label: '  (floor, also holding every text)', key: key('floorKeep') },
+              { label: 'JSON.parse of the same trips, read as text', key: key('json') },
             ],
             [
               { name: 'floor', key: key('floor') },

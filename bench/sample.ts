@@ -1,10 +1,10 @@
 // One benchmark sample in a fresh process (see fresh.ts): `node --import tsx bench/sample.ts '<job>'`
 // prints the sample's figures as one line of JSON.
 import { SAMPLE_WARM_UPS } from './fresh';
-import { boxOpen, burstAdds, durableAdds, floorOpen, sqliteOpen, type OpenData } from './node';
+import { boxOpen, burstAdds, durableAdds, floorOpen, jsonOpen, sqliteOpen, type OpenData } from './node';
 
 export type Job =
-  | { kind: 'box' | 'sqlite' | 'floor' | 'floorKeep'; data: OpenData }
+  | { kind: 'box' | 'sqlite' | 'floor' | 'floorKeep' | 'json'; data: OpenData }
   | { kind: 'adds'; data: OpenData; scratch: string; count: number }
   | { kind: 'burst'; scratch: string; count: number };
 
@@ -32,6 +32,8 @@ async function main(job: Job): Promise<unknown> {
       return coldAndWarm(() => boxOpen(job.data));
     case 'sqlite':
       return coldAndWarm(() => sqliteOpen(job.data));
+    case 'json':
+      return coldAndWarm(() => jsonOpen(job.data));
     case 'floor':
     case 'floorKeep':
       return coldAndWarm(() => floorOpen(job.data, job.kind === 'floorKeep'));
