@@ -364,7 +364,7 @@ class Cursor implements FieldCursor {
     return pos + 2;
   }
 
-  /** The count and where the bytes of a text field start, the cursor moved past it; −1 for another field. */
+  /** Where the bytes of a text field start, the cursor moved past them; −1 for another field. */
   private textAt(index: number): number {
     const at = this.next(index, Code.Text, Code.Text, 4);
     if (at < 0) return -1;

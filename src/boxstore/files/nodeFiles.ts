@@ -27,9 +27,8 @@ function isAlive(pid: number): boolean {
 }
 
 /**
- * Deletes a file, a missing one being no error. `fs.rmSync` with `force` does the same, but it loads
- * Node's recursive remover on first use and stats the path first, a good part of the first opening
- * of a small box.
+ * Deletes a file, a missing one being no error. `fs.rmSync` with `force` does the same, but loading
+ * Node's recursive remover on its first use was a good part of the first opening of a small box.
  */
 function unlinkIfPresent(path: string): void {
   // Asked first, because the file is usually absent (a compaction copy) and a failed unlink costs an
