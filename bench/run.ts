@@ -344,10 +344,10 @@ async function main(): Promise<void> {
         await fresh(async (session) => {
           await session.call('openForAdds');
           await session.collectGarbage();
-          const { store, port } = await session.call('adds', ADDS);
+          const { store, port, trips } = await session.call('adds', ADDS);
           adds.store.push(...store);
           adds.port.push(...port);
-          adds.trips.push(...(await session.call('roundTrips', ADDS)));
+          adds.trips.push(...trips);
           raw.flushed.push(...(await session.call('rawAppends', ADDS, true)));
           raw.unflushed.push(...(await session.call('rawAppends', ADDS, false)));
         });

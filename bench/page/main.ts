@@ -47,20 +47,17 @@ export interface WayloomBench {
   /** Opens the box for `adds`; apart, so that the garbage of opening can be collected before them. */
   openForAdds(): Promise<void>;
   /**
-   * Milliseconds of each of `count` durable adds of a new trip to the open box, and of the same
-   * frame's bytes appended through the port alone (write, then flush), taken in turns.
+   * Milliseconds of each of `count` durable adds of a new trip to the open box, of the same frame's
+   * bytes appended through the port alone (write, then flush), and of a round trip of the frame from
+   * the page to a worker of its own, which writes and flushes it on a sync access handle and answers
+   * (what a durable add through any worker costs at least), all three taken in turns.
    */
-  adds(count: number): Promise<{ store: number[]; port: number[] }>;
+  adds(count: number): Promise<{ store: number[]; port: number[]; trips: number[] }>;
   /**
    * The same `count` appends of one trip's frame made straight on a sync access handle in a worker
    * of their own: with `flush`, the least a durable add can cost; without, what the flush adds.
    */
   rawAppends(count: number, flush: boolean): Promise<number[]>;
-  /**
-   * `count` round trips of one trip's frame from the page to a worker of its own, which writes and
-   * flushes it on a sync access handle and answers: what a durable add through any worker costs at least.
-   */
-  roundTrips(count: number): Promise<number[]>;
   /** Removes the box directory and the database. */
   cleanUp(): Promise<void>;
 }
@@ -219,21 +216,31 @@ window.wayloomBench = {
     const records = Array.from({ length: count }, (_, i) => new TourModelDescription(trip(before + i)));
     const frame = new Uint8Array(await lastFrame());
     const scratch = await files.open(`${DIR}/port.bin`);
+    const raw = rawWorker();
+    await raw.ask({ kind: 'open', path: `${DIR}/round-trips.bin` });
     let at = 0;
     const store: number[] = [];
     const port: number[] = [];
-    // Taken in turns with the box open, so that both run on the same heap and the same disk state.
+    const trips: number[] = [];
+    // Taken in turns with the box open, so that all three run on the same heap, the same disk state
+    // and the same moment of a machine whose speed wanders.
     for (const record of records) {
       let start = performance.now();
       await box.add(record);
       store.push(performance.now() - start);
       start = performance.now();
-      // A fresh copy each time, as the store hands the port a fresh batch buffer.
+      // A fresh copy each time, as the port copies what the store hands it.
       await scratch.write(at, frame.slice());
       await scratch.flush();
       port.push(performance.now() - start);
       at += frame.length;
+      const copy = frame.slice();
+      start = performance.now();
+      await raw.ask({ kind: 'append', frame: copy.buffer }, [copy.buffer]);
+      trips.push(performance.now() - start);
     }
+    await raw.ask({ kind: 'close' });
+    raw.terminate();
     await scratch.close();
     check(box.length === before + count, `the box holds ${box.length} trips after the adds`);
     await box.close();
@@ -242,7 +249,7 @@ window.wayloomBench = {
     const reopened = await createAppBoxStore(files, DIR).openBox<TourModelDescription>(TOUR);
     check(reopened.length === before + count, `the file holds ${reopened.length} trips after the adds`);
     await reopened.close();
-    return { store, port };
+    return { store, port, trips };
   },
 
   async rawAppends(count, flush) {
@@ -253,25 +260,6 @@ window.wayloomBench = {
         { kind: 'appends', path: `${DIR}/raw-${flush ? 'flushed' : 'unflushed'}.bin`, frame, count, flush },
         [frame],
       );
-    } finally {
-      worker.terminate();
-    }
-  },
-
-  async roundTrips(count) {
-    const frame = await lastFrame();
-    const worker = rawWorker();
-    try {
-      await worker.ask({ kind: 'open', path: `${DIR}/round-trips.bin` });
-      const times: number[] = [];
-      for (let i = 0; i < count; i++) {
-        const copy = frame.slice(0);
-        const start = performance.now();
-        await worker.ask({ kind: 'append', frame: copy }, [copy]);
-        times.push(performance.now() - start);
-      }
-      await worker.ask({ kind: 'close' });
-      return times;
     } finally {
       worker.terminate();
     }
