@@ -71,8 +71,11 @@ export class BackupCardPage {
     return this.root.getByRole('alertdialog', { name: 'Restore' });
   }
 
+  /** The lines of the question, once it is shown: reading the chosen file takes a moment. */
   async questionLines(): Promise<string[]> {
-    return this.question.getByRole('listitem').allTextContents();
+    const lines = this.question.getByRole('listitem');
+    await lines.first().waitFor();
+    return lines.allTextContents();
   }
 
   get confirm(): Locator {
