@@ -2,9 +2,9 @@ import { defineConfig, type LogLevel, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 // With their extensions: Vite's coming native config loader runs this file in Node as it stands.
-import { webAppColors } from './src/theme_color/webAppColors.ts';
+import { webAppColors } from './src/theme/webAppColors.ts';
 import { APP_WORKER_FILE } from './src/platform/appWorker/workerFile.ts';
-import { WEB_APP_ICONS } from './src/theme_color/webAppIcons.ts';
+import { WEB_APP_ICONS } from './src/theme/webAppIcons.ts';
 
 const appleTouchIcon = WEB_APP_ICONS.find((icon) => icon.purpose === 'apple-touch');
 

@@ -12,8 +12,8 @@ import { createAppBoxStore } from '../src/boxes/openAppBoxes';
 import type { BoxStore } from '../src/boxstore';
 import { createNodeFilePort } from '../src/boxstore/files/nodeFiles';
 import { backUp, readRestore, restore, type BackupBoxes } from '../src/flows/backupRestore';
-import { TourModelDescription } from '../src/model/response_model_response';
-import { CalculatorModel } from '../src/model/storeCalculatorData';
+import { TourModelDescription } from '../src/model/trip';
+import { CalculatorModel } from '../src/model/expenseList';
 import { ENTRIES_PER_LIST, expenseList, trip } from './data';
 import { mb, ms, summarize, table, targetLine, runWhenStarted, type Target } from './stats';
 

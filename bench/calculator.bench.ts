@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { createAppBoxStore } from '../src/boxes/openAppBoxes';
 import { createNodeFilePort } from '../src/boxstore/files/nodeFiles';
-import { CalculatorModel, type ExpenseEntry } from '../src/model/storeCalculatorData';
+import { CalculatorModel, type ExpenseEntry } from '../src/model/expenseList';
 import { startApp } from '../e2e/harness/appServer';
 import { launchPersistentPhone } from '../e2e/harness/chromium';
 import { ms, summarize, table, targetLine, type Target } from './stats';

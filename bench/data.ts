@@ -1,9 +1,9 @@
 // The benchmark's trips: the same records on every run and on every runtime (Node and the page),
 // so that the figures of different runs and of the two runtimes describe the same bytes.
 
-export type { TripFields } from '../src/model/response_model_response';
-import type { TripFields } from '../src/model/response_model_response';
-import type { ListFields } from '../src/model/storeCalculatorData';
+export type { TripFields } from '../src/model/trip';
+import type { TripFields } from '../src/model/trip';
+import type { ListFields } from '../src/model/expenseList';
 
 /** 10,000 trips of about 2 KiB of text and 1,000 of about 8 KiB: every eleventh one is long. */
 export const TRIP_COUNT = 11_000;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ByteWriter } from '../src/boxstore/bytes';
 import { appCodecRegistry } from '../src/boxes/appCodecs';
 import { writeFrame } from '../src/boxstore/frames';
-import { TourModelDescription } from '../src/model/response_model_response';
+import { TourModelDescription } from '../src/model/trip';
 import { trip } from './data';
 import { floorScan } from './floor';
 import { median, percentile } from './stats';

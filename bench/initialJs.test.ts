@@ -40,7 +40,7 @@ describe('the group a bundled module is charged to', () => {
     ['/w/node_modules/@ionic/react/node_modules/tslib/tslib.es6.mjs', 'tslib'],
     ['/w/node_modules/@ionic/core/src/components/nav/nav.tsx', '@ionic/core'],
     ['C:\\w\\node_modules\\mobx\\dist\\mobx.esm.js', 'mobx'],
-    ['/home/src/wayloom/src/screens/splash_screen/SplashScreeen.tsx', 'src/screens'],
+    ['/home/src/wayloom/src/screens/splash/SplashScreen.tsx', 'src/screens'],
     ['/w/src/main.tsx', 'src/ (top level)'],
     ['\0vite/preload-helper.js', '(bundler helpers)'],
   ])('%s → %s', (id, group) => {

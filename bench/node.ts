@@ -8,7 +8,7 @@ import { crc32 } from '../src/boxstore/crc32';
 import { createNodeFilePort } from '../src/boxstore/files/nodeFiles';
 import { writeFrame } from '../src/boxstore/frames';
 import { DATA_EXTENSION } from '../src/boxstore/store';
-import { TourModelDescription } from '../src/model/response_model_response';
+import { TourModelDescription } from '../src/model/trip';
 import { smallTrip, smallTrips, trip, type TripFields } from './data';
 import { floorScan } from './floor';
 import { collectGarbage } from './gc';

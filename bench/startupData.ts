@@ -1,5 +1,5 @@
 // The records of the start-up benchmark: the same on every run, of the sizes a traveller's are.
-import { CalculatorModel, type ExpenseEntry } from '../src/model/storeCalculatorData';
+import { CalculatorModel, type ExpenseEntry } from '../src/model/expenseList';
 import { isLongTrip, trip, type TripFields } from './data';
 
 /** The first `count` trips of about 2 KiB of the store benchmark's data set. */

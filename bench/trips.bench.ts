@@ -12,7 +12,7 @@ import { ByteWriter } from '../src/boxstore/bytes';
 import { appCodecRegistry } from '../src/boxes/appCodecs';
 import { DATA_EXTENSION } from '../src/boxstore/store';
 import { writeFrame } from '../src/boxstore/frames';
-import { TourModelDescription } from '../src/model/response_model_response';
+import { TourModelDescription } from '../src/model/trip';
 import { DOCUMENTS_PATH } from '../src/platform/documents/opfsDocuments';
 import {
   startGenerateContentServer,

@@ -4,8 +4,8 @@
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../e2e/harness/chromium';
-import { ColorsOfApp } from '../src/utils/color/Colors';
-import { WEB_APP_ICONS, type WebAppIcon } from '../src/theme_color/webAppIcons';
+import { ColorsOfApp } from '../src/theme/colors';
+import { WEB_APP_ICONS, type WebAppIcon } from '../src/theme/webAppIcons';
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { ByteWriter } from '../src/boxstore/bytes';
 import { writeFrame } from '../src/boxstore/frames';
 import { appCodecRegistry } from '../src/boxes/appCodecs';
-import { TourModelDescription } from '../src/model/response_model_response';
+import { TourModelDescription } from '../src/model/trip';
 import { expenseList, trip } from '../src/testSupport/byteFixtures';
 import { sealedFrame } from '../src/testSupport/repairCases';
 import { usePhoneBrowser } from './harness/phoneBrowser';

@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { webAppColors } from '../src/theme_color/webAppColors';
+import { webAppColors } from '../src/theme/webAppColors';
 import { APP_WORKER_FILE } from '../src/platform/appWorker/workerFile';
 import { startApp, type RunningApp } from './harness/appServer';
 import { launchPersistentPhone } from './harness/chromium';

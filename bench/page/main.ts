@@ -4,7 +4,7 @@ import type { Box } from '../../src/boxstore';
 import { crc32 } from '../../src/boxstore/crc32';
 import { createOpfsFilePort } from '../../src/boxstore/files/opfsFiles';
 import { DATA_EXTENSION } from '../../src/boxstore/store';
-import { TourModelDescription } from '../../src/model/response_model_response';
+import { TourModelDescription } from '../../src/model/trip';
 import { allTrips, trip, TRIP_COUNT, type TripFields } from '../data';
 import { floorScan } from '../floor';
 import type { RawRequest } from './rawWorker';

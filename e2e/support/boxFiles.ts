@@ -5,8 +5,8 @@ import { inspectBoxFile, type BoxFileReport } from '../../src/boxstore/inspect';
 import type { BoxKey } from '../../src/boxstore/keys';
 import { APP_CODECS, appCodecRegistry } from '../../src/boxes/appCodecs';
 import { CALCULATOR_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../../src/boxes/appStore';
-import type { TourModelDescription } from '../../src/model/response_model_response';
-import type { CalculatorModel } from '../../src/model/storeCalculatorData';
+import type { TourModelDescription } from '../../src/model/trip';
+import type { CalculatorModel } from '../../src/model/expenseList';
 import type { TripLink } from '../../src/model/tripLink';
 
 /** The record each of the app's boxes holds. */

@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageHost } from './MessageHost';
-import { MessageService, sharedMessages } from './messages';
-import { resetRegistryForTests } from './registry';
+import { MessageService, sharedMessages } from '../core/messages';
+import { resetRegistryForTests } from '../core/registry';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

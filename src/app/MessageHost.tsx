@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { sharedMessages, type MessageService } from './messages';
+import { sharedMessages, type MessageService } from '../core/messages';
 import './MessageHost.css';
 
 export interface MessageHostProps {

@@ -1,10 +1,10 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { SplashScreen } from '../screens/splash_screen/SplashScreeen';
+import { SplashScreen } from '../screens/splash/SplashScreen';
 import { services } from '../platform/services';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { MessageHost } from './MessageHost';
-import { navigation } from './navigation';
+import { navigation } from '../core/navigation';
 import { UpdatePrompt } from './UpdatePrompt';
 
 // A stable function: an inline one would reset the whole stack on every render.

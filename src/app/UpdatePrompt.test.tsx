@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppUpdateController } from '../controllers/appUpdate';
-import { startAppWorker } from '../flows/appUpdate';
+import { AppUpdateController } from '../controllers/appUpdateController';
+import { startAppWorker } from '../flows/appWorkerUpdate';
 import { NoAppWorker } from '../platform/appWorker/noAppWorker';
-import { resetRegistryForTests } from './registry';
+import { resetRegistryForTests } from '../core/registry';
 import { UpdatePrompt } from './UpdatePrompt';
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AppUpdateController } from '../controllers/appUpdate';
-import { reloadToNewVersion, startAppWorker } from '../flows/appUpdate';
+import { AppUpdateController } from '../controllers/appUpdateController';
+import { reloadToNewVersion, startAppWorker } from '../flows/appWorkerUpdate';
 import { services } from '../platform/services';
-import { put } from './registry';
+import { put } from '../core/registry';
 import './UpdatePrompt.css';
 
 export const UPDATE_PROMPT_TEXTS = {

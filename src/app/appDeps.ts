@@ -1,13 +1,13 @@
 // The app's real pieces for the flows: the chosen platform services, the open boxes, the shared
 // controllers and the message services. Screens hand these to the flows they start.
-import { Boxes } from '../boxes/boxes';
-import { CalculatorDataBox } from '../boxes/storeCalculatorData';
-import { TripLinksBox } from '../boxes/tripLinks';
-import { ShowSnackBar } from '../constants/showSnackbar';
+import { Boxes } from '../boxes/tripsBox';
+import { CalculatorDataBox } from '../boxes/calculatorDataBox';
+import { TripLinksBox } from '../boxes/tripLinksBox';
+import { ShowSnackBar } from '../core/showSnackbar';
 import type { Notices } from '../flows/deps';
-import { InterstitialAdClass } from '../helper/InterstitialAdClass';
+import { InterstitialAdClass } from '../ads/interstitialAd';
 import { services } from '../platform/services';
-import { sharedMessages } from './messages';
+import { sharedMessages } from '../core/messages';
 
 /** The top-of-screen messages as flows take them. */
 export function appNotices(): Notices {

@@ -1,5 +1,5 @@
 import type { BoxStore } from '../boxstore';
-import { navigation } from './navigation';
+import { navigation } from '../core/navigation';
 
 declare global {
   interface Window {

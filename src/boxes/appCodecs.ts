@@ -1,7 +1,7 @@
 import type { RecordCodec } from '../boxstore';
 import { CodecRegistry } from '../boxstore/codec';
-import { CalculatorModelAdapter } from '../model/storeCalculatorData';
-import { TourModelDescriptionAdapter } from '../model/response_model_response';
+import { CalculatorModelAdapter } from '../model/expenseList';
+import { TourModelDescriptionAdapter } from '../model/trip';
 import { TripLinkAdapter } from '../model/tripLink';
 
 /**

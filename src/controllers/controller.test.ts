@@ -1,6 +1,6 @@
 import { autorun, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { find, put, resetRegistryForTests } from '../app/registry';
+import { find, put, resetRegistryForTests } from '../core/registry';
 import { Controller, ProgressAnimation, SPLASH_PROGRESS_PERIOD_MS } from './controller';
 
 afterEach(resetRegistryForTests);

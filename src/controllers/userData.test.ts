@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { find, put, resetRegistryForTests } from '../app/registry';
+import { find, put, resetRegistryForTests } from '../core/registry';
 import { UserDataOfQuery, splitAtDayHeadings, type PutBackMoment } from './userData';
 
 afterEach(resetRegistryForTests);

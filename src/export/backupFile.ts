@@ -1,7 +1,7 @@
 // The backup file: every trip and expense list with all their fields, in a named and versioned
 // JSON envelope whose checksum covers the content exactly as the writer serialised it.
-import type { TripFields } from '../model/response_model_response';
-import type { ExpenseEntry, ListFields } from '../model/storeCalculatorData';
+import type { TripFields } from '../model/trip';
+import type { ExpenseEntry, ListFields } from '../model/expenseList';
 
 export type { ListFields, TripFields };
 

@@ -1,5 +1,5 @@
 // An expense list as a CSV file (RFC 4180) that spreadsheets open as they are.
-import type { ExpenseEntry } from '../model/storeCalculatorData';
+import type { ExpenseEntry } from '../model/expenseList';
 
 export interface ExpenseSheet {
   listOfData: readonly ExpenseEntry[];

@@ -3,8 +3,8 @@
 import type { Box, BoxRecord } from '../boxstore';
 import { readBackup, writeBackup, type BackupContents } from '../export/backupFile';
 import { planRestore, type RestorePlan } from '../export/restorePlan';
-import { TourModelDescription } from '../model/response_model_response';
-import { CalculatorModel } from '../model/storeCalculatorData';
+import { TourModelDescription } from '../model/trip';
+import { CalculatorModel } from '../model/expenseList';
 
 export interface BackupBoxes {
   trips: () => Box<TourModelDescription>;

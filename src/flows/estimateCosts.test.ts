@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CalculatorData } from '../controllers/calculator_data';
+import { CalculatorData } from '../controllers/calculatorData';
 import { AI_FAILURE_MESSAGES, AiFailure, type JsonRequest } from '../platform/ai/port';
 import { ESTIMATE_PROBLEMS, ESTIMATE_SCHEMA, type EstimateTrip } from '../rules/costEstimate';
 import { createListFromEstimate, ESTIMATE_FAILED, estimateCosts } from './estimateCosts';
-import type { TripOrigin } from './tripLinks';
+import type { TripOrigin } from './tripOrigin';
 
 const TRIP: EstimateTrip = {
   placeName: 'Lisbon',

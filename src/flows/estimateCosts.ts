@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import type { CalculatorData } from '../controllers/calculator_data';
+import type { CalculatorData } from '../controllers/calculatorData';
 import type { UserDataOfQuery } from '../controllers/userData';
-import type { TourModelDescription } from '../model/response_model_response';
+import type { TourModelDescription } from '../model/trip';
 import { AiFailure, aiFailureMessage, type AiPort } from '../platform/ai/port';
 import {
   ESTIMATE_SCHEMA,
@@ -13,7 +13,7 @@ import {
   type EstimateTrip,
 } from '../rules/costEstimate';
 import type { Notices } from './deps';
-import type { TripOrigin } from './tripLinks';
+import type { TripOrigin } from './tripOrigin';
 
 export interface EstimateDeps {
   ai(): Pick<AiPort, 'generateJson'>;

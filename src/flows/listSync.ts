@@ -1,6 +1,6 @@
 import type { Box } from '../boxstore';
-import { decimalText, expenseListFromNode, expenseListNode } from '../model/cloudNodes';
-import { CalculatorModel } from '../model/storeCalculatorData';
+import { decimalText, expenseListFromNode, expenseListNode } from '../rules/cloudNodes';
+import { CalculatorModel } from '../model/expenseList';
 import { subtreeNodes, uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
 
 /**

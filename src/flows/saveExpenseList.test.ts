@@ -3,9 +3,9 @@ import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import { BoxRecord, type Box } from '../boxstore';
 import { createAppBoxStore, openAppBoxes } from '../boxes/openAppBoxes';
 import { CALCULATOR_BOX } from '../boxes/appStore';
-import { CalculatorData } from '../controllers/calculator_data';
+import { CalculatorData } from '../controllers/calculatorData';
 import { UserDataOfQuery } from '../controllers/userData';
-import { CalculatorModel } from '../model/storeCalculatorData';
+import { CalculatorModel } from '../model/expenseList';
 import { closedAfterTest, tempDir } from '../testSupport/testFiles';
 import { ExpenseListSave, type ListSaveDeps } from './saveExpenseList';
 

@@ -1,7 +1,7 @@
 import type { Box } from '../boxstore';
-import type { CalculatorData } from '../controllers/calculator_data';
+import type { CalculatorData } from '../controllers/calculatorData';
 import type { UserDataOfQuery } from '../controllers/userData';
-import { CalculatorModel } from '../model/storeCalculatorData';
+import { CalculatorModel } from '../model/expenseList';
 import { decideSaveNew, decideSaveUpdate, type Editor } from '../rules/expenseRules';
 import { errorText } from '../utils/errorText';
 import type { Notices } from './deps';

@@ -4,7 +4,7 @@ import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import { TOUR_BOX } from '../boxes/appStore';
 import { createAppBoxStore, openAppBoxes } from '../boxes/openAppBoxes';
 import { UserDataOfQuery } from '../controllers/userData';
-import type { TourModelDescription } from '../model/response_model_response';
+import type { TourModelDescription } from '../model/trip';
 import { MemoryDatabase } from '../testSupport/memoryDatabase';
 import { closedAfterTest, tempDir } from '../testSupport/testFiles';
 import { TripSave, type TripSaveDeps } from './saveTrip';

@@ -1,7 +1,7 @@
 import type { Box } from '../boxstore';
 import type { UserDataOfQuery } from '../controllers/userData';
-import { TourModelDescription } from '../model/response_model_response';
-import { tripNode } from '../model/cloudNodes';
+import { TourModelDescription } from '../model/trip';
+import { tripNode } from '../rules/cloudNodes';
 import type { AuthUser } from '../platform/auth/port';
 import type { DatabasePort } from '../platform/database/port';
 import { errorText } from '../utils/errorText';

@@ -1,7 +1,7 @@
 import type { Box } from '../boxstore';
-import { CloudNodeError, uniqueIdTextOf } from '../model/cloudNodes';
-import type { TourModelDescription } from '../model/response_model_response';
-import type { CalculatorModel } from '../model/storeCalculatorData';
+import { CloudNodeError, uniqueIdTextOf } from '../rules/cloudNodes';
+import type { TourModelDescription } from '../model/trip';
+import type { CalculatorModel } from '../model/expenseList';
 import type { AuthUser } from '../platform/auth/port';
 import type { DatabasePort } from '../platform/database/port';
 import type { BusyFlags, Notices } from './deps';

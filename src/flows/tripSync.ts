@@ -1,5 +1,5 @@
-import { decimalText, tripFromNode, tripNode } from '../model/cloudNodes';
-import type { TourModelDescription } from '../model/response_model_response';
+import { decimalText, tripFromNode, tripNode } from '../rules/cloudNodes';
+import type { TourModelDescription } from '../model/trip';
 import { subtreeNodes, uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
 
 /**

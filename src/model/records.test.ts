@@ -9,10 +9,10 @@ import { scanFrames, writeFrame } from '../boxstore/frames';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import { appCodecRegistry } from '../boxes/appCodecs';
 import { createAppBoxStore, openAppBoxes } from '../boxes/openAppBoxes';
-import { Boxes } from '../boxes/boxes';
-import { CalculatorDataBox } from '../boxes/storeCalculatorData';
-import { TourModelDescription } from './response_model_response';
-import { CalculatorModel } from './storeCalculatorData';
+import { Boxes } from '../boxes/tripsBox';
+import { CalculatorDataBox } from '../boxes/calculatorDataBox';
+import { TourModelDescription } from './trip';
+import { CalculatorModel } from './expenseList';
 
 const codecs = appCodecRegistry();
 

@@ -11,7 +11,7 @@ import { appCodecRegistry } from '../boxes/appCodecs';
 import { TOUR_BOX } from '../boxes/appStore';
 import { createAppBoxStore } from '../boxes/openAppBoxes';
 import { closedAfterTest, readBytes, tempDir, writeBytes } from '../testSupport/testFiles';
-import { TourModelDescription, type TripFields } from './response_model_response';
+import { TourModelDescription, type TripFields } from './trip';
 
 // Itineraries of more than 256 bytes stay in the file's bytes until read; a short one is decoded at once.
 const tripFields = (i: number, itinerary: string): TripFields => ({

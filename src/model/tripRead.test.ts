@@ -2,11 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ByteReader, ByteWriter } from '../boxstore/bytes';
 import { CodecRegistry, type RecordCodec } from '../boxstore/codec';
 import { readValue, writeValue } from '../boxstore/values';
-import {
-  TourModelDescription,
-  TourModelDescriptionAdapter,
-  type TripFields,
-} from './response_model_response';
+import { TourModelDescription, TourModelDescriptionAdapter, type TripFields } from './trip';
 
 function decodeWith(codec: RecordCodec<TourModelDescription>, bytes: Uint8Array): unknown {
   const codecs = new CodecRegistry();

@@ -9,12 +9,12 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
-import { AdHelper } from '../helper/AdHelper';
+import { AdHelper } from '../ads/adHelper';
 import {
   APP_OPEN_NATIVE_ADS_PLUGIN,
   type AppOpenEventName,
   type AppOpenNativeAdsPlugin,
-} from './ads/appOpenNativeAds';
+} from '../ads/adapters/appOpenNativeAds';
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL('../..', import.meta.url));

@@ -1,6 +1,6 @@
 import { deleteApp, getApp, getApps } from 'firebase/app';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DefaultFirebaseOptions } from '../firebase_options';
+import { DefaultFirebaseOptions } from '../core/firebaseOptions';
 import { initializeDefaultFirebase } from './firebaseApp';
 
 afterEach(async () => {

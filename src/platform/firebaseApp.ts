@@ -1,5 +1,5 @@
 import { getApps, initializeApp } from 'firebase/app';
-import { DefaultFirebaseOptions } from '../firebase_options';
+import { DefaultFirebaseOptions } from '../core/firebaseOptions';
 
 /**
  * Brings up the default Firebase app with the project's options, unless this context has one

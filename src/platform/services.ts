@@ -1,4 +1,4 @@
-import type { AdsPort } from './ads/port';
+import type { AdsPort } from '../ads/adapters/port';
 import type { AiPort } from './ai/port';
 import type { AnalyticsPort } from './analytics/port';
 import type { AppWorkerPort } from './appWorker/port';

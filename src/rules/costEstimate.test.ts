@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CalculatorData } from '../controllers/calculator_data';
+import { CalculatorData } from '../controllers/calculatorData';
 import {
   ESTIMATE_PROBLEMS,
   ESTIMATE_SCHEMA,

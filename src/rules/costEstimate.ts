@@ -1,6 +1,6 @@
 // The cost estimate of a trip: what is asked of the AI service, what its answer must look like
 // before anything of it is shown, and how its rows become the entries of a new expense list.
-import type { ExpenseEntry } from '../model/storeCalculatorData';
+import type { ExpenseEntry } from '../model/expenseList';
 import { decideAdd, decideBudget, type Notice } from './expenseRules';
 
 export const ESTIMATE_COSTS = 'Estimate Costs';

@@ -2,7 +2,7 @@
 // dialog's inputs and the list's numbers and answers with the message to show, whether the fields
 // are cleared, and the new numbers, if any. The screens carry the answer out.
 import { parseWholeNumber, type AmountReading } from './wholeNumber';
-import type { ExpenseEntry } from '../model/storeCalculatorData';
+import type { ExpenseEntry } from '../model/expenseList';
 
 export interface Notice {
   readonly title: string;

@@ -6,7 +6,7 @@ import { getApp } from 'firebase/app';
 import { getMessaging } from 'firebase/messaging/sw';
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import { DefaultFirebaseOptions } from '../firebase_options';
+import { DefaultFirebaseOptions } from '../core/firebaseOptions';
 import {
   NOTIFICATION_TAP_MESSAGE,
   notificationIdOf,

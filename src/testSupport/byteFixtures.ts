@@ -1,8 +1,8 @@
 // Named bytes of the app's box files, written out by hand so that a change of the format shows up
 // as a failing comparison rather than passing through an encoder and a decoder that changed together.
 // Numbers are little-endian; every integer field is stored as a double under the integer code 01.
-import { TourModelDescription } from '../model/response_model_response';
-import { CalculatorModel } from '../model/storeCalculatorData';
+import { TourModelDescription } from '../model/trip';
+import { CalculatorModel } from '../model/expenseList';
 import type { BoxKey } from '../boxstore';
 import { fromHex } from './hex';
 

@@ -8,7 +8,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { appConfig } from '../../app/config';
+import { appConfig } from '../../core/config';
 import type { AuthPort, AuthUser } from './port';
 
 /** The app's view of a Firebase user. */

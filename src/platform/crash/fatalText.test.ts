@@ -19,14 +19,14 @@ describe('stackFrames', () => {
     ],
     [
       'Firefox and Safari',
-      'TripCard@http://127.0.0.1:5173/src/screens/TripScreen.tsx:88:13\n@http://127.0.0.1:5173/src/main.tsx:3:1',
+      'TripCard@http://127.0.0.1:5173/src/screens/trips/TripScreen.tsx:88:13\n@http://127.0.0.1:5173/src/app/main.tsx:3:1',
       [
         {
           functionName: 'TripCard',
-          fileName: 'http://127.0.0.1:5173/src/screens/TripScreen.tsx',
+          fileName: 'http://127.0.0.1:5173/src/screens/trips/TripScreen.tsx',
           lineNumber: 88,
         },
-        { fileName: 'http://127.0.0.1:5173/src/main.tsx', lineNumber: 3 },
+        { fileName: 'http://127.0.0.1:5173/src/app/main.tsx', lineNumber: 3 },
       ],
     ],
     ['no stack', undefined, []],

@@ -11,7 +11,7 @@ import {
   update,
   type Database,
 } from 'firebase/database';
-import { appConfig } from '../../app/config';
+import { appConfig } from '../../core/config';
 import type { DatabasePort } from './port';
 
 export const NO_ANSWER = 'The cloud database did not answer. Check your internet connection and try again.';

@@ -1,6 +1,6 @@
 import type { MessagePayload } from 'firebase/messaging';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationServices } from '../../notification/notification_services';
+import { NotificationServices } from '../../flows/pushNotifications';
 import { WebNotifications } from '../notifications/webNotifications';
 import { FirebaseWebMessaging, fromPayload } from './firebaseMessaging';
 

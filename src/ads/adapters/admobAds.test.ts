@@ -1,0 +1,205 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createAdmobAds } from './admobAds';
+import { FakeAdMob, fakeAppActivity } from '../../testSupport/fakeAdMob';
+import { FakeAppOpenNativeAds } from '../../testSupport/fakeAppOpenNativeAds';
+import type { InlineAd } from './port';
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function setup() {
+  const plugin = new FakeAdMob();
+  const appOpenNativePlugin = new FakeAppOpenNativeAds();
+  const activity = fakeAppActivity();
+  const ads = createAdmobAds({ plugin, appOpenNativePlugin, appActivity: activity.source });
+  return { plugin, appOpenNativePlugin, ads, setActive: activity.setActive };
+}
+
+describe('admob interstitials', () => {
+  it('loads through prepareInterstitial and maps the show events onto the callbacks', async () => {
+    const { plugin, ads } = setup();
+    const onLoaded = vi.fn();
+    ads.loadInterstitial('unit-i', { onLoaded, onFailed: () => {} });
+    await settle();
+    expect(plugin.calls).toEqual(['prepareInterstitial unit-i']);
+    plugin.answerPrepare('loaded');
+    await settle();
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+
+    const events: string[] = [];
+    const ad = onLoaded.mock.calls[0][0];
+    ad.show({
+      onShowed: () => events.push('showed'),
+      onDismissed: () => events.push('dismissed'),
+      onFailedToShow: () => events.push('failed'),
+    });
+    plugin.emit('interstitialAdShowed');
+    plugin.emit('interstitialAdDismissed');
+    plugin.emit('interstitialAdDismissed');
+    expect(events).toEqual(['showed', 'dismissed']);
+    expect(plugin.calls).toContain('showInterstitial');
+  });
+
+  it('reports a failed load with the error of the plugin event', async () => {
+    const { plugin, ads } = setup();
+    const onFailed = vi.fn();
+    ads.loadInterstitial('unit-i', { onLoaded: () => {}, onFailed });
+    await settle();
+    plugin.answerPrepare({ code: 3, message: 'No fill.' });
+    await settle();
+    expect(onFailed).toHaveBeenCalledWith({ code: 3, message: 'No fill.' });
+  });
+
+  it('hands a failure the plugin reports while showing to the show callbacks, once', async () => {
+    const { plugin, ads } = setup();
+    const onLoaded = vi.fn();
+    ads.loadInterstitial('unit-i', { onLoaded, onFailed: () => {} });
+    await settle();
+    plugin.answerPrepare('loaded');
+    await settle();
+    const onFailedToShow = vi.fn();
+    const onDismissed = vi.fn();
+    onLoaded.mock.calls[0][0].show({ onFailedToShow, onDismissed });
+    plugin.emit('interstitialAdFailedToShow', { code: 0, message: 'Internal error.' });
+    plugin.emit('interstitialAdDismissed');
+    expect(onFailedToShow).toHaveBeenCalledTimes(1);
+    expect(onFailedToShow).toHaveBeenCalledWith({ code: 0, message: 'Internal error.' });
+    expect(onDismissed).not.toHaveBeenCalled();
+  });
+
+  it('refuses to show an ad a newer load has replaced inside the plugin', async () => {
+    vi.useFakeTimers();
+    try {
+      const { plugin, ads } = setup();
+      const loaded: { show: (c: { onFailedToShow?: () => void }) => void }[] = [];
+      for (let i = 0; i < 2; i++) {
+        ads.loadInterstitial('unit-i', { onLoaded: (ad) => loaded.push(ad), onFailed: () => {} });
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      plugin.answerPrepare('loaded');
+      plugin.answerPrepare('loaded');
+      await vi.advanceTimersByTimeAsync(0);
+      const onFailedToShow = vi.fn();
+      loaded[0].show({ onFailedToShow });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(onFailedToShow).toHaveBeenCalledTimes(1);
+      expect(plugin.calls).not.toContain('showInterstitial');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('admob banners', () => {
+  it('keeps a loaded banner hidden until an area takes it, and removes it on release', async () => {
+    const { plugin, ads } = setup();
+    let banner: InlineAd | undefined;
+    ads.loadBanner(
+      'unit-b',
+      { width: 390, height: 61 },
+      { onLoaded: (ad) => (banner = ad), onFailed: () => {} },
+    );
+    await settle();
+    expect(plugin.calls).toEqual(['removeBanner', 'showBanner BOTTOM_CENTER 0']);
+
+    plugin.emit('bannerAdSizeChanged', { width: 390, height: 62 });
+    plugin.emit('bannerAdLoaded');
+    await settle();
+    expect(banner?.size).toEqual({ width: 390, height: 62 });
+    expect(plugin.calls.at(-1)).toBe('hideBanner');
+
+    banner?.release();
+    await settle();
+    expect(plugin.calls.at(-1)).toBe('removeBanner');
+  });
+
+  it('moves the platform banner over the area it is attached to, and hides it on detach', async () => {
+    vi.stubGlobal('window', { innerHeight: 800 });
+    try {
+      const { plugin, ads } = setup();
+      let banner: InlineAd | undefined;
+      ads.loadBanner(
+        'unit-b',
+        { width: 390, height: 61 },
+        { onLoaded: (ad) => (banner = ad), onFailed: () => {} },
+      );
+      await settle();
+      plugin.emit('bannerAdLoaded');
+      await settle();
+      plugin.calls.length = 0;
+
+      const area = (top: number) =>
+        ({ getBoundingClientRect: () => ({ top, bottom: top + 61, height: 61 }) }) as HTMLElement;
+      banner?.attach(area(683));
+      await settle();
+      expect(plugin.calls).toEqual(['removeBanner', 'showBanner BOTTOM_CENTER 56']);
+
+      banner?.detach();
+      banner?.attach(area(683));
+      await settle();
+      expect(plugin.calls.slice(2)).toEqual(['hideBanner', 'resumeBanner']);
+
+      banner?.detach();
+      banner?.attach(area(100));
+      await settle();
+      expect(plugin.calls.slice(4)).toEqual(['hideBanner', 'removeBanner', 'showBanner TOP_CENTER 100']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('hands a failed load to the callbacks', async () => {
+    const { plugin, ads } = setup();
+    const onFailed = vi.fn();
+    ads.loadBanner('unit-b', { width: 390, height: 61 }, { onLoaded: () => {}, onFailed });
+    await settle();
+    plugin.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
+    expect(onFailed).toHaveBeenCalledWith({ code: 3, message: 'No fill.' });
+  });
+});
+
+describe('admob app-open and native ads', () => {
+  it("go to the app's own plugin, and never to the AdMob plugin", async () => {
+    const { plugin, appOpenNativePlugin, ads } = setup();
+    const loaded: string[] = [];
+    ads.loadAppOpen('unit-a', { onLoaded: () => loaded.push('app open'), onFailed: () => {} });
+    ads.loadNative('unit-n', 'small', { onLoaded: (ad) => loaded.push(ad.kind), onFailed: () => {} });
+    await settle();
+    appOpenNativePlugin.answerLoad('appOpen', 'loaded');
+    appOpenNativePlugin.answerLoad('native', 'loaded');
+    await settle();
+    expect(appOpenNativePlugin.calls).toEqual(['loadAppOpen unit-a', 'loadNative unit-n small']);
+    expect(loaded).toEqual(['app open', 'native']);
+    expect(plugin.calls).toEqual([]);
+  });
+});
+
+describe('admob start', () => {
+  it.each([
+    { options: {}, call: 'initialize false ' },
+    { options: { initializeForTesting: true, testingDevices: ['d1', 'd2'] }, call: 'initialize true d1,d2' },
+  ])('initialises the plugin as $call', async ({ options, call }) => {
+    const plugin = new FakeAdMob();
+    await createAdmobAds({
+      plugin,
+      appOpenNativePlugin: new FakeAppOpenNativeAds(),
+      ...options,
+    }).initialize();
+    expect(plugin.calls).toEqual([call]);
+  });
+});
+
+describe('admob app state', () => {
+  it('reports only real changes of the app being in front', () => {
+    const { ads, setActive } = setup();
+    const states: string[] = [];
+    ads.onAppStateChange((state) => states.push(state));
+    setActive(true);
+    setActive(false);
+    setActive(false);
+    setActive(true);
+    setActive(true);
+    expect(states).toEqual(['background', 'foreground']);
+  });
+});

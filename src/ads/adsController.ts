@@ -1,0 +1,58 @@
+import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
+import type { FullScreenAd } from './adapters/port';
+
+/**
+ * Mirrors whether an app-open ad is up. Registry controller: screens offer a fresh one to `put` and
+ * share whatever comes back. Nothing reads it to decide what to draw; `adState.isShowingAd` does that.
+ */
+export class AdsController {
+  appOpenAds = false;
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  updateAppOpenAdsTrue(): void {
+    this.appOpenAds = true;
+  }
+
+  updateAppOpenAdsFalse(): void {
+    this.appOpenAds = false;
+  }
+}
+
+/** The ad state of the whole process: one value each, never stored. */
+export interface AdState {
+  /** The loaded interstitial waiting to be shown; at most one exists. */
+  interstitialAd: FullScreenAd | undefined;
+  /** Failed interstitial loads in a row since the last one that loaded. */
+  interstitialFailures: number;
+  /** An interstitial is on screen. */
+  interstitialShowing: boolean;
+  /** Taps on the home shell's bottom bar since the last interstitial was shown. */
+  tabSwitchCounter: number;
+  /** An app-open ad is on screen. Shared by every `AppOpenAdManager`. */
+  isShowingAd: boolean;
+}
+
+function initialAdState(): AdState {
+  return {
+    interstitialAd: undefined,
+    interstitialFailures: 0,
+    interstitialShowing: false,
+    tabSwitchCounter: 0,
+    isShowingAd: false,
+  };
+}
+
+/**
+ * Every ad area observes this object, so a change of any field redraws the areas that depend on it.
+ * The loaded ad is held by reference: it is a platform object, not data to make observable.
+ * Change it inside an action (`runInAction`), as the ad helpers do.
+ */
+export const adState: AdState = observable(initialAdState(), { interstitialAd: observableRef });
+
+/** Puts every field back to its start value. Tests only: the app never resets its ad state. */
+export function resetAdStateForTests(): void {
+  runInAction(() => Object.assign(adState, initialAdState()));
+}

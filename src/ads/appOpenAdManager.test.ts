@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { find, resetRegistryForTests } from '../core/registry';
+import { AdsController, adState, resetAdStateForTests } from './adsController';
+import { createLocalAds, LocalAdsControl } from './adapters/localAds';
+import type { AdsPort, FullScreenAd } from './adapters/port';
+import { AppOpenAdManager } from './appOpenAdManager';
+import { AppLifecycleReactor, stopAppLifecycleReactorForTests } from './appLifecycleReactor';
+
+const LOAD_MS = 50;
+let control: LocalAdsControl;
+let ads: AdsPort;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+  resetAdStateForTests();
+  resetRegistryForTests();
+  control = new LocalAdsControl();
+  control.loadDelayMs = LOAD_MS;
+  ads = createLocalAds({ control });
+});
+
+afterEach(() => {
+  stopAppLifecycleReactorForTests();
+  vi.useRealTimers();
+});
+
+async function loadedManager(): Promise<AppOpenAdManager> {
+  const manager = new AppOpenAdManager(ads);
+  manager.loadAd();
+  await vi.advanceTimersByTimeAsync(LOAD_MS);
+  expect(manager.isAdAvailable).toBe(true);
+  return manager;
+}
+
+describe('AppOpenAdManager', () => {
+  it('with no ad held, shows nothing and starts a load', async () => {
+    const manager = new AppOpenAdManager(ads);
+    manager.showAdIfAvailable();
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    expect(control.shows.appOpen).toBe(0);
+    expect(control.loads.appOpen).toBe(1);
+    expect(manager.isAdAvailable).toBe(true);
+  });
+
+  it('shows the held ad with both flags up, and replaces it with a fresh load when dismissed', async () => {
+    const manager = await loadedManager();
+    const controller = find(AdsController);
+    manager.showAdIfAvailable();
+    expect(controller?.appOpenAds).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(AppOpenAdManager.isShowingAd).toBe(true);
+    expect(adState.isShowingAd).toBe(true);
+
+    control.closeFullScreenAd();
+    expect(adState.isShowingAd).toBe(false);
+    expect(controller?.appOpenAds).toBe(false);
+    expect(control.releases.appOpen).toBe(1);
+    expect(manager.isAdAvailable).toBe(false);
+    expect(control.loads.appOpen).toBe(2);
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    expect(manager.isAdAvailable).toBe(true);
+  });
+
+  it('releases and forgets an ad that fails to show, and starts no new load', async () => {
+    const release = vi.fn();
+    const refusing: FullScreenAd = {
+      show: (callbacks) => {
+        callbacks.onShowed?.();
+        callbacks.onFailedToShow?.({ code: 1, message: 'The ad has already been shown.' });
+      },
+      release,
+    };
+    const port: AdsPort = { ...ads, loadAppOpen: (_unit, callbacks) => callbacks.onLoaded(refusing) };
+    const loads = vi.spyOn(port, 'loadAppOpen');
+    const manager = new AppOpenAdManager(port);
+    manager.loadAd();
+
+    manager.showAdIfAvailable();
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(manager.isAdAvailable).toBe(false);
+    expect(adState.isShowingAd).toBe(false);
+    expect(find(AdsController)?.appOpenAds).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(10 * LOAD_MS);
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppLifecycleReactor', () => {
+  it.each([
+    { state: 'foreground', interstitial: false, held: true, shows: 1, loads: 1 },
+    { state: 'foreground', interstitial: true, held: true, shows: 0, loads: 1 },
+    { state: 'foreground', interstitial: true, held: false, shows: 0, loads: 0 },
+    { state: 'foreground', interstitial: false, held: false, shows: 0, loads: 1 },
+    { state: 'background', interstitial: false, held: true, shows: 0, loads: 1 },
+    { state: 'background', interstitial: false, held: false, shows: 0, loads: 0 },
+  ] as const)(
+    '$state with an interstitial up: $interstitial, ad held: $held → $shows shown, $loads load(s)',
+    async ({ state, interstitial, held, shows, loads }) => {
+      const manager = held ? await loadedManager() : new AppOpenAdManager(ads);
+      new AppLifecycleReactor(manager, ads).listenToAppStateChanges();
+      adState.interstitialShowing = interstitial;
+
+      control.setAppState(state);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(control.shows.appOpen).toBe(shows);
+      expect(control.loads.appOpen).toBe(loads);
+    },
+  );
+
+  it('lets only the newest reactor answer a return to the foreground', async () => {
+    const older = await loadedManager();
+    new AppLifecycleReactor(older, ads).listenToAppStateChanges();
+    const newer = await loadedManager();
+    new AppLifecycleReactor(newer, ads).listenToAppStateChanges();
+
+    control.setAppState('background');
+    control.setAppState('foreground');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(control.shows.appOpen).toBe(1);
+    expect(newer.isAdAvailable).toBe(true); // held until dismissed
+    expect(control.openFullScreenAds).toEqual(['appOpen']);
+    control.closeFullScreenAd();
+    expect(newer.isAdAvailable).toBe(false);
+    expect(older.isAdAvailable).toBe(true);
+  });
+});

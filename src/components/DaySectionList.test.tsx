@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { splitAtDayHeadings } from '../controllers/userData';
+import { DaySectionList } from './DaySectionList';
+
+afterEach(cleanup);
+
+function renderAnswer(answer: string) {
+  const { parts, headings } = splitAtDayHeadings(answer);
+  return render(<DaySectionList parts={parts} headings={headings} />);
+}
+
+const toggles = () => within(screen.getByRole('list', { name: 'Tour guide by day' })).getAllByRole('button');
+
+describe('DaySectionList', () => {
+  it('starts closed and shows a body as plain text with its line breaks when opened', () => {
+    renderAnswer('Day 1 :** <img src=x onerror="alert(1)">\n* <b>bold</b>\n\n**Day 2 :**\n* Rest');
+    const [first] = toggles();
+    expect(first.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(first);
+    expect(first.getAttribute('aria-expanded')).toBe('true');
+    const body = document.getElementById(first.getAttribute('aria-controls') ?? '')!;
+    expect(body.textContent).toBe('<img src=x onerror="alert(1)">\n- <b>bold</b>\n');
+    expect(body.querySelector('img, b')).toBeNull();
+  });
+
+  it('closes every section when the pieces are replaced', () => {
+    const { rerender } = renderAnswer('Day 1 abcd one Day 2 abcd two');
+    fireEvent.click(toggles()[0]);
+    expect(toggles()[0].getAttribute('aria-expanded')).toBe('true');
+    const next = splitAtDayHeadings('Day 1 abcd uno Day 2 abcd dos');
+    rerender(<DaySectionList parts={next.parts} headings={next.headings} />);
+    expect(toggles().map((t) => t.getAttribute('aria-expanded'))).toEqual(['false', 'false']);
+    rerender(<DaySectionList parts={[]} headings={[]} />);
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+  });
+
+  it('leaves the arrow flag alone for the single section of an answer without headings', () => {
+    renderAnswer('A quiet week');
+    const [only] = toggles();
+    expect(only.textContent).toBe('Day 1 : Tour Guide');
+    fireEvent.click(only);
+    const arrow = only.querySelector('svg')!;
+    // Open, but the flag is still false: black.
+    expect(arrow.style.color).toBe('rgb(0, 0, 0)');
+  });
+});

@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { appDeps } from '../app/appDeps';
+import { navigation } from '../core/navigation';
+import type { CalculatorData } from '../controllers/calculatorData';
+import type { UserDataOfQuery } from '../controllers/userData';
+import type { Notices } from '../flows/deps';
+import { ExpenseListSave } from '../flows/saveExpenseList';
+import { linkListToTrip, type TripOrigin } from '../flows/tripOrigin';
+import type { Editor } from '../rules/expenseRules';
+import { goHome } from '../app/routeTable';
+
+export interface EditorExit {
+  listSave: ExpenseListSave;
+  /** The save dialog's "Cancel" (new list) or "No" (edit): nothing is stored. */
+  decline(): void;
+}
+
+/**
+ * How one opening of an editor is left. A list made from a trip records its trip when it is saved;
+ * one made from the report of a trip not saved yet goes back to that report instead of the home
+ * shell, which would drop the itinerary, and the report's own saves still lead where they always do.
+ */
+export function useEditorExit(
+  editor: Editor,
+  data: CalculatorData,
+  userData: UserDataOfQuery,
+  notices: Notices,
+  origin: TripOrigin | undefined,
+): EditorExit {
+  const [exit] = useState((): EditorExit => {
+    const tabBefore = userData.currentTabIndex;
+    const leave = origin?.unsavedTrip
+      ? () => {
+          userData.currentTabIndex = tabBefore;
+          void navigation.back();
+        }
+      : goHome;
+    const linkTrip = origin
+      ? (listUniqueId: number) => linkListToTrip(appDeps.tripLinks(), listUniqueId, origin.tripUniqueId)
+      : undefined;
+    const listSave = new ExpenseListSave(editor, data, userData, {
+      lists: appDeps.lists,
+      notices,
+      goHome: leave,
+      ...(linkTrip ? { linkTrip } : {}),
+    });
+    const decline = () => {
+      if (editor === 'create') data.discardNewList();
+      else userData.currentTabIndex = 0;
+      leave();
+    };
+    return { listSave, decline };
+  });
+  return exit;
+}

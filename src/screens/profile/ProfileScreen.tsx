@@ -1,0 +1,103 @@
+import { IonIcon } from '@ionic/react';
+import { mailOutline, personOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { appDeps } from '../../app/appDeps';
+import { put } from '../../core/registry';
+import { AdArea } from '../../ads/AdArea';
+import { ProgressRing } from '../../components/ButtonContainer';
+import { Controller } from '../../controllers/controller';
+import type { AuthUser } from '../../platform/auth/port';
+import { AppAssets, assetUrl } from '../../theme/assets';
+import { readScreenSize } from '../../theme/screenSize';
+import { AppTextStyles } from '../../theme/textStyles';
+import { ColorsOfApp } from '../../theme/colors';
+import { startSignIn, startSignOut } from '../../hooks/accountWiring';
+import { BackupCard } from './BackupCard';
+import './ProfileScreen.css';
+
+/** The profile tab: LOGIN for a signed-out user; the user's photo, name and e-mail with SIGN OUT. */
+export const ProfileScreen = observer(function ProfileScreen() {
+  const [controller] = useState(() => put(new Controller()));
+  const [screen] = useState(readScreenSize);
+  const [user, setUser] = useState<AuthUser | null>(null);
+
+  // The name and address are the current user's, asked of the authentication client.
+  useEffect(() => {
+    let alive = true;
+    void appDeps.currentUser().then((current) => {
+      if (alive) setUser(current);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [controller.signedIn]);
+
+  const login = () => {
+    controller.loadings = true;
+    void startSignIn();
+  };
+
+  const logout = () => {
+    controller.loadings = true;
+    void startSignOut();
+    controller.photoUrl = '';
+  };
+
+  const ring = <ProgressRing size={22} color={ColorsOfApp.whiteColorOfApp} />;
+  const bold = { ...AppTextStyles.themeDataOfLight.labelLarge, fontWeight: 700 };
+  return (
+    <section className="profile-screen" aria-label="profile">
+      <div className="profile-top" style={{ height: screen.height * 0.4 }}>
+        <img className="profile-top__background" src={assetUrl(AppAssets.profileBackground)} alt="" />
+        <img className="profile-top__title" src={assetUrl(AppAssets.wayloomText)} alt="Wayloom" />
+      </div>
+      <div className="profile-body">
+        {controller.signedIn ? (
+          <>
+            <div className="profile-card">
+              {controller.photoUrl !== '' ? (
+                <img className="profile-card__avatar" src={controller.photoUrl} alt="Your photo" />
+              ) : (
+                <span className="profile-card__avatar" aria-label="No photo" role="img" />
+              )}
+              <hr />
+              <p className="profile-card__row" style={bold}>
+                <IonIcon icon={personOutline} aria-hidden="true" />
+                <span>{String(user?.displayName ?? null)}</span>
+              </p>
+              <hr />
+              <p className="profile-card__row" style={bold}>
+                <IonIcon icon={mailOutline} aria-hidden="true" />
+                <span>{String(user?.email ?? null)}</span>
+              </p>
+            </div>
+            <button
+              type="button"
+              className="profile-button"
+              aria-label="SIGN OUT"
+              style={{ background: ColorsOfApp.pinkColorOfApp }}
+              onClick={logout}
+            >
+              {controller.loadings ? ring : 'SIGN OUT'}
+            </button>
+          </>
+        ) : (
+          <button
+            type="button"
+            className="profile-button profile-button--login"
+            aria-label="LOGIN"
+            style={{ background: ColorsOfApp.pinkColorOfApp, borderColor: ColorsOfApp.blackColorOfApp }}
+            onClick={login}
+          >
+            {controller.loadings ? ring : 'LOGIN'}
+          </button>
+        )}
+        <BackupCard />
+      </div>
+      <div className="profile-ad">
+        <AdArea kind="native" screenWidth={screen.width} screenHeight={screen.height} />
+      </div>
+    </section>
+  );
+});

@@ -1,0 +1,143 @@
+import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { appDeps, appNotices } from '../../app/appDeps';
+import { navigation } from '../../core/navigation';
+import { put } from '../../core/registry';
+import { AdArea } from '../../ads/AdArea';
+import { DaySectionList } from '../../components/DaySectionList';
+import { AppDialog } from '../../components/AppDialog';
+import { useOnLeave } from '../../hooks/useOnLeave';
+import { Controller } from '../../controllers/controller';
+import { UserDataOfQuery } from '../../controllers/userData';
+import { tripOfReport } from '../../flows/estimateCosts';
+import { TripSave } from '../../flows/saveTrip';
+import { InterstitialAdClass } from '../../ads/interstitialAd';
+import { reportHeading } from '../../rules/report';
+import { AppAssets, assetUrl } from '../../theme/assets';
+import { readScreenSize } from '../../theme/screenSize';
+import { AppTextStyles } from '../../theme/textStyles';
+import { ColorsOfApp } from '../../theme/colors';
+import { startSignIn } from '../../hooks/accountWiring';
+import { EstimateCostsAction } from '../trips/EstimateCostsAction';
+import { goHome } from '../../app/routeTable';
+import './GenerateReportScreen.css';
+
+/** The freshly generated itinerary, day by day, with its save and leave dialogs. */
+export const GenerateReportScreen = observer(function GenerateReportScreen() {
+  const [userData] = useState(() => put(new UserDataOfQuery()));
+  const [controller] = useState(() => put(new Controller()));
+  const [screen] = useState(readScreenSize);
+  // The trip's identity, fixed when the screen is first set up: milliseconds since the epoch.
+  const [save] = useState(
+    () =>
+      new TripSave(Date.now(), userData, {
+        ...appDeps,
+        controller,
+        signIn: startSignIn,
+        notices: appNotices(),
+        goHome,
+      }),
+  );
+  const [tourName, setTourName] = useState('');
+  const [saveOpen, setSaveOpen] = useState(false);
+  const [exitOpen, setExitOpen] = useState(false);
+  const dialogs = useRef({ saveOpen, exitOpen });
+  dialogs.current = { saveOpen, exitOpen };
+
+  useEffect(() => {
+    InterstitialAdClass.createInterstitialAdIfNone();
+    // The back action never leaves by itself: it closes the topmost dialog, or asks whether to save.
+    return navigation.addBackGuard(() => {
+      if (dialogs.current.saveOpen) setSaveOpen(false);
+      else if (dialogs.current.exitOpen) setExitOpen(false);
+      else setExitOpen(true);
+      return true;
+    });
+  }, []);
+
+  useOnLeave(() => userData.putBackFields('reportLeft'));
+
+  const photoUrl = controller.photoUrl;
+  const avatar = screen.width * 0.11;
+  const loading = controller.loadings;
+
+  return (
+    <IonPage className="report-screen">
+      <IonContent scrollY={false}>
+        <div className="report-layout">
+          <div className="report-top">
+            <div className="report-bar">
+              <img
+                className="report-avatar"
+                src={photoUrl !== '' ? photoUrl : assetUrl(AppAssets.splashScreenImage)}
+                alt=""
+                width={avatar}
+                height={avatar}
+                draggable={false}
+              />
+              <h1 className="report-bar__title" style={AppTextStyles.themeDataOfLight.labelSmall}>
+                User Tour Guide
+              </h1>
+              <EstimateCostsAction
+                trip={() => tripOfReport(userData)}
+                origin={{ tripUniqueId: save.uniqueId, days: userData.numberOfDays, unsavedTrip: true }}
+              />
+              <button type="button" className="report-save-link" onClick={() => setSaveOpen(true)}>
+                Save
+              </button>
+            </div>
+            <hr className="report-divider" />
+            <p
+              className="report-heading"
+              style={{ ...AppTextStyles.themeDataOfLight.titleLarge, background: ColorsOfApp.pinkColorOfApp }}
+            >
+              {reportHeading(userData.numberOfDays)}
+            </p>
+          </div>
+          <div className="report-sections">
+            <DaySectionList parts={userData.responseParts} headings={userData.dayHeadings} />
+          </div>
+          <div className="report-ad">
+            <AdArea kind="banner" screen="report" bannerLog="loadFailures" />
+          </div>
+        </div>
+      </IonContent>
+      {exitOpen && (
+        <AppDialog
+          title="Do You Want To Save"
+          look="accent"
+          role="dialog"
+          onDismiss={() => setExitOpen(false)}
+          buttons={[
+            { label: 'No ', ringing: loading, onPress: goHome },
+            { label: 'Yes', onPress: () => setSaveOpen(true) },
+          ]}
+        />
+      )}
+      {saveOpen && (
+        <AppDialog
+          title="Your Tour Name"
+          look="accent"
+          role="dialog"
+          className="report-save-dialog"
+          onDismiss={() => setSaveOpen(false)}
+          buttons={[
+            { label: 'Local Save', onPress: () => void save.localSave(tourName) },
+            { label: 'Cloud Save ', ringing: loading, onPress: () => void save.cloudSave(tourName) },
+          ]}
+        >
+          <IonInput
+            className="report-name-input"
+            aria-label="Tour name"
+            placeholder="Please Enter Tour Name"
+            fill="outline"
+            shape="round"
+            value={tourName}
+            onIonInput={(event) => setTourName(String(event.detail.value ?? ''))}
+          />
+        </AppDialog>
+      )}
+    </IonPage>
+  );
+});

@@ -1,0 +1,112 @@
+import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { locationOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { navigation } from '../../core/navigation';
+import { put } from '../../core/registry';
+import { AdArea } from '../../ads/AdArea';
+import { ProgressRow } from '../../components/ProgressContainer';
+import { ShowSnackBar } from '../../core/showSnackbar';
+import { UserDataOfQuery } from '../../controllers/userData';
+import { services } from '../../platform/services';
+import { AppAssets, assetUrl } from '../../theme/assets';
+import { readScreenSize } from '../../theme/screenSize';
+import { AppTextStyles } from '../../theme/textStyles';
+import { ColorsOfApp } from '../../theme/colors';
+import { Divider } from './WizardChrome';
+import './wizard.css';
+import { durationScreen } from '../../app/routeTable';
+
+/** The suggested cities, stored and sent exactly so: with the blank before the comma. */
+export const SUGGESTED_CITIES: readonly string[] = Object.freeze([
+  'Mecca , Saudi Arabia',
+  'Istanbul , Turkey',
+  'London , United Kingdom',
+  'Dubai , United Arab Emirates',
+  'Antalya , Turkey',
+  'Paris , France',
+  'Hong Kong',
+  'Bangkok , Thailand',
+  'New York City , United States',
+  'Cancún , Mexico',
+]);
+
+/** The wizard's first step: a typed destination or one of the suggested cities. */
+export function GetUserDestination() {
+  const [userData] = useState(() => put(new UserDataOfQuery()));
+  const [snackBar] = useState(() => new ShowSnackBar());
+  const [screen] = useState(readScreenSize);
+  // Starts empty whatever the request holds; only this field decides whether forward may go on.
+  const [text, setText] = useState('');
+
+  const onInput = (value: string) => {
+    setText(value);
+    userData.placeName = value;
+  };
+
+  const forward = () => {
+    void services().keyboard.hide();
+    if (text !== '') void navigation.push(durationScreen);
+    else snackBar.displaySnackBar('Error', 'Please Enter the City Name');
+  };
+
+  const pickCity = (city: string) => {
+    userData.getValueOfSearch(city);
+    void navigation.push(durationScreen);
+  };
+
+  const icon = screen.width * 0.1;
+  return (
+    <IonPage className="wizard-page destination-screen">
+      <IonContent>
+        <div className="wizard-body" style={{ background: ColorsOfApp.chatBotBackgroundColorLight }}>
+          <h1 className="wizard-title" style={AppTextStyles.themeDataOfLight.labelSmall}>
+            MOST POPULAR CITIES
+          </h1>
+          <ProgressRow activeCount={1} screenWidth={screen.width} screenHeight={screen.height} />
+          <div className="destination-search" style={{ borderColor: ColorsOfApp.dividerDarkColor }}>
+            <IonIcon
+              icon={locationOutline}
+              aria-hidden="true"
+              style={{ fontSize: 22, color: ColorsOfApp.pinkColorOfApp }}
+            />
+            <IonInput
+              aria-label="Destination"
+              placeholder="Where You Want To Go ?"
+              value={text}
+              onIonInput={(event) => onInput(String(event.detail.value ?? ''))}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') forward();
+              }}
+            />
+            <button
+              type="button"
+              className="wizard-icon-button destination-forward"
+              aria-label="Next"
+              onClick={forward}
+            >
+              <img src={assetUrl(AppAssets.backIcon)} alt="" width={icon} height={icon} draggable={false} />
+            </button>
+          </div>
+          <Divider />
+          <ul className="destination-cities" aria-label="Most popular cities">
+            {SUGGESTED_CITIES.map((city) => (
+              <li key={city}>
+                <button
+                  type="button"
+                  className="destination-city"
+                  style={{ background: ColorsOfApp.pinkColorOfApp }}
+                  onClick={() => pickCity(city)}
+                >
+                  <span style={AppTextStyles.themeDataOfLight.bodySmall}>{city}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+          <div className="wizard-ad-slot">
+            <AdArea kind="banner" bannerLog="all" />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

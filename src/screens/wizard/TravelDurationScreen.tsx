@@ -1,0 +1,82 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { navigation } from '../../core/navigation';
+import { put } from '../../core/registry';
+import { ShowSnackBar } from '../../core/showSnackbar';
+import { UserDataOfQuery } from '../../controllers/userData';
+import { InterstitialAdClass } from '../../ads/interstitialAd';
+import { AppAssets, assetUrl } from '../../theme/assets';
+import { readScreenSize } from '../../theme/screenSize';
+import { AppTextStyles } from '../../theme/textStyles';
+import { ColorsOfApp } from '../../theme/colors';
+import { WizardBottom, WizardTop } from './WizardChrome';
+import './wizard.css';
+import { companionsScreen, homeShell } from '../../app/routeTable';
+
+/** The wizard's second step: the number of days, with a minus and a plus button and no ceiling. */
+export const TravelDurationScreen = observer(function TravelDurationScreen() {
+  const [userData] = useState(() => put(new UserDataOfQuery()));
+  const [snackBar] = useState(() => new ShowSnackBar());
+  const [screen] = useState(readScreenSize);
+
+  useEffect(() => {
+    InterstitialAdClass.createInterstitialAdIfNone();
+  }, []);
+
+  const days = userData.numberOfDays;
+
+  const next = () => {
+    if (days !== 0) {
+      void navigation.push(companionsScreen);
+      InterstitialAdClass.showInterstitialAd();
+    } else {
+      snackBar.displaySnackBar('Error', 'Please Select Number Of Days');
+    }
+  };
+
+  const closeWizard = () => {
+    userData.putBackFields('durationClosed');
+    void navigation.replaceAll(homeShell);
+  };
+
+  const icon = screen.width * 0.1;
+  return (
+    <IonPage className="wizard-page duration-screen">
+      <IonContent>
+        <div className="wizard-body">
+          <WizardTop
+            title="Travel Duration"
+            step={2}
+            screen={screen}
+            onClose={closeWizard}
+            prompt="Please Enter The Number Of Days For Your Trip."
+          />
+          <div className="duration-counter" style={{ background: ColorsOfApp.pinkColorOfApp }}>
+            <button
+              type="button"
+              className="wizard-icon-button"
+              aria-label="Minus"
+              disabled={days === 0}
+              onClick={() => userData.getNumberOfDaysSubtract()}
+            >
+              <img src={assetUrl(AppAssets.minusIcon)} alt="" width={icon} height={icon} draggable={false} />
+            </button>
+            <span aria-live="polite" style={AppTextStyles.themeDataOfLight.titleMedium}>
+              {`${days} Days`}
+            </span>
+            <button
+              type="button"
+              className="wizard-icon-button"
+              aria-label="Plus"
+              onClick={() => userData.getNumberOfDaysAdd()}
+            >
+              <img src={assetUrl(AppAssets.plusIcon)} alt="" width={icon} height={icon} draggable={false} />
+            </button>
+          </div>
+          <WizardBottom screen={screen} onNext={next} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,85 @@
+// Test double of the AdMob plugin's native side, shared by the adapter's own tests and the ads
+// contract suite.
+import type {
+  AdMobEventInfo,
+  AdMobEventName,
+  AdMobPluginSlice,
+  AppActivitySource,
+} from '../ads/adapters/admobAds';
+
+/** Stands in for the native side of the plugin: records calls, answers prepares, fires events. */
+export class FakeAdMob implements AdMobPluginSlice {
+  readonly calls: string[] = [];
+  /** Whether the one platform banner is on screen now. */
+  bannerOnScreen = false;
+  private readonly listeners = new Map<AdMobEventName, ((info: AdMobEventInfo) => void)[]>();
+  private prepares: { resolve(): void; reject(error: Error): void }[] = [];
+
+  async initialize(options?: { initializeForTesting?: boolean; testingDevices?: string[] }): Promise<void> {
+    this.calls.push(
+      options
+        ? `initialize ${options.initializeForTesting} ${options.testingDevices?.join(',')}`
+        : 'initialize',
+    );
+  }
+  prepareInterstitial(options: { adId: string }): Promise<{ adUnitId: string }> {
+    this.calls.push(`prepareInterstitial ${options.adId}`);
+    return new Promise((resolve, reject) => {
+      this.prepares.push({ resolve: () => resolve({ adUnitId: options.adId }), reject });
+    });
+  }
+  async showInterstitial(): Promise<void> {
+    this.calls.push('showInterstitial');
+  }
+  async showBanner(options: { position?: string; margin?: number }): Promise<void> {
+    this.calls.push(`showBanner ${options.position} ${options.margin}`);
+    this.bannerOnScreen = true;
+  }
+  async hideBanner(): Promise<void> {
+    this.calls.push('hideBanner');
+    this.bannerOnScreen = false;
+  }
+  async resumeBanner(): Promise<void> {
+    this.calls.push('resumeBanner');
+    this.bannerOnScreen = true;
+  }
+  async removeBanner(): Promise<void> {
+    this.calls.push('removeBanner');
+    this.bannerOnScreen = false;
+  }
+  async addListener(eventName: AdMobEventName, listener: (info: AdMobEventInfo) => void) {
+    this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
+    return { remove: async () => {} };
+  }
+
+  emit(eventName: AdMobEventName, info: AdMobEventInfo = {}): void {
+    for (const listener of this.listeners.get(eventName) ?? []) listener(info);
+  }
+  /** Answers the oldest pending prepare the way the plugin does: event first, then the promise. */
+  answerPrepare(outcome: 'loaded' | AdMobEventInfo): void {
+    const pending = this.prepares.shift();
+    if (!pending) throw new Error('no prepare pending');
+    if (outcome === 'loaded') {
+      this.emit('interstitialAdLoaded');
+      pending.resolve();
+    } else {
+      this.emit('interstitialAdFailedToLoad', outcome);
+      pending.reject(new Error(outcome.message));
+    }
+  }
+}
+
+/** The app's activity as the platform reports it, switched by hand; stopping ends the reports. */
+export function fakeAppActivity(): { source: AppActivitySource; setActive(active: boolean): void } {
+  const listeners = new Set<(active: boolean) => void>();
+  return {
+    source: (listener) => {
+      const entry = (active: boolean) => listener(active);
+      listeners.add(entry);
+      return () => listeners.delete(entry);
+    },
+    setActive: (active) => {
+      for (const listener of [...listeners]) listener(active);
+    },
+  };
+}
