@@ -2,10 +2,15 @@ import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { services } from '../platform/services';
-import { ErrorBoundary } from '../components/ErrorBoundary';
+import { ErrorBoundary } from './ErrorBoundary';
 import { MessageHost } from './MessageHost';
-import { navigation } from '../core/navigation';
+import { navigation, type Screen } from '../core/navigation';
 import { UpdatePrompt } from './UpdatePrompt';
+
+/** Every screen gets its own error boundary, so that one failing screen leaves the others working. */
+const withBoundary =
+  (screen: Screen): Screen =>
+  () => <ErrorBoundary>{screen()}</ErrorBoundary>;
 
 // A stable function: an inline one would reset the whole stack on every render.
 const firstScreen = () => (
@@ -19,7 +24,7 @@ export function MyApp() {
   const nav = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
     const { lifecycle } = services();
-    navigation.attach(nav.current, () => void lifecycle.exitApp());
+    navigation.attach(nav.current, () => void lifecycle.exitApp(), withBoundary);
     return lifecycle.onBack(() => navigation.systemBack());
   }, []);
   return (

@@ -17,11 +17,13 @@ import { initializeDefaultFirebase } from '../platform/firebaseApp';
 import { services as chosenServices, setServices } from '../platform/services';
 import { damagedDataNotice, describeStartupFailure, startUp } from './startup';
 import { MyApp } from './MyApp';
+import { routeTable } from './routeTable';
+import { navigation } from '../core/navigation';
 import { StartupFailure, type UnreadableFileActions } from './StartupFailure';
-import { appNotices } from './appDeps';
+import { appNotices } from '../hooks/appDeps';
 import { UnreadableBoxes } from '../boxes/openAppBoxes';
 import { boxFileName, saveUnreadableCopy, setAsideAndOpen } from '../flows/unreadableBoxes';
-import { ErrorBoundary } from '../components/ErrorBoundary';
+import { ErrorBoundary } from './ErrorBoundary';
 import { installDebugHooks } from './debugHooks';
 import { usesLocalServices } from '../core/config';
 import type { BoxStore } from '../boxstore';
@@ -51,6 +53,7 @@ async function main(): Promise<void> {
 }
 
 function showApp(root: Root, store: BoxStore): void {
+  navigation.setRoutes(routeTable);
   if (usesLocalServices) installDebugHooks(store);
   root.render(
     <StrictMode>

@@ -1,16 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { put } from '../core/registry';
-import { CalculatorData } from '../controllers/calculatorData';
-import { Controller } from '../controllers/controller';
+import { useEffect } from 'react';
 import { InterstitialAdClass } from '../ads/interstitialAd';
 import { AppAssets, assetUrl } from '../theme/assets';
 import { AppTextStyles } from '../theme/textStyles';
 import { ColorsOfApp } from '../theme/colors';
 import { ProgressRing } from './ButtonContainer';
 import './CustomAppBar.css';
+import { useCalculatorData, useController } from '../hooks/sharedState';
 
 export interface CustomAppBarProps {
   title: string;
@@ -39,8 +37,8 @@ export const CustomAppBar = observer(function CustomAppBar({
   onDownload,
   onUpload,
 }: CustomAppBarProps) {
-  const [controller] = useState(() => put(new Controller()));
-  const [calculatorData] = useState(() => put(new CalculatorData()));
+  const controller = useController();
+  const calculatorData = useCalculatorData();
 
   useEffect(() => {
     InterstitialAdClass.createInterstitialAdIfNone();

@@ -1,8 +1,13 @@
-import { createElement, type ReactElement } from 'react';
-import { ErrorBoundary } from '../components/ErrorBoundary';
+import type { ReactElement } from 'react';
 
 /** A screen as the navigator takes it: a function that draws it. */
 export type Screen = () => ReactElement;
+
+/**
+ * Where each route name leads, given once by the composition root: screens name the screen they
+ * open instead of importing it, so no screen imports another.
+ */
+export type RouteTable = Record<string, (...args: never[]) => Screen>;
 
 /** A back guard returns true when it has dealt with the back action itself (a dialog, say). */
 export type BackGuard = () => boolean;
@@ -15,15 +20,32 @@ export class NavigationService {
   private nav: HTMLIonNavElement | undefined;
   private readonly guards: BackGuard[] = [];
   private leaveApp: () => void = () => undefined;
+  private wrap: (screen: Screen) => Screen = (screen) => screen;
+  private routes: RouteTable = {};
 
-  attach(nav: HTMLIonNavElement | null, leaveApp: () => void): void {
+  /**
+   * `wrap` draws each screen inside whatever the root gives it (its own error boundary, so that one
+   * failing screen leaves the others working).
+   */
+  attach(nav: HTMLIonNavElement | null, leaveApp: () => void, wrap?: (screen: Screen) => Screen): void {
     this.nav = nav ?? undefined;
     this.leaveApp = leaveApp;
+    if (wrap) this.wrap = wrap;
   }
 
-  /** Every screen gets its own error boundary, so that one failing screen leaves the others working. */
+  setRoutes(routes: RouteTable): void {
+    this.routes = routes;
+  }
+
+  /** The screen a route name leads to with these arguments. */
+  screenOf(name: string, args: readonly unknown[]): Screen {
+    const make = this.routes[name] as ((...args: unknown[]) => Screen) | undefined;
+    if (!make) throw new Error(`No screen is routed under "${name}"`);
+    return make(...args);
+  }
+
   private guarded(screen: Screen): Screen {
-    return () => createElement(ErrorBoundary, null, screen());
+    return this.wrap(screen);
   }
 
   private get stack(): HTMLIonNavElement {

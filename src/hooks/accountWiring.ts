@@ -1,6 +1,6 @@
 // The account flows with the app's real pieces: Google sign-in, the navigation it ends with, and
 // the one cloud sync of the app.
-import { appDeps, appNotices } from '../app/appDeps';
+import { appDeps, appNotices } from './appDeps';
 import { navigation } from '../core/navigation';
 import { find, put } from '../core/registry';
 import { Controller } from '../controllers/controller';
@@ -8,7 +8,7 @@ import { UserDataOfQuery } from '../controllers/userData';
 import { CloudSync } from '../flows/cloudSync';
 import { signIn, signOut, type SignInDeps } from '../flows/signIn';
 import { services } from '../platform/services';
-import { goHome } from '../app/routeTable';
+import { goHome } from './routes';
 
 function signInDeps(): SignInDeps {
   return {

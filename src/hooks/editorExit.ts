@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { appDeps } from '../app/appDeps';
+import { appDeps } from './appDeps';
 import { navigation } from '../core/navigation';
 import type { CalculatorData } from '../controllers/calculatorData';
 import type { UserDataOfQuery } from '../controllers/userData';
@@ -7,7 +7,7 @@ import type { Notices } from '../flows/deps';
 import { ExpenseListSave } from '../flows/saveExpenseList';
 import { linkListToTrip, type TripOrigin } from '../flows/tripOrigin';
 import type { Editor } from '../rules/expenseRules';
-import { goHome } from '../app/routeTable';
+import { goHome } from './routes';
 
 export interface EditorExit {
   listSave: ExpenseListSave;

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { appDeps, appNotices } from '../app/appDeps';
+import { appDeps } from './appDeps';
 import { navigation } from '../core/navigation';
-import { put } from '../core/registry';
 import type { BoxKey } from '../boxstore';
 import { DeleteRecordDialog } from '../components/DeleteRecordDialog';
-import { CalculatorData } from '../controllers/calculatorData';
 import { deleteSavedRecord, type RecordToDelete, type SavedRecordKind } from '../flows/deleteSavedRecord';
+import { useCalculatorData, useNotices } from './sharedState';
 
 interface Pending {
   record: RecordToDelete;
@@ -29,10 +28,10 @@ export function useRecordDelete(
   box: () => { delete(key: BoxKey): Promise<void> },
   look?: 'text' | 'accent',
 ): RecordDelete {
-  const [data] = useState(() => put(new CalculatorData()));
+  const data = useCalculatorData();
   const [uid, setUid] = useState<string | undefined>(undefined);
   const [pending, setPending] = useState<Pending | undefined>(undefined);
-  const [notices] = useState(appNotices);
+  const notices = useNotices();
 
   useEffect(() => {
     let alive = true;

@@ -1,10 +1,8 @@
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { airplaneOutline, calculatorOutline, personCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
-import { put } from '../../core/registry';
+import { useEffect, type ReactElement } from 'react';
 import { navigation } from '../../core/navigation';
-import { UserDataOfQuery } from '../../controllers/userData';
 import { InterstitialAdClass } from '../../ads/interstitialAd';
 import { AppOpenAdManager } from '../../ads/appOpenAdManager';
 import { AppLifecycleReactor } from '../../ads/appLifecycleReactor';
@@ -17,7 +15,8 @@ import { CalculatorScreen } from '../lists/CalculatorScreen';
 import { TripScreen } from '../trips/TripScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import './HomePageOfApp.css';
-import { homeShell } from '../../app/routeTable';
+import { route } from '../../hooks/routes';
+import { useTripRequest } from '../../hooks/sharedState';
 
 interface Tab {
   label: string;
@@ -32,11 +31,11 @@ const TABS: readonly Tab[] = [
   { label: 'profile', icon: personCircleOutline, page: () => <ProfileScreen /> },
 ];
 
-const homeOnTop = () => void navigation.push(homeShell);
+const homeOnTop = () => void navigation.push(route('home'));
 
 /** The home shell: the selected tab's page above a bottom bar of three tabs. */
 export const HomePageOfApp = observer(function HomePageOfApp() {
-  const [userData] = useState(() => put(new UserDataOfQuery()));
+  const userData = useTripRequest();
 
   useEffect(() => {
     // First showing: none of these is awaited; the page is on screen at once.

@@ -1,23 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { navigation } from '../../core/navigation';
-import { put } from '../../core/registry';
-import { appDeps } from '../../app/appDeps';
+import { appDeps } from '../../hooks/appDeps';
 import { CalculatorDataBox } from '../../boxes/calculatorDataBox';
 import { AdArea } from '../../ads/AdArea';
 import { ButtonContainer } from '../../components/ButtonContainer';
 import { CustomAppBar } from '../../components/CustomAppBar';
-import { CalculatorData } from '../../controllers/calculatorData';
 import { SAVED_LISTS } from '../../flows/deleteSavedRecord';
 import type { CalculatorModel } from '../../model/expenseList';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { AppTextStyles } from '../../theme/textStyles';
 import { ChevronIcon, SwipeRow } from '../../components/SwipeRow';
 import { WindowedList } from '../../components/WindowedList';
-import { editListScreen, newListScreen } from '../../app/routeTable';
 import { cloudButtons } from '../../hooks/accountWiring';
 import { useRecordDelete } from '../../hooks/useRecordDelete';
 import './CalculatorScreen.css';
+import { route } from '../../hooks/routes';
+import { useCalculatorData } from '../../hooks/sharedState';
 
 export const CARD_HEIGHT = 150;
 
@@ -45,7 +44,7 @@ function useBoxVersion(): number {
 
 /** The Calculator tab: the saved expense lists as cards, and the way to a new one. */
 export const CalculatorScreen = observer(function CalculatorScreen() {
-  const [data] = useState(() => put(new CalculatorData()));
+  const data = useCalculatorData();
   const deletion = useRecordDelete(SAVED_LISTS, appDeps.lists);
   useBoxVersion();
 
@@ -55,14 +54,14 @@ export const CalculatorScreen = observer(function CalculatorScreen() {
 
   const startNewList = () => {
     data.resetForNewList();
-    void navigation.push(newListScreen);
+    void navigation.push(route('newList'));
   };
 
   const openList = (position: number) => {
     const record = records[position];
     if (record === undefined) return;
     data.loadSavedList(record);
-    void navigation.push(editListScreen(position));
+    void navigation.push(route('editList', position));
   };
 
   const askDelete = (position: number, close: () => void) => {

@@ -2,13 +2,9 @@ import { IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { navigation } from '../../core/navigation';
-import { put } from '../../core/registry';
-import { appNotices } from '../../app/appDeps';
 import { AdArea } from '../../ads/AdArea';
 import { CustomAppBar } from '../../components/CustomAppBar';
 import { AppDialog } from '../../components/AppDialog';
-import { CalculatorData } from '../../controllers/calculatorData';
-import { UserDataOfQuery } from '../../controllers/userData';
 import type { TripOrigin } from '../../flows/tripOrigin';
 import { EntriesList, ObservedField, RemainingBar } from './ExpenseEntries';
 import { useEditorExit } from '../../hooks/editorExit';
@@ -18,6 +14,7 @@ import { EDITOR_TEXTS, UNREADABLE_AMOUNT, type Editor, type Notice } from '../..
 import { parseWholeNumber } from '../../rules/wholeNumber';
 import { AppTextStyles } from '../../theme/textStyles';
 import './ExpenseEditor.css';
+import { useCalculatorData, useNotices, useTripRequest } from '../../hooks/sharedState';
 
 type OpenDialog =
   | { kind: 'budget' }
@@ -43,9 +40,9 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   recordIndex = 0,
   origin,
 }: ExpenseEditorProps) {
-  const [data] = useState(() => put(new CalculatorData()));
-  const [userData] = useState(() => put(new UserDataOfQuery()));
-  const [notices] = useState(appNotices);
+  const data = useCalculatorData();
+  const userData = useTripRequest();
+  const notices = useNotices();
   const { listSave, decline } = useEditorExit(editor, data, userData, notices, origin);
   // The screen's own inputs: they start afresh with each opening.
   const enteredBudget = useRef(0);

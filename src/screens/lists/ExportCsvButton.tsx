@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { appNotices } from '../../app/appDeps';
+import { appNotices } from '../../hooks/appDeps';
 import type { CalculatorData } from '../../controllers/calculatorData';
 import { expenseSheet } from '../../export/expenseSheet';
 import { safeFileName } from '../../export/fileNames';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { appDeps } from '../../app/appDeps';
+import { appDeps } from '../../hooks/appDeps';
 import type { CalculatorData } from '../../controllers/calculatorData';
 import { tripDaysOfList, type TripOrigin } from '../../flows/tripOrigin';
 import { REMAINING_PER_DAY, remainingPerDay } from '../../rules/costEstimate';

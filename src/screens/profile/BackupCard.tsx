@@ -1,5 +1,5 @@
 import { useRef, useState, type ChangeEvent } from 'react';
-import { appDeps, appNotices } from '../../app/appDeps';
+import { appDeps } from '../../hooks/appDeps';
 import { AppDialog } from '../../components/AppDialog';
 import '../trips/TripExportButtons.css';
 import { BACKUP_PROBLEM_TEXTS, BackupError, MAX_BACKUP_BYTES } from '../../export/backupFile';
@@ -10,12 +10,13 @@ import { services } from '../../platform/services';
 import { AppTextStyles } from '../../theme/textStyles';
 import { errorText } from '../../utils/errorText';
 import './BackupCard.css';
+import { useNotices } from '../../hooks/sharedState';
 
 const boxes = { trips: appDeps.trips, lists: appDeps.lists };
 
 /** "Back Up" every trip and list into one file; "Restore" one, adding only what the phone lacks. */
 export function BackupCard() {
-  const [notices] = useState(appNotices);
+  const notices = useNotices();
   const picker = useRef<HTMLInputElement>(null);
   const [reading, setReading] = useState<RestoreReading | undefined>(undefined);
   const [busy, setBusy] = useState(false);

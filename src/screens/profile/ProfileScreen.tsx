@@ -2,11 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { appDeps } from '../../app/appDeps';
-import { put } from '../../core/registry';
+import { appDeps } from '../../hooks/appDeps';
 import { AdArea } from '../../ads/AdArea';
 import { ProgressRing } from '../../components/ButtonContainer';
-import { Controller } from '../../controllers/controller';
 import type { AuthUser } from '../../platform/auth/port';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
@@ -15,10 +13,11 @@ import { ColorsOfApp } from '../../theme/colors';
 import { startSignIn, startSignOut } from '../../hooks/accountWiring';
 import { BackupCard } from './BackupCard';
 import './ProfileScreen.css';
+import { useController } from '../../hooks/sharedState';
 
 /** The profile tab: LOGIN for a signed-out user; the user's photo, name and e-mail with SIGN OUT. */
 export const ProfileScreen = observer(function ProfileScreen() {
-  const [controller] = useState(() => put(new Controller()));
+  const controller = useController();
   const [screen] = useState(readScreenSize);
   const [user, setUser] = useState<AuthUser | null>(null);
 

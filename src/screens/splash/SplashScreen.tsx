@@ -1,10 +1,9 @@
 import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
-import { put } from '../../core/registry';
+import { useEffect, type CSSProperties } from 'react';
 import { navigation } from '../../core/navigation';
-import { Controller, ProgressAnimation } from '../../controllers/controller';
+import { ProgressAnimation } from '../../controllers/controller';
 import { services } from '../../platform/services';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { AppTextStyles } from '../../theme/textStyles';
@@ -12,16 +11,17 @@ import { ColorsOfApp } from '../../theme/colors';
 import { AdArea } from '../../ads/AdArea';
 import { InterstitialAdClass } from '../../ads/interstitialAd';
 import './SplashScreen.css';
-import { homeShell } from '../../app/routeTable';
-import { appDeps } from '../../app/appDeps';
+import { appDeps } from '../../hooks/appDeps';
 import { getStarted, readAiKey } from '../../flows/startSession';
+import { route } from '../../hooks/routes';
+import { useController } from '../../hooks/sharedState';
 
 /** The six-second wait before "Get Started". */
 export const SPLASH_WAIT_MS = 6000;
 
 /** The first screen: reads the AI key, shows a progress bar for six seconds, then "Get Started". */
 export const SplashScreen = observer(function SplashScreen() {
-  const [controller] = useState(() => put(new Controller()));
+  const controller = useController();
 
   useEffect(() => {
     void services().keyboard.hide();
@@ -48,8 +48,8 @@ export const SplashScreen = observer(function SplashScreen() {
   const start = () =>
     getStarted(controller, {
       currentUser: appDeps.currentUser,
-      replaceSplash: () => navigation.replaceCurrent(homeShell),
-      replaceAll: () => navigation.replaceAll(homeShell),
+      replaceSplash: () => navigation.replaceCurrent(route('home')),
+      replaceAll: () => navigation.replaceAll(route('home')),
       showInterstitialAd: appDeps.showInterstitialAd,
     });
 

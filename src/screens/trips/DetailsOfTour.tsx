@@ -2,8 +2,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { navigation } from '../../core/navigation';
-import { put } from '../../core/registry';
-import { UserDataOfQuery } from '../../controllers/userData';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
 import { AppTextStyles } from '../../theme/textStyles';
@@ -15,10 +13,11 @@ import { EstimateCostsAction } from './EstimateCostsAction';
 import type { TourModelDescription } from '../../model/trip';
 import '../wizard/GenerateReportScreen.css';
 import '../wizard/wizard.css';
+import { useTripRequest } from '../../hooks/sharedState';
 
 /** One saved trip's itinerary, day by day, read-only: it shows what the trip request holds. */
 export const DetailsOfTour = observer(function DetailsOfTour({ trip }: { trip?: TourModelDescription }) {
-  const [userData] = useState(() => put(new UserDataOfQuery()));
+  const userData = useTripRequest();
   const [screen] = useState(readScreenSize);
 
   useOnLeave(() => userData.putBackFields('detailsLeft'));

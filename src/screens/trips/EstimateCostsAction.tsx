@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { appDeps, appNotices } from '../../app/appDeps';
+import { appDeps } from '../../hooks/appDeps';
 import { navigation } from '../../core/navigation';
-import { put } from '../../core/registry';
 import { ProgressRing } from '../../components/ButtonContainer';
 import { AppDialog } from '../../components/AppDialog';
-import { CalculatorData } from '../../controllers/calculatorData';
-import { Controller } from '../../controllers/controller';
 import { createListFromEstimate, estimateCosts } from '../../flows/estimateCosts';
 import type { TripOrigin } from '../../flows/tripOrigin';
 import {
@@ -14,9 +11,10 @@ import {
   type CostEstimate,
   type EstimateTrip,
 } from '../../rules/costEstimate';
-import { estimateListScreen } from '../../app/routeTable';
 import { EstimateRows } from './EstimateRows';
 import './estimateCosts.css';
+import { route } from '../../hooks/routes';
+import { useCalculatorData, useController, useNotices } from '../../hooks/sharedState';
 
 export interface EstimateCostsActionProps {
   /** Read when tapped, so the request carries the trip as it stands then. */
@@ -32,9 +30,9 @@ type Shown = { kind: 'waiting'; cancel: AbortController } | { kind: 'estimate'; 
  * request), then the rows and the total with "Create Expense List".
  */
 export function EstimateCostsAction({ trip, origin, className }: EstimateCostsActionProps) {
-  const [controller] = useState(() => put(new Controller()));
-  const [data] = useState(() => put(new CalculatorData()));
-  const [notices] = useState(appNotices);
+  const controller = useController();
+  const data = useCalculatorData();
+  const notices = useNotices();
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   const request = useRef<EstimateTrip | undefined>(undefined);
 
@@ -77,7 +75,7 @@ export function EstimateCostsAction({ trip, origin, className }: EstimateCostsAc
     setShown(undefined);
     createListFromEstimate(estimate, request.current?.budget, origin, data, {
       notices,
-      openEditor: (from) => void navigation.push(estimateListScreen(from)),
+      openEditor: (from) => void navigation.push(route('estimateList', from)),
     });
   };
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { appNotices } from '../../app/appDeps';
+import { appNotices } from '../../hooks/appDeps';
 import { dateFieldText, parseDateField, tomorrow, tripCalendar, tripDays } from '../../export/icalendar';
 import { itineraryPdf } from '../../export/itineraryPdf';
 import { safeFileName } from '../../export/fileNames';

@@ -22,7 +22,12 @@ import { setServices, type Services } from '../../platform/services';
 import { TripScreen } from './TripScreen';
 
 vi.mock('../../core/navigation', () => ({
-  navigation: { push: vi.fn(), replaceAll: vi.fn(), addBackGuard: () => () => undefined },
+  navigation: {
+    push: vi.fn(),
+    replaceAll: vi.fn(),
+    addBackGuard: () => () => undefined,
+    screenOf: (name: string) => () => name,
+  },
 }));
 
 configure({ enforceActions: 'never' });

@@ -1,13 +1,11 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { navigation } from '../../core/navigation';
-import { put } from '../../core/registry';
-import { appDeps } from '../../app/appDeps';
+import { appDeps } from '../../hooks/appDeps';
 import { Boxes } from '../../boxes/tripsBox';
 import { AdArea } from '../../ads/AdArea';
 import { ButtonContainer } from '../../components/ButtonContainer';
 import { CustomAppBar } from '../../components/CustomAppBar';
 import { WelcomePageContainer } from '../../components/WelcomePageContainer';
-import { UserDataOfQuery } from '../../controllers/userData';
 import type { TourModelDescription } from '../../model/trip';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize, type ScreenSize } from '../../theme/screenSize';
@@ -19,7 +17,8 @@ import { visibleRows } from '../../utils/visibleRows';
 import { cloudButtons } from '../../hooks/accountWiring';
 import { useRecordDelete } from '../../hooks/useRecordDelete';
 import './TripScreen.css';
-import { destinationScreen, detailsScreen } from '../../app/routeTable';
+import { route } from '../../hooks/routes';
+import { useTripRequest } from '../../hooks/sharedState';
 
 const WELCOME_CIRCLES: readonly { icon: string; color: number }[] = [
   { icon: AppAssets.planeRotate, color: 0xff408af7 },
@@ -49,7 +48,7 @@ const ROW_HEIGHT_SHARE = 0.175;
 
 /** The trips tab: the saved trips (the box "tour"), the way into the wizard, the details and deletes. */
 export function TripScreen() {
-  const [userData] = useState(() => put(new UserDataOfQuery()));
+  const userData = useTripRequest();
   const [screen] = useState(readScreenSize);
   const [trips, setTrips] = useState<TourModelDescription[]>(() => Boxes.getData().values());
   const deletion = useRecordDelete(SAVED_TRIPS, appDeps.trips, 'accent');
@@ -64,7 +63,7 @@ export function TripScreen() {
   const openTrip = useCallback(
     (trip: TourModelDescription) => {
       userData.getResponseOfGpt(trip.responseOfData);
-      void navigation.push(detailsScreen(trip));
+      void navigation.push(route('details', trip));
     },
     [userData],
   );
@@ -90,7 +89,7 @@ export function TripScreen() {
               type="button"
               className="trip-add"
               aria-label="Add"
-              onClick={() => void navigation.push(destinationScreen)}
+              onClick={() => void navigation.push(route('destination'))}
             >
               <img
                 src={assetUrl(AppAssets.addIcon)}
@@ -135,7 +134,7 @@ function Welcome({ screen }: { screen: ScreenSize }) {
       <button
         type="button"
         className="trip-welcome__create"
-        onClick={() => void navigation.push(destinationScreen)}
+        onClick={() => void navigation.push(route('destination'))}
       >
         <ButtonContainer
           title="Create Your First Trip"

@@ -1,15 +1,12 @@
 import { IonContent, IonInput, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { appDeps, appNotices } from '../../app/appDeps';
+import { appDeps, appNotices } from '../../hooks/appDeps';
 import { navigation } from '../../core/navigation';
-import { put } from '../../core/registry';
 import { AdArea } from '../../ads/AdArea';
 import { DaySectionList } from '../../components/DaySectionList';
 import { AppDialog } from '../../components/AppDialog';
 import { useOnLeave } from '../../hooks/useOnLeave';
-import { Controller } from '../../controllers/controller';
-import { UserDataOfQuery } from '../../controllers/userData';
 import { tripOfReport } from '../../flows/estimateCosts';
 import { TripSave } from '../../flows/saveTrip';
 import { InterstitialAdClass } from '../../ads/interstitialAd';
@@ -20,13 +17,14 @@ import { AppTextStyles } from '../../theme/textStyles';
 import { ColorsOfApp } from '../../theme/colors';
 import { startSignIn } from '../../hooks/accountWiring';
 import { EstimateCostsAction } from '../trips/EstimateCostsAction';
-import { goHome } from '../../app/routeTable';
 import './GenerateReportScreen.css';
+import { goHome } from '../../hooks/routes';
+import { useController, useTripRequest } from '../../hooks/sharedState';
 
 /** The freshly generated itinerary, day by day, with its save and leave dialogs. */
 export const GenerateReportScreen = observer(function GenerateReportScreen() {
-  const [userData] = useState(() => put(new UserDataOfQuery()));
-  const [controller] = useState(() => put(new Controller()));
+  const userData = useTripRequest();
+  const controller = useController();
   const [screen] = useState(readScreenSize);
   // The trip's identity, fixed when the screen is first set up: milliseconds since the epoch.
   const [save] = useState(

@@ -2,11 +2,9 @@ import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { navigation } from '../../core/navigation';
-import { put } from '../../core/registry';
 import { AdArea } from '../../ads/AdArea';
 import { ProgressRow } from '../../components/ProgressContainer';
 import { ShowSnackBar } from '../../core/showSnackbar';
-import { UserDataOfQuery } from '../../controllers/userData';
 import { services } from '../../platform/services';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
@@ -14,7 +12,8 @@ import { AppTextStyles } from '../../theme/textStyles';
 import { ColorsOfApp } from '../../theme/colors';
 import { Divider } from './WizardChrome';
 import './wizard.css';
-import { durationScreen } from '../../app/routeTable';
+import { route } from '../../hooks/routes';
+import { useTripRequest } from '../../hooks/sharedState';
 
 /** The suggested cities, stored and sent exactly so: with the blank before the comma. */
 export const SUGGESTED_CITIES: readonly string[] = Object.freeze([
@@ -32,7 +31,7 @@ export const SUGGESTED_CITIES: readonly string[] = Object.freeze([
 
 /** The wizard's first step: a typed destination or one of the suggested cities. */
 export function GetUserDestination() {
-  const [userData] = useState(() => put(new UserDataOfQuery()));
+  const userData = useTripRequest();
   const [snackBar] = useState(() => new ShowSnackBar());
   const [screen] = useState(readScreenSize);
   // Starts empty whatever the request holds; only this field decides whether forward may go on.
@@ -45,13 +44,13 @@ export function GetUserDestination() {
 
   const forward = () => {
     void services().keyboard.hide();
-    if (text !== '') void navigation.push(durationScreen);
+    if (text !== '') void navigation.push(route('duration'));
     else snackBar.displaySnackBar('Error', 'Please Enter the City Name');
   };
 
   const pickCity = (city: string) => {
     userData.getValueOfSearch(city);
-    void navigation.push(durationScreen);
+    void navigation.push(route('duration'));
   };
 
   const icon = screen.width * 0.1;

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { put } from '../../core/registry';
-import { UserDataOfQuery } from '../../controllers/userData';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
 import { AppTextStyles } from '../../theme/textStyles';
 import { ColorsOfApp } from '../../theme/colors';
+import { useTripRequest } from '../../hooks/sharedState';
 
 export interface GroupCard {
   number: number;
@@ -49,7 +48,7 @@ export const GROUP_CARDS: readonly GroupCard[] = Object.freeze([
 
 /** The four group cards of the companions screen, two by two; the chosen one in the selection colour. */
 export const SelectYourGroupType = observer(function SelectYourGroupType() {
-  const [userData] = useState(() => put(new UserDataOfQuery()));
+  const userData = useTripRequest();
   const [screen] = useState(readScreenSize);
   const picture = screen.width * 0.16;
 

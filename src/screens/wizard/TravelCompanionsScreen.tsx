@@ -2,28 +2,27 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { sharedMessages } from '../../core/messages';
 import { navigation } from '../../core/navigation';
-import { put } from '../../core/registry';
 import { SelectYourGroupType } from './SelectYourGroupContainer';
-import { UserDataOfQuery } from '../../controllers/userData';
 import { readScreenSize } from '../../theme/screenSize';
 import { WizardBottom, WizardTop } from './WizardChrome';
 import './wizard.css';
-import { homeShell, interestsScreen } from '../../app/routeTable';
+import { route } from '../../hooks/routes';
+import { useTripRequest } from '../../hooks/sharedState';
 
 /** The wizard's third step: who travels, chosen from four group cards. */
 export function TravelCompanionsScreens() {
-  const [userData] = useState(() => put(new UserDataOfQuery()));
+  const userData = useTripRequest();
   const [screen] = useState(readScreenSize);
 
   const next = () => {
     // Shown directly, not through the three-second suppression: every tap queues one more message.
-    if (userData.userSelected) void navigation.push(interestsScreen);
+    if (userData.userSelected) void navigation.push(route('interests'));
     else sharedMessages().show('Error', 'Please Select any Group type');
   };
 
   const closeWizard = () => {
     userData.putBackFields('companionsClosed');
-    void navigation.replaceAll(homeShell);
+    void navigation.replaceAll(route('home'));
   };
 
   return (

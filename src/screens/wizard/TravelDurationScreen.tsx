@@ -2,9 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { navigation } from '../../core/navigation';
-import { put } from '../../core/registry';
 import { ShowSnackBar } from '../../core/showSnackbar';
-import { UserDataOfQuery } from '../../controllers/userData';
 import { InterstitialAdClass } from '../../ads/interstitialAd';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
@@ -12,11 +10,12 @@ import { AppTextStyles } from '../../theme/textStyles';
 import { ColorsOfApp } from '../../theme/colors';
 import { WizardBottom, WizardTop } from './WizardChrome';
 import './wizard.css';
-import { companionsScreen, homeShell } from '../../app/routeTable';
+import { route } from '../../hooks/routes';
+import { useTripRequest } from '../../hooks/sharedState';
 
 /** The wizard's second step: the number of days, with a minus and a plus button and no ceiling. */
 export const TravelDurationScreen = observer(function TravelDurationScreen() {
-  const [userData] = useState(() => put(new UserDataOfQuery()));
+  const userData = useTripRequest();
   const [snackBar] = useState(() => new ShowSnackBar());
   const [screen] = useState(readScreenSize);
 
@@ -28,7 +27,7 @@ export const TravelDurationScreen = observer(function TravelDurationScreen() {
 
   const next = () => {
     if (days !== 0) {
-      void navigation.push(companionsScreen);
+      void navigation.push(route('companions'));
       InterstitialAdClass.showInterstitialAd();
     } else {
       snackBar.displaySnackBar('Error', 'Please Select Number Of Days');
@@ -37,7 +36,7 @@ export const TravelDurationScreen = observer(function TravelDurationScreen() {
 
   const closeWizard = () => {
     userData.putBackFields('durationClosed');
-    void navigation.replaceAll(homeShell);
+    void navigation.replaceAll(route('home'));
   };
 
   const icon = screen.width * 0.1;

@@ -2,13 +2,10 @@ import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { appDeps, appNotices } from '../../app/appDeps';
+import { appDeps } from '../../hooks/appDeps';
 import { navigation } from '../../core/navigation';
-import { put } from '../../core/registry';
 import { AdArea } from '../../ads/AdArea';
 import { ProgressRing } from '../../components/ButtonContainer';
-import { Controller } from '../../controllers/controller';
-import { UserDataOfQuery } from '../../controllers/userData';
 import { InterstitialAdClass } from '../../ads/interstitialAd';
 import { requestItinerary, type RunningItinerary } from '../../flows/requestItinerary';
 import { fetchAiKey } from '../../flows/startSession';
@@ -19,7 +16,8 @@ import { AppTextStyles } from '../../theme/textStyles';
 import { ColorsOfApp } from '../../theme/colors';
 import { WizardTop } from './WizardChrome';
 import './wizard.css';
-import { homeShell, reportScreen } from '../../app/routeTable';
+import { route } from '../../hooks/routes';
+import { useController, useNotices, useTripRequest } from '../../hooks/sharedState';
 
 export interface BudgetCard {
   number: number;
@@ -64,9 +62,9 @@ export const BUDGET_CARDS: readonly BudgetCard[] = Object.freeze([
 
 /** The wizard's last step: a budget card or a typed amount, then the itinerary request. */
 export const YourBudgetScreen = observer(function YourBudgetScreen() {
-  const [userData] = useState(() => put(new UserDataOfQuery()));
-  const [controller] = useState(() => put(new Controller()));
-  const [notices] = useState(appNotices);
+  const userData = useTripRequest();
+  const controller = useController();
+  const notices = useNotices();
   // Whether typing, rather than a card, chose the budget last.
   const typedLast = useRef(false);
   const [screen] = useState(readScreenSize);
@@ -114,7 +112,7 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
       notices,
       showInterstitialAd: () => InterstitialAdClass.showInterstitialAd(),
       stillOnScreen: () => onScreen.current,
-      toReport: () => void navigation.replaceAll(reportScreen),
+      toReport: () => void navigation.replaceAll(route('report')),
       onProgress: setProgress,
     });
     if (started) running.current = started;
@@ -122,7 +120,7 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
 
   const closeWizard = () => {
     userData.putBackFields('budgetClosed');
-    void navigation.replaceAll(homeShell);
+    void navigation.replaceAll(route('home'));
   };
 
   const loading = controller.loadings;

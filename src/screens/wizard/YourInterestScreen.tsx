@@ -4,9 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { sharedMessages } from '../../core/messages';
 import { navigation } from '../../core/navigation';
-import { put } from '../../core/registry';
 import { ShowSnackBar } from '../../core/showSnackbar';
-import { UserDataOfQuery } from '../../controllers/userData';
 import { services } from '../../platform/services';
 import { assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
@@ -16,7 +14,8 @@ import { fastOutSlowIn } from '../../utils/easing';
 import { holdsExactly, holdsIgnoringCase } from '../../rules/interests';
 import { Divider, NextButton, WizardHeader } from './WizardChrome';
 import './wizard.css';
-import { budgetScreen, homeShell } from '../../app/routeTable';
+import { route } from '../../hooks/routes';
+import { useTripRequest } from '../../hooks/sharedState';
 
 /** How long the chips row takes to scroll a new chip into view. */
 export const CHIPS_SCROLL_MS = 1000;
@@ -27,7 +26,7 @@ const CATALOGUE_HEIGHT_WITH_CHIPS = 0.45;
 
 /** The wizard's fourth step: interests from the catalogue or typed in freely, in the order added. */
 export const YourInterestScreen = observer(function YourInterestScreen() {
-  const [userData] = useState(() => put(new UserDataOfQuery()));
+  const userData = useTripRequest();
   const [snackBar] = useState(() => new ShowSnackBar());
   const [screen] = useState(readScreenSize);
   const [text, setText] = useState('');
@@ -101,12 +100,12 @@ export const YourInterestScreen = observer(function YourInterestScreen() {
   const forward = () => {
     if (userData.interestsOfUser.length === 0)
       snackBar.displaySnackBar('Error', 'Please Select Your Interest');
-    else void navigation.push(budgetScreen);
+    else void navigation.push(route('budget'));
   };
 
   const closeWizard = () => {
     userData.putBackFields('interestsClosed');
-    void navigation.replaceAll(homeShell);
+    void navigation.replaceAll(route('home'));
   };
 
   const chosen = userData.interestsOfUser;

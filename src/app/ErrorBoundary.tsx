@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reportRenderingError } from '../app/fatalErrors';
+import { reportRenderingError } from './fatalErrors';
 
 interface Props {
   children: ReactNode;
