@@ -8,21 +8,18 @@ import { WizardBottom, WizardTop } from './WizardChrome';
 import './wizard.css';
 import { route } from '../../hooks/routes';
 import { useTripRequest } from '../../hooks/sharedState';
+import { useLeaveWizard } from '../../hooks/useLeaveWizard';
 
 /** The wizard's third step: who travels, chosen from four group cards. */
 export function TravelCompanionsScreens() {
   const userData = useTripRequest();
+  const closeWizard = useLeaveWizard('companionsClosed');
   const [screen] = useState(readScreenSize);
 
   const next = () => {
     // Shown directly, not through the three-second suppression: every tap queues one more message.
     if (userData.userSelected) void navigation.push(route('interests'));
     else sharedMessages().show('Error', 'Please Select any Group type');
-  };
-
-  const closeWizard = () => {
-    userData.putBackFields('companionsClosed');
-    void navigation.replaceAll(route('home'));
   };
 
   return (

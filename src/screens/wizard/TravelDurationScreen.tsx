@@ -12,10 +12,12 @@ import { WizardBottom, WizardTop } from './WizardChrome';
 import './wizard.css';
 import { route } from '../../hooks/routes';
 import { useTripRequest } from '../../hooks/sharedState';
+import { useLeaveWizard } from '../../hooks/useLeaveWizard';
 
 /** The wizard's second step: the number of days, with a minus and a plus button and no ceiling. */
 export const TravelDurationScreen = observer(function TravelDurationScreen() {
   const userData = useTripRequest();
+  const closeWizard = useLeaveWizard('durationClosed');
   const [snackBar] = useState(() => new ShowSnackBar());
   const [screen] = useState(readScreenSize);
 
@@ -32,11 +34,6 @@ export const TravelDurationScreen = observer(function TravelDurationScreen() {
     } else {
       snackBar.displaySnackBar('Error', 'Please Select Number Of Days');
     }
-  };
-
-  const closeWizard = () => {
-    userData.putBackFields('durationClosed');
-    void navigation.replaceAll(route('home'));
   };
 
   const icon = screen.width * 0.1;

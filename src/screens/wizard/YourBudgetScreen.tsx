@@ -18,6 +18,7 @@ import { WizardTop } from './WizardChrome';
 import './wizard.css';
 import { route } from '../../hooks/routes';
 import { useController, useNotices, useTripRequest } from '../../hooks/sharedState';
+import { useLeaveWizard } from '../../hooks/useLeaveWizard';
 
 export interface BudgetCard {
   number: number;
@@ -63,6 +64,7 @@ export const BUDGET_CARDS: readonly BudgetCard[] = Object.freeze([
 /** The wizard's last step: a budget card or a typed amount, then the itinerary request. */
 export const YourBudgetScreen = observer(function YourBudgetScreen() {
   const userData = useTripRequest();
+  const closeWizard = useLeaveWizard('budgetClosed');
   const controller = useController();
   const notices = useNotices();
   // Whether typing, rather than a card, chose the budget last.
@@ -116,11 +118,6 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
       onProgress: setProgress,
     });
     if (started) running.current = started;
-  };
-
-  const closeWizard = () => {
-    userData.putBackFields('budgetClosed');
-    void navigation.replaceAll(route('home'));
   };
 
   const loading = controller.loadings;

@@ -16,6 +16,7 @@ import { Divider, NextButton, WizardHeader } from './WizardChrome';
 import './wizard.css';
 import { route } from '../../hooks/routes';
 import { useTripRequest } from '../../hooks/sharedState';
+import { useLeaveWizard } from '../../hooks/useLeaveWizard';
 
 /** How long the chips row takes to scroll a new chip into view. */
 export const CHIPS_SCROLL_MS = 1000;
@@ -27,6 +28,7 @@ const CATALOGUE_HEIGHT_WITH_CHIPS = 0.45;
 /** The wizard's fourth step: interests from the catalogue or typed in freely, in the order added. */
 export const YourInterestScreen = observer(function YourInterestScreen() {
   const userData = useTripRequest();
+  const closeWizard = useLeaveWizard('interestsClosed');
   const [snackBar] = useState(() => new ShowSnackBar());
   const [screen] = useState(readScreenSize);
   const [text, setText] = useState('');
@@ -101,11 +103,6 @@ export const YourInterestScreen = observer(function YourInterestScreen() {
     if (userData.interestsOfUser.length === 0)
       snackBar.displaySnackBar('Error', 'Please Select Your Interest');
     else void navigation.push(route('budget'));
-  };
-
-  const closeWizard = () => {
-    userData.putBackFields('interestsClosed');
-    void navigation.replaceAll(route('home'));
   };
 
   const chosen = userData.interestsOfUser;
