@@ -5,7 +5,6 @@ import { navigation } from '../../core/navigation';
 import { AdArea } from '../../ads/AdArea';
 import { ProgressRow } from '../../components/ProgressContainer';
 import { ShowSnackBar } from '../../core/showSnackbar';
-import { services } from '../../platform/services';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
 import { AppTextStyles } from '../../theme/textStyles';
@@ -14,6 +13,7 @@ import { Divider } from './WizardChrome';
 import './wizard.css';
 import { route } from '../../hooks/routes';
 import { useTripRequest } from '../../hooks/sharedState';
+import { hideKeyboard } from '../../hooks/hideKeyboard';
 
 /** The suggested cities, stored and sent exactly so: with the blank before the comma. */
 export const SUGGESTED_CITIES: readonly string[] = Object.freeze([
@@ -43,7 +43,7 @@ export function GetUserDestination() {
   };
 
   const forward = () => {
-    void services().keyboard.hide();
+    hideKeyboard();
     if (text !== '') void navigation.push(route('duration'));
     else snackBar.displaySnackBar('Error', 'Please Enter the City Name');
   };

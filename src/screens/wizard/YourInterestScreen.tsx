@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import { sharedMessages } from '../../core/messages';
 import { navigation } from '../../core/navigation';
 import { ShowSnackBar } from '../../core/showSnackbar';
-import { services } from '../../platform/services';
 import { assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
 import { AppTextStyles } from '../../theme/textStyles';
@@ -16,6 +15,7 @@ import { Divider, NextButton, WizardHeader } from './WizardChrome';
 import './wizard.css';
 import { route } from '../../hooks/routes';
 import { useTripRequest } from '../../hooks/sharedState';
+import { hideKeyboard } from '../../hooks/hideKeyboard';
 import { useLeaveWizard } from '../../hooks/useLeaveWizard';
 
 /** How long the chips row takes to scroll a new chip into view. */
@@ -84,7 +84,7 @@ export const YourInterestScreen = observer(function YourInterestScreen() {
     const plan = scrollTargetBeforeAdding();
     userData.addInterestOfUser(text);
     setText('');
-    void services().keyboard.hide();
+    hideKeyboard();
     scrollChips(plan);
   };
 
@@ -95,7 +95,7 @@ export const YourInterestScreen = observer(function YourInterestScreen() {
     }
     const plan = scrollTargetBeforeAdding();
     userData.addInterestOfUser(name);
-    void services().keyboard.hide();
+    hideKeyboard();
     scrollChips(plan);
   };
 
