@@ -2,13 +2,9 @@ import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { appDeps } from '../../hooks/appDeps';
-import { navigation } from '../../core/navigation';
 import { AdArea } from '../../ads/AdArea';
 import { ProgressRing } from '../../components/ButtonContainer';
 import { InterstitialAdClass } from '../../ads/interstitialAd';
-import { requestItinerary, type RunningItinerary } from '../../flows/requestItinerary';
-import { fetchAiKey } from '../../flows/startSession';
 import { isBeyondExactRange, parseWholeNumber } from '../../rules/wholeNumber';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
@@ -16,8 +12,8 @@ import { AppTextStyles } from '../../theme/textStyles';
 import { ColorsOfApp } from '../../theme/colors';
 import { WizardTop } from './WizardChrome';
 import './wizard.css';
-import { route } from '../../hooks/routes';
-import { useController, useNotices, useTripRequest } from '../../hooks/sharedState';
+import { useController, useTripRequest } from '../../hooks/sharedState';
+import { useItineraryRequest } from '../../hooks/useItineraryRequest';
 import { useLeaveWizard } from '../../hooks/useLeaveWizard';
 
 export interface BudgetCard {
@@ -66,30 +62,15 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
   const userData = useTripRequest();
   const closeWizard = useLeaveWizard('budgetClosed');
   const controller = useController();
-  const notices = useNotices();
+  const request = useItineraryRequest();
   // Whether typing, rather than a card, chose the budget last.
   const typedLast = useRef(false);
   const [screen] = useState(readScreenSize);
   const [typed, setTyped] = useState('');
-  const onScreen = useRef(true);
-  const running = useRef<RunningItinerary | undefined>(undefined);
-  const [progress, setProgress] = useState('');
 
   useEffect(() => {
-    onScreen.current = true;
     InterstitialAdClass.createInterstitialAdIfNone();
-    // The veil takes every tap while a request runs but Cancel's; the system back action cancels
-    // too, and keeps the traveller here, so the answer never lands on a screen already left.
-    const removeGuard = navigation.addBackGuard(() => {
-      if (!controller.loadings) return false;
-      running.current?.cancel();
-      return true;
-    });
-    return () => {
-      onScreen.current = false;
-      removeGuard();
-    };
-  }, [controller]);
+  }, []);
 
   const readAmount = (text: string) => {
     const amount = parseWholeNumber(text);
@@ -107,18 +88,7 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
     userData.getBudgetOfUser(card.minimum, card.maximum);
   };
 
-  const generate = () => {
-    const started = requestItinerary(userData, controller, typedLast.current && isBeyondExactRange(typed), {
-      ai: appDeps.ai,
-      readApiKey: () => fetchAiKey(appDeps.database()),
-      notices,
-      showInterstitialAd: () => InterstitialAdClass.showInterstitialAd(),
-      stillOnScreen: () => onScreen.current,
-      toReport: () => void navigation.replaceAll(route('report')),
-      onProgress: setProgress,
-    });
-    if (started) running.current = started;
-  };
+  const generate = () => request.generate(typedLast.current && isBeyondExactRange(typed));
 
   const loading = controller.loadings;
   const cardIcon = screen.width * 0.1;
@@ -189,12 +159,12 @@ export const YourBudgetScreen = observer(function YourBudgetScreen() {
                   label="Loading itinerary"
                 />
                 <span style={AppTextStyles.themeDataOfLight.labelLarge}>Loading....</span>
-                {progress !== '' && (
+                {request.progress !== '' && (
                   <span className="budget-progress" style={AppTextStyles.themeDataOfLight.labelLarge}>
-                    {progress}
+                    {request.progress}
                   </span>
                 )}
-                <button type="button" className="budget-cancel" onClick={() => running.current?.cancel()}>
+                <button type="button" className="budget-cancel" onClick={request.cancel}>
                   Cancel
                 </button>
               </div>
