@@ -1,58 +1,46 @@
 import { IonContent, IonInput, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { appDeps, appNotices } from '../../hooks/appDeps';
-import { navigation } from '../../core/navigation';
+import { useEffect, useState } from 'react';
 import { AdArea } from '../../ads/AdArea';
 import { DaySectionList } from '../../components/DaySectionList';
 import { AppDialog } from '../../components/AppDialog';
 import { useOnLeave } from '../../hooks/useOnLeave';
-import { tripOfReport } from '../../flows/estimateCosts';
-import { TripSave } from '../../flows/saveTrip';
 import { InterstitialAdClass } from '../../ads/interstitialAd';
 import { reportHeading } from '../../rules/report';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
 import { AppTextStyles } from '../../theme/textStyles';
 import { ColorsOfApp } from '../../theme/colors';
-import { startSignIn } from '../../hooks/accountWiring';
 import { EstimateCostsAction } from '../trips/EstimateCostsAction';
 import './GenerateReportScreen.css';
 import { goHome } from '../../hooks/routes';
 import { useController, useTripRequest } from '../../hooks/sharedState';
+import { useBackGuard } from '../../hooks/useBackGuard';
+import { useReportTrip } from '../../hooks/useReportTrip';
+import { useTripSave } from '../../hooks/useTripSave';
 
 /** The freshly generated itinerary, day by day, with its save and leave dialogs. */
 export const GenerateReportScreen = observer(function GenerateReportScreen() {
   const userData = useTripRequest();
   const controller = useController();
   const [screen] = useState(readScreenSize);
-  // The trip's identity, fixed when the screen is first set up: milliseconds since the epoch.
-  const [save] = useState(
-    () =>
-      new TripSave(Date.now(), userData, {
-        ...appDeps,
-        controller,
-        signIn: startSignIn,
-        notices: appNotices(),
-        goHome,
-      }),
-  );
+  const save = useTripSave();
+  const reportTrip = useReportTrip();
   const [tourName, setTourName] = useState('');
   const [saveOpen, setSaveOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
-  const dialogs = useRef({ saveOpen, exitOpen });
-  dialogs.current = { saveOpen, exitOpen };
 
   useEffect(() => {
     InterstitialAdClass.createInterstitialAdIfNone();
-    // The back action never leaves by itself: it closes the topmost dialog, or asks whether to save.
-    return navigation.addBackGuard(() => {
-      if (dialogs.current.saveOpen) setSaveOpen(false);
-      else if (dialogs.current.exitOpen) setExitOpen(false);
-      else setExitOpen(true);
-      return true;
-    });
   }, []);
+
+  // The back action never leaves by itself: it closes the topmost dialog, or asks whether to save.
+  useBackGuard(() => {
+    if (saveOpen) setSaveOpen(false);
+    else if (exitOpen) setExitOpen(false);
+    else setExitOpen(true);
+    return true;
+  });
 
   useOnLeave(() => userData.putBackFields('reportLeft'));
 
@@ -78,7 +66,7 @@ export const GenerateReportScreen = observer(function GenerateReportScreen() {
                 User Tour Guide
               </h1>
               <EstimateCostsAction
-                trip={() => tripOfReport(userData)}
+                trip={reportTrip}
                 origin={{ tripUniqueId: save.uniqueId, days: userData.numberOfDays, unsavedTrip: true }}
               />
               <button type="button" className="report-save-link" onClick={() => setSaveOpen(true)}>

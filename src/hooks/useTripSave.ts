@@ -1,0 +1,26 @@
+import { useState } from 'react';
+import { TripSave } from '../flows/saveTrip';
+import { startSignIn } from './accountWiring';
+import { appDeps, appNotices } from './appDeps';
+import { goHome } from './routes';
+import { useController, useTripRequest } from './sharedState';
+
+/**
+ * The report's local and cloud saves of the itinerary the trip request holds. The trip's identity is
+ * fixed when the screen is first set up: milliseconds since the epoch.
+ */
+export function useTripSave(): TripSave {
+  const userData = useTripRequest();
+  const controller = useController();
+  const [save] = useState(
+    () =>
+      new TripSave(Date.now(), userData, {
+        ...appDeps,
+        controller,
+        signIn: startSignIn,
+        notices: appNotices(),
+        goHome,
+      }),
+  );
+  return save;
+}
