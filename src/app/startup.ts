@@ -1,5 +1,6 @@
 import { BoxError, BoxStore, isBoxError, BoxErrorCode, type BoxRecovery } from '../boxstore';
 import { openAppBoxStore, UnreadableBoxes } from '../boxes/openAppBoxes';
+import { DefaultFirebaseOptions } from '../core/firebaseOptions';
 import { initializeDefaultFirebase } from '../platform/firebaseApp';
 import type { Services } from '../platform/services';
 import type { PushMessage } from '../platform/messaging/port';
@@ -23,7 +24,7 @@ export const NO_DOCUMENTS_DIRECTORY = 'Unable to get application documents direc
  * the Firebase app, in a context where start-up may never have run.
  */
 export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
-  initializeDefaultFirebase();
+  initializeDefaultFirebase(DefaultFirebaseOptions.currentPlatform);
 }
 
 export interface StartupSteps {

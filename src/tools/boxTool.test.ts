@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { fromHex } from '../testSupport/hex';
 import { GOLDEN_BOX_FILE } from '../testSupport/nodeCases';
 import { readBytes, tempDir } from '../testSupport/testFiles';
-import { runBoxTool } from './box';
+import { runBoxTool } from './boxTool';
 
 const goldenDir = dirname(GOLDEN_BOX_FILE);
 
@@ -45,7 +45,7 @@ describe('the box tool over the golden box', () => {
   });
 
   it('runs as `npm run box` does, through tsx', async () => {
-    const tool = fileURLToPath(new URL('./box.ts', import.meta.url));
+    const tool = fileURLToPath(new URL('./boxTool.ts', import.meta.url));
     const { stdout } = await promisify(execFile)(process.execPath, [
       '--import',
       'tsx',

@@ -1,8 +1,8 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageService, sharedMessages } from './messages';
-import { find, put, resetRegistryForTests } from './registry';
-import { Controller } from '../controllers/controller';
+import { MessageService, sharedMessages } from '../core/messages';
+import { find, put, resetRegistryForTests } from '../core/registry';
+import { Controller } from './controller';
 import { SNACK_BAR_SUPPRESSION_MS, ShowSnackBar } from './showSnackbar';
 
 /** The messages that reached the screen, as "ms:title/text". */
