@@ -1,7 +1,7 @@
 import { ByteWriter } from './bytes';
 import type { CodecRegistry } from './codec';
 import { BoxError, BoxErrorCode } from './errors';
-import type { BoxFiles, FileHandle, FileLock, FilePort } from './files/filePort';
+import type { BoxFiles, FileHandle, FileLock } from './files/filePort';
 import { walkFrames, writeFrame, type FrameSink } from './frames';
 import { KeyIndex, type Entry } from './keyIndex';
 import { checkKey, MAX_INT_KEY, type BoxKey } from './keys';
