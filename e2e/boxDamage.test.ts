@@ -1,4 +1,4 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ByteWriter } from '../src/boxstore/bytes';
 import { writeFrame } from '../src/boxstore/frames';
@@ -6,7 +6,7 @@ import { appCodecRegistry } from '../src/boxes/appCodecs';
 import { TourModelDescription } from '../src/model/trip';
 import { expenseList, trip } from '../src/testSupport/byteFixtures';
 import { sealedFrame } from '../src/testSupport/repairCases';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import { phoneSuite } from './harness/suite';
 import { SplashPage } from './pages/appPages';
 import { downloadOf } from './pages/exportPages';
 import { TripsTab } from './pages/tripPages';
@@ -16,8 +16,7 @@ import { boxFileBytes } from './support/boxFiles';
 import { expectMessage, messageCard } from './support/messages';
 import { openApp } from './support/startup';
 
-const url = inject('appUrl');
-const withContext = usePhoneBrowser();
+const { url, withContext } = phoneSuite();
 
 const place = (title: string, placeName: string, uniqueId: number) =>
   new TourModelDescription({
