@@ -12,7 +12,7 @@ import { AppAssets, assetUrl } from '../../theme/assets';
 import { AppTextStyles } from '../../theme/textStyles';
 import { ChevronIcon, SwipeRow } from '../../components/SwipeRow';
 import { WindowedList } from '../../components/WindowedList';
-import { cloudButtons } from '../../hooks/accountWiring';
+import { cloudButtons } from '../../hooks/useAccount';
 import { useRecordDelete } from '../../hooks/useRecordDelete';
 import './CalculatorScreen.css';
 import { route } from '../../hooks/routes';

@@ -14,7 +14,7 @@ import { ColorsOfApp } from '../../theme/colors';
 import { ChevronIcon, SwipeRow } from '../../components/SwipeRow';
 import { SAVED_TRIPS } from '../../flows/deleteSavedRecord';
 import { visibleRows } from '../../utils/visibleRows';
-import { cloudButtons } from '../../hooks/accountWiring';
+import { cloudButtons } from '../../hooks/useAccount';
 import { useRecordDelete } from '../../hooks/useRecordDelete';
 import './TripScreen.css';
 import { route } from '../../hooks/routes';

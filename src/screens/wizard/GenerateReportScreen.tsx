@@ -15,7 +15,7 @@ import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
 import { AppTextStyles } from '../../theme/textStyles';
 import { ColorsOfApp } from '../../theme/colors';
-import { startSignIn } from '../../hooks/accountWiring';
+import { startSignIn } from '../../hooks/useAccount';
 import { EstimateCostsAction } from '../trips/EstimateCostsAction';
 import './GenerateReportScreen.css';
 import { goHome } from '../../hooks/routes';
