@@ -4,6 +4,10 @@ import { writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { ByteWriter } from '../boxstore/bytes';
+import { writeFrame } from '../boxstore/frames';
+import { appCodecRegistry } from '../boxes/appCodecs';
+import { TourModelDescription } from '../model/response_model_response';
 import { fromHex } from '../testSupport/hex';
 import { GOLDEN_BOX_FILE } from '../testSupport/nodeCases';
 import { readBytes, tempDir } from '../testSupport/testFiles';
@@ -55,6 +59,64 @@ describe('the box tool over the golden box', () => {
       'golden',
     ]);
     expect(stdout.trimEnd().split('\n')).toEqual(goldenDump);
+  });
+});
+
+describe('the box tool over trips with long itineraries', () => {
+  let tmp: { dir: string; dispose: () => Promise<void> };
+  beforeEach(async () => {
+    tmp = await tempDir();
+  });
+  afterEach(() => tmp.dispose());
+
+  /** `count` trips whose itineraries are about `size` bytes of UTF-8, far past what opening decodes at once. */
+  async function longTrips(count: number, size: number): Promise<string[]> {
+    const codecs = appCodecRegistry();
+    const w = new ByteWriter();
+    const itineraries = Array.from({ length: count }, (_, key) => {
+      const day = `Day ${key}: the river walk ✈ café "Lumière", then back\n`;
+      return day.repeat(Math.ceil(size / day.length));
+    });
+    itineraries.forEach((responseOfData, key) => {
+      const record = { responseOfData, titleOfTour: `TRIP ${key}`, placeName: 'Lisbon , Portugal' };
+      const trip = new TourModelDescription({ ...record, groupType: 'Solo', budgetOfTour: 3, uniqueId: key });
+      writeFrame(w, key, trip, false, codecs);
+    });
+    await writeFile(join(tmp.dir, 'tour.wlbox'), w.result());
+    return itineraries;
+  }
+
+  it('dumps each itinerary as its text, one line per trip, about as long as the texts', async () => {
+    const itineraries = await longTrips(5, 700);
+    const { code, lines, errors } = await run('dump', tmp.dir, 'tour');
+    expect([code, errors]).toEqual([0, []]);
+    expect(lines.map((line) => JSON.parse(line) as unknown)).toEqual(
+      itineraries.map((text, key) => ({
+        key,
+        typeId: 0,
+        fields: { 0: text, 1: `TRIP ${key}`, 2: 'Lisbon , Portugal', 3: 'Solo', 4: 3, 5: key },
+      })),
+    );
+    // Each line holds its own trip's text once (JSON escapes its line breaks) and a hundred or so
+    // bytes of the other fields, never the bytes of the rest of the file.
+    const texts = itineraries.reduce((n, text) => n + JSON.stringify(text).length, 0);
+    const printed = lines.reduce((n, line) => n + line.length, 0);
+    expect(printed).toBeGreaterThan(texts);
+    expect(printed).toBeLessThan(texts + 150 * itineraries.length);
+  });
+
+  it('writes a dump larger than a pipe holds whole to stdout, through tsx', async () => {
+    const itineraries = await longTrips(300, 2048);
+    const tool = fileURLToPath(new URL('./box.ts', import.meta.url));
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', tool, 'dump', tmp.dir, 'tour'],
+      { maxBuffer: 64 << 20 },
+    );
+    const { lines } = await run('dump', tmp.dir, 'tour');
+    expect(stdout.length).toBeGreaterThan(300 * 2048);
+    expect(stdout).toBe(lines.map((line) => `${line}\n`).join(''));
+    expect(lines).toHaveLength(itineraries.length);
   });
 });
 

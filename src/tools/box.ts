@@ -8,6 +8,7 @@ import { BoxStore, DATA_EXTENSION } from '../boxstore/store';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import type { BoxFileReport } from '../boxstore/inspect';
 import { inspectBoxFile } from '../boxstore/inspect';
+import { StoredText } from '../boxstore/storedText';
 import { TypedList, BoxReferences } from '../boxstore/values';
 import { APP_CODECS, appCodecRegistry } from '../boxes/appCodecs';
 
@@ -21,8 +22,11 @@ const USAGE = `Usage:
 
 const codecs = appCodecRegistry();
 
-/** Values as JSON can show them: maps as entry lists, byte arrays as hex. */
+/** Values as JSON can show them: maps as entry lists, byte arrays as hex, long texts as texts. */
 function plain(value: unknown): unknown {
+  // A long text read from the file is still its offsets into the whole file's bytes: shown as an object
+  // it came out as the hex of the file, once per record.
+  if (value instanceof StoredText) return value.decode();
   if (value instanceof Map) return [...value].map(([k, v]) => [plain(k), plain(v)]);
   if (value instanceof Uint8Array) return Buffer.from(value).toString('hex');
   if (value instanceof TypedList) return value.items;
@@ -128,11 +132,15 @@ async function recover(dir: string, box: string, path: string, out: ToolOutput):
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // The exit code is set rather than exit called: into a pipe, stdout is written asynchronously, and
+  // exiting at once dropped every line of a dump past the first couple of hundred kilobytes.
   runBoxTool(process.argv.slice(2)).then(
-    (code) => process.exit(code),
+    (code) => {
+      process.exitCode = code;
+    },
     (error: unknown) => {
       console.error(error instanceof Error ? `${error.name}: ${error.message}` : error);
-      process.exit(1);
+      process.exitCode = 1;
     },
   );
 }
