@@ -99,20 +99,25 @@ export function describeStartupFailure(error: unknown): StartupFailureText {
 
 /**
  * The message the traveller gets once after a start-up in which a box's damaged tail was set aside;
- * undefined when every file was whole.
+ * undefined when every file was whole, or when all that was cut was a tail of zeros, which holds no
+ * record.
  */
 export function damagedDataNotice(
   recoveries: readonly BoxRecovery[],
 ): { title: string; text: string } | undefined {
-  if (recoveries.length === 0) return undefined;
   let recovered = 0;
   let unreadable = 0;
+  let keptAside = 0;
   for (const each of recoveries) {
     recovered += each.recovered;
     unreadable += each.unreadable;
+    keptAside += each.keptAside;
   }
+  if (recovered + unreadable + keptAside === 0) return undefined;
+  const aside =
+    keptAside === 0 ? '' : `; ${keptAside} possible ${keptAside === 1 ? 'record' : 'records'} kept aside`;
   return {
     title: 'Warning',
-    text: `Some saved data was damaged; ${recovered} records were recovered, ${unreadable} could not be read`,
+    text: `Some saved data was damaged; ${recovered} records were recovered, ${unreadable} could not be read${aside}`,
   };
 }

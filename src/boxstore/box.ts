@@ -124,6 +124,8 @@ export class Box<T> implements RecordHome {
       if (end < size) {
         box.damage = await recoverDamagedTail({
           ...{ name, files, dataPath, file, bytes, end, codecs },
+          // Asked before any frame of the tail is loaded, so it answers for the intact frames alone.
+          holds: (key) => box.containsKey(key),
           onFrame: (frame) => load(frame.key, frame.value, frame.deleted, frame.offset, frame.length),
         });
       }
