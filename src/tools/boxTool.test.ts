@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { ByteWriter } from '../boxstore/bytes';
 import { writeFrame } from '../boxstore/frames';
 import { appCodecRegistry } from '../boxes/appCodecs';
-import { TourModelDescription } from '../model/response_model_response';
+import { TourModelDescription } from '../model/trip';
 import { fromHex, hex } from '../testSupport/hex';
 import { asciiFrame } from '../testSupport/repairCases';
 import { GOLDEN_BOX_FILE } from '../testSupport/nodeCases';
@@ -108,7 +108,7 @@ describe('the box tool over trips with long itineraries', () => {
 
   it('writes a dump larger than a pipe holds whole to stdout, through tsx', async () => {
     const itineraries = await longTrips(300, 2048);
-    const tool = fileURLToPath(new URL('./box.ts', import.meta.url));
+    const tool = fileURLToPath(new URL('./boxTool.ts', import.meta.url));
     const { stdout } = await promisify(execFile)(
       process.execPath,
       ['--import', 'tsx', tool, 'dump', tmp.dir, 'tour'],
