@@ -145,13 +145,29 @@ function normalizePath(path: unknown): string {
     : '';
 }
 
+/**
+ * The message in frames of at most MAX_FRAME code units. A cut between the two halves of a surrogate
+ * pair would leave half an emoji at the end of one frame and the start of the next, and the socket's
+ * UTF-8 encoding would turn each half into U+FFFD; the cut moves back by one instead.
+ */
+function framesOf(payload: string): string[] {
+  const parts: string[] = [];
+  for (let start = 0; start < payload.length;) {
+    let end = Math.min(start + MAX_FRAME, payload.length);
+    const last = payload.charCodeAt(end - 1);
+    if (end < payload.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    parts.push(payload.slice(start, end));
+    start = end;
+  }
+  return parts;
+}
+
 function send(ws: Socket, message: object): void {
   if (ws.readyState !== OPEN) return;
-  const payload = JSON.stringify(message);
-  const parts = Math.max(1, Math.ceil(payload.length / MAX_FRAME));
+  const parts = framesOf(JSON.stringify(message));
   try {
-    if (parts > 1) ws.send(String(parts));
-    for (let i = 0; i < parts; i++) ws.send(payload.slice(i * MAX_FRAME, (i + 1) * MAX_FRAME));
+    if (parts.length > 1) ws.send(String(parts.length));
+    for (const part of parts) ws.send(part);
   } catch {
     // The client went away mid-send; its close event cleans up.
   }
