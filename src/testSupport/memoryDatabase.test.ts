@@ -48,6 +48,12 @@ describe('the in-memory database', () => {
     expect(await db.queryEqual('Wayloom/u2', 'uniqueId', '5')).toBeNull();
   });
 
+  it('follows a deeper child path in an equality query, as orderByChild does', async () => {
+    const db = new MemoryDatabase();
+    db.seed('t', { a: { d: { id: '5' } }, b: { d: '5' }, c: { id: '5' } });
+    expect(await db.queryEqual('t', 'd/id', '5')).toEqual({ a: { d: { id: '5' } } });
+  });
+
   it('hands out copies: changing what was read or written changes nothing stored', async () => {
     const db = new MemoryDatabase();
     const value = { listOfData: [{ description: 'Taxi', expense: '12' }] };
@@ -95,7 +101,7 @@ describe('the in-memory database', () => {
     expect(db.peek('t')).toEqual({ keep: { uniqueId: '0' }, a: { uniqueId: '1' }, b: { uniqueId: '2' } });
     db.failAt('update', 2);
     await expect(db.update('t', { c: { uniqueId: '3' }, d: { uniqueId: '4' } })).rejects.toThrow();
-    expect(Object.keys(db.peek('t') as object)).toEqual(['keep', 'a', 'b']);
+    expect(Object.keys(db.peek('t') as object)).toEqual(['a', 'b', 'keep']);
     expect([db.calls.update, db.nodesWritten]).toEqual([2, 2]);
   });
 });
