@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { DATABASE_PORT_CASES } from './databasePortContract';
 import { MemoryDatabase } from './memoryDatabase';
+
+// The same cases run over the Firebase SDK's adapter on the local back end
+// (src/platform/database/firebaseDatabase.test.ts), so the two cannot drift apart.
+describe('the in-memory database keeps the database port contract', () => {
+  it.each(DATABASE_PORT_CASES.map((c) => [c.name, c] as const))('%s', async (_name, shared) => {
+    const db = new MemoryDatabase();
+    const theirs = 'CalculatorData/someone-else';
+    db.refuse(theirs);
+    const { actual, expected } = await shared.run({ db, mine: 'CalculatorData/traveller', theirs });
+    expect(actual).toEqual(expected);
+  });
+});
 
 describe('the in-memory database', () => {
   it('reads a missing node as null, also below a text', async () => {
