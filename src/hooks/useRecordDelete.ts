@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appDeps } from './appDeps';
-import type { DeleteRecordDialogProps } from '../components/DeleteRecordDialog';
+import type { CalculatorData } from '../controllers/calculatorData';
 import {
   deleteSavedRecord,
   SAVED_LISTS,
@@ -18,8 +18,17 @@ interface Pending {
   springBack: () => void;
 }
 
-/** The open delete dialog as the tab draws it; its look is the tab's own. */
-export type DeleteQuestion = Omit<DeleteRecordDialogProps, 'look'>;
+/** The open delete dialog, as the tab draws it (in a look of its own). */
+export interface DeleteQuestion {
+  /** The shared calculator state, whose "Delete From Cloud" choice both list tabs share. */
+  data: CalculatorData;
+  /** Offer the cloud choice: only while a user was signed in when the list was built. */
+  offerCloud: boolean;
+  onNo(): void;
+  onYes(): void;
+  /** Any other way of closing it counts as no and leaves the choice as it was. */
+  onDismiss(): void;
+}
 
 export interface RecordDelete {
   /** A swipe completed on a card: ask whether to delete its record. */
