@@ -8,7 +8,13 @@ export default defineConfig({
     alias: { '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) },
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'dev/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'lint/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20_000,
     server: {

@@ -109,7 +109,7 @@ export async function cloudSyncBench(options: CloudSyncBenchOptions = {}): Promi
   );
   const auth = getAuth(app);
   connectAuthEmulator(auth, backend.authUrl, { disableWarnings: true });
-  const database = new CountingDatabase(new FirebaseDatabase(() => app));
+  const database = new CountingDatabase(new FirebaseDatabase(() => app, 20_000));
   const times: Record<Run, number[]> = { upload: [], again: [], download: [] };
   const waited: Record<Run, number[]> = { upload: [], again: [], download: [] };
   const roundTrips: Record<Run, number> = { upload: 0, again: 0, download: 0 };

@@ -199,6 +199,16 @@ describe('writes', () => {
     expect((await get(ref(reader, 'Big/one'))).val()).toEqual({ responseOfData: text });
   });
 
+  it('hands out a long text of emoji whole, to a read and to a listen, wherever a frame ends', async () => {
+    // Each run spans a frame, and the "x" puts the second one off by one code unit, so one frame end
+    // falls inside an emoji. Seeded past the SDK, whose own upload cuts emoji (firebaseDatabase.test.ts).
+    const run = '🧭'.repeat(10_000);
+    const text = `${run}x${run}`;
+    await server.setValue('Emoji/one', text);
+    expect((await get(ref(client(), 'Emoji/one'))).val()).toBe(text);
+    expect(await valueWhere(ref(client(), 'Emoji/one'), (v) => v !== null)).toBe(text);
+  });
+
   it('serves and accepts /<path>.json like the REST interface', async () => {
     const db = client();
     const put = await fetch(server.restUrl('Rest/a'), {

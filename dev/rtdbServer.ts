@@ -145,13 +145,29 @@ function normalizePath(path: unknown): string {
     : '';
 }
 
+/**
+ * The message in frames of at most MAX_FRAME code units. A cut between the two halves of a surrogate
+ * pair would leave half an emoji at the end of one frame and the start of the next, and the socket's
+ * UTF-8 encoding would turn each half into U+FFFD; the cut moves back by one instead.
+ */
+function framesOf(payload: string): string[] {
+  const parts: string[] = [];
+  for (let start = 0; start < payload.length;) {
+    let end = Math.min(start + MAX_FRAME, payload.length);
+    const last = payload.charCodeAt(end - 1);
+    if (end < payload.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    parts.push(payload.slice(start, end));
+    start = end;
+  }
+  return parts;
+}
+
 function send(ws: Socket, message: object): void {
   if (ws.readyState !== OPEN) return;
-  const payload = JSON.stringify(message);
-  const parts = Math.max(1, Math.ceil(payload.length / MAX_FRAME));
+  const parts = framesOf(JSON.stringify(message));
   try {
-    if (parts > 1) ws.send(String(parts));
-    for (let i = 0; i < parts; i++) ws.send(payload.slice(i * MAX_FRAME, (i + 1) * MAX_FRAME));
+    if (parts.length > 1) ws.send(String(parts.length));
+    for (const part of parts) ws.send(part);
   } catch {
     // The client went away mid-send; its close event cleans up.
   }
@@ -272,11 +288,21 @@ function withoutAuth(db: RuleDatabase, data?: ExportValue): RuleDatabase {
   });
 }
 
-/** One client's websocket: answers reads and listens, passes the rest on to firebase-server. */
+/**
+ * One client's websocket: answers reads and listens, passes the rest on to firebase-server.
+ *
+ * The real server takes a connection's requests one after the other: a read sent after a write sees
+ * the write, and none sent later. firebase-server applies a set a turn or two after it arrives and
+ * an update at once, while a read here takes turns of its own, so each request waits for the one
+ * before it to be done; a write is done when firebase-server answers it.
+ */
 class Connection {
   private readonly frames = new FrameReader();
   private auth: unknown = undefined;
   private readonly listens = new Map<string, () => void>();
+  private turn: Promise<void> = Promise.resolve();
+  /** Writes passed on and not yet answered, by request number. */
+  private readonly unanswered = new Map<number, () => void>();
 
   constructor(
     private readonly server: ShimmedServer,
@@ -284,6 +310,12 @@ class Connection {
     private readonly forward: (text: string) => void,
   ) {
     ws.on('message', (data) => this.onFrame(String(data)));
+    // firebase-server's answers go out through this socket's own send.
+    const sendOn = ws.send.bind(ws);
+    ws.send = (data: string) => {
+      sendOn(data);
+      this.noticeAnswer(data);
+    };
   }
 
   listenCount(path?: string): number {
@@ -295,11 +327,40 @@ class Connection {
   dispose(): void {
     for (const stop of this.listens.values()) stop();
     this.listens.clear();
+    for (const done of this.unanswered.values()) done();
+    this.unanswered.clear();
+  }
+
+  private noticeAnswer(frame: string): void {
+    if (this.unanswered.size === 0 || !frame.startsWith('{')) return;
+    try {
+      const r = (JSON.parse(frame) as { d?: { r?: unknown } }).d?.r;
+      if (typeof r !== 'number') return;
+      this.unanswered.get(r)?.();
+      this.unanswered.delete(r);
+    } catch {
+      // A part of a longer message: answers to writes are short.
+    }
+  }
+
+  /** Passes a write on and resolves once firebase-server has answered it. */
+  private forwardWrite(text: string, r: number | undefined): Promise<void> {
+    if (typeof r !== 'number') {
+      this.forward(text);
+      return Promise.resolve();
+    }
+    const answered = new Promise<void>((resolve) => this.unanswered.set(r, resolve));
+    this.forward(text);
+    return answered;
   }
 
   private onFrame(frame: string): void {
     const text = this.frames.accept(frame);
     if (text === undefined) return;
+    this.turn = this.turn.then(() => this.handle(text)).catch(() => undefined);
+  }
+
+  private async handle(text: string): Promise<void> {
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -321,7 +382,11 @@ class Connection {
     const req: WireRequest = { r: request.r, a: request.a, b: body };
     switch (req.a) {
       case 'g':
-        void this.get(req);
+        await this.get(req);
+        return;
+      case 'p':
+      case 'm':
+        await this.forwardWrite(text, req.r);
         return;
       case 'q':
       case 'l':

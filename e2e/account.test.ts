@@ -1,6 +1,6 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import { phoneSuite } from './harness/suite';
 import { HomePage } from './pages/appPages';
 import { GoogleChooser } from './pages/googleChooser';
 import { AppBar, ProfileTab } from './pages/profilePages';
@@ -10,8 +10,7 @@ import { googleAccount } from './support/cloudUser';
 import { expectMessage, message } from './support/messages';
 import { startForSignIn } from './support/signedIn';
 
-const url = inject('appUrl');
-const withContext = usePhoneBrowser();
+const { url, withContext } = phoneSuite();
 
 /** Marks the home shell on screen now, so that a later look can tell whether it was replaced. */
 function markShell(page: Page): Promise<void> {

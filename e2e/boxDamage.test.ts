@@ -1,12 +1,12 @@
-import { describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { ByteWriter } from '../src/boxstore/bytes';
 import { writeFrame } from '../src/boxstore/frames';
 import { appCodecRegistry } from '../src/boxes/appCodecs';
 import { TourModelDescription } from '../src/model/trip';
 import { expenseList, trip } from '../src/testSupport/byteFixtures';
-import { sealedFrame } from '../src/testSupport/repairCases';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import { asciiFrame, sealedFrame } from '../src/testSupport/repairCases';
+import { phoneSuite } from './harness/suite';
 import { SplashPage } from './pages/appPages';
 import { downloadOf } from './pages/exportPages';
 import { TripsTab } from './pages/tripPages';
@@ -16,8 +16,7 @@ import { boxFileBytes } from './support/boxFiles';
 import { expectMessage, messageCard } from './support/messages';
 import { openApp } from './support/startup';
 
-const url = inject('appUrl');
-const withContext = usePhoneBrowser();
+const { url, withContext } = phoneSuite();
 
 const place = (title: string, placeName: string, uniqueId: number) =>
   new TourModelDescription({
@@ -50,6 +49,33 @@ async function toTrips(page: Page): Promise<void> {
 
 const joined = (parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
 
+/**
+ * Starts the app over this trip box file, sees `notice` at start-up (or, with none, that no message
+ * is up while the page's clock stands still on the splash screen) and goes on to the Trips tab.
+ */
+async function startOver(context: BrowserContext, tourFile: Uint8Array, notice: string | undefined) {
+  await plantAppFiles(context, url, { 'tour.wlbox': tourFile });
+  await withoutInterstitials(context);
+  const page = await openApp(context, url);
+  if (notice === undefined) {
+    await new SplashPage(page).progressBar.waitFor();
+    expect(await messageCard(page).count()).toBe(0);
+  } else {
+    await expectMessage(page, 'Warning', notice);
+  }
+  await toTrips(page);
+  const trips = new TripsTab(page);
+  await trips.list.waitFor();
+  return { page, titles: await trips.titles() };
+}
+
+/** The bytes of the one file that the opening set aside beside the trip box. */
+async function setAsideTourBytes(page: Page): Promise<number[]> {
+  const names = (await appFileNames(page)).filter((name) => name.startsWith('tour.wlbox.damaged-'));
+  expect(names).toHaveLength(1);
+  return appFileBytes(page, names[0]);
+}
+
 describe('a trip box with one damaged byte', () => {
   it('keeps the trips after the damaged one, sets the cut bytes aside and tells the traveller once', () =>
     withContext(async (context) => {
@@ -61,25 +87,16 @@ describe('a trip box with one damaged byte', () => {
       ]);
       const damaged = joined(frames);
       damaged[frames[0].length - 20] ^= 0x5a;
-      await plantAppFiles(context, url, { 'tour.wlbox': damaged });
-      await withoutInterstitials(context);
-
-      const page = await openApp(context, url);
-      await expectMessage(
-        page,
-        'Warning',
+      const { page, titles } = await startOver(
+        context,
+        damaged,
         'Some saved data was damaged; 3 records were recovered, 1 could not be read',
       );
-      await toTrips(page);
-      const trips = new TripsTab(page);
-      await trips.list.waitFor();
-      expect(await trips.titles()).toEqual(['LISBON', 'OSLO', 'KYOTO']);
+      expect(titles).toEqual(['LISBON', 'OSLO', 'KYOTO']);
 
       expect(await boxFileBytes(page, 'tour')).toEqual(Array.from(joined(frames.slice(1))));
+      expect(await setAsideTourBytes(page)).toEqual(Array.from(damaged));
       const names = await appFileNames(page);
-      const setAside = names.filter((name) => name.startsWith('tour.wlbox.damaged-'));
-      expect(setAside).toHaveLength(1);
-      expect(await appFileBytes(page, setAside[0])).toEqual(Array.from(damaged));
 
       // A second start finds the file whole: no message, nothing new beside it.
       await page.reload();
@@ -87,6 +104,54 @@ describe('a trip box with one damaged byte', () => {
       expect(await messageCard(page).count()).toBe(0);
       expect(await appFileNames(page)).toEqual(names);
       expect(await boxFileBytes(page, 'tour')).toEqual(Array.from(joined(frames.slice(1))));
+    }));
+});
+
+describe('a trip box whose damaged trip holds a frame of another trip in its itinerary', () => {
+  const withItinerary = (title: string, responseOfData: string, days: number, uniqueId: number) =>
+    new TourModelDescription({
+      responseOfData,
+      titleOfTour: title,
+      placeName: 'Here',
+      groupType: 'Solo',
+      budgetOfTour: days,
+      uniqueId,
+    });
+  // The frame of a trip under key 1, every byte ASCII (its doubles 2 and 2 are), pasted into an itinerary.
+  const pasted = asciiFrame(1, (n) => withItinerary('PHANTOM', `Day 1: ${n}`, 2, 2), appCodecRegistry());
+  const frames = framesOf([
+    place('LISBON', 'Lisbon , Portugal', 1_766_000_000_200),
+    place('OSLO', 'Oslo , Norway', 1_766_000_000_300),
+    withItinerary('PASTED', `Day 1: ${String.fromCharCode(...pasted)}`, 1, 1_766_000_000_400),
+    place('KYOTO', 'Kyoto , Japan', 1_766_000_000_500),
+  ]);
+  const damaged = joined(frames);
+  const third = frames[0].length + frames[1].length;
+  // The third trip's length runs past the end of the file, so the search after it meets the frame inside it.
+  new DataView(damaged.buffer).setUint32(third, 0x00ff_ffff, true);
+
+  it('keeps the intact trip, leaves the frame inside the text aside and says so', () =>
+    withContext(async (context) => {
+      const { page, titles } = await startOver(
+        context,
+        damaged,
+        'Some saved data was damaged; 1 records were recovered, 1 could not be read; 1 possible record kept aside',
+      );
+      expect(titles).toEqual(['LISBON', 'OSLO', 'KYOTO']);
+      expect(await boxFileBytes(page, 'tour')).toEqual(Array.from(joined([frames[0], frames[1], frames[3]])));
+      expect(await setAsideTourBytes(page)).toEqual(Array.from(damaged.subarray(third)));
+    }));
+});
+
+describe('a trip box that ends in zeros', () => {
+  const whole = joined(framesOf([trip(), place('OSLO', 'Oslo , Norway', 1_766_000_000_300)]));
+
+  it('opens with every trip and no message, the zeros set aside', () =>
+    withContext(async (context) => {
+      const { page, titles } = await startOver(context, joined([whole, new Uint8Array(4096)]), undefined);
+      expect(titles).toEqual(['PARIS', 'OSLO']);
+      expect(await boxFileBytes(page, 'tour')).toEqual(Array.from(whole));
+      expect(await setAsideTourBytes(page)).toEqual(Array.from(new Uint8Array(4096)));
     }));
 });
 

@@ -1,13 +1,12 @@
-import { describe, expect, inject, it } from 'vitest';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import { describe, expect, it } from 'vitest';
+import { phoneSuite } from './harness/suite';
 import { closeAdIfShown } from './support/ads';
 import { readFrames } from './support/boxFiles';
 import { expectMessage, settleMessages } from './support/messages';
 import { pressBack } from './support/screen';
 import { openCalculatorTab } from './support/startup';
 
-const url = inject('appUrl');
-const withContext = usePhoneBrowser();
+const { url, withContext } = phoneSuite();
 
 describe('the new expense list screen', () => {
   it('opens fresh after a discarded list: no budget, no entries, 0 remaining, no Save', () =>

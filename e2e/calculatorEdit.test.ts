@@ -1,6 +1,6 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import { phoneSuite } from './harness/suite';
 import { ExpenseEditorPage, type ExpenseListsTab } from './pages/calculatorPages';
 import { closeAdIfShown } from './support/ads';
 import { boxFileBytes, readFrames } from './support/boxFiles';
@@ -9,8 +9,7 @@ import { expectMessage, settleMessages } from './support/messages';
 import { pressBack } from './support/screen';
 import { openCalculatorTab } from './support/startup';
 
-const url = inject('appUrl');
-const withContext = usePhoneBrowser();
+const { url, withContext } = phoneSuite();
 
 async function openList(page: Page, tab: ExpenseListsTab, title: string): Promise<ExpenseEditorPage> {
   await tab.card(title).click();

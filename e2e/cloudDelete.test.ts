@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { GenerateContentControl } from './fixtures/generateContentServer';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import { describe, expect, it } from 'vitest';
+import { phoneSuite } from './harness/suite';
 import { AppBar } from './pages/profilePages';
 import { DeleteDialog, TripsTab } from './pages/tripPages';
 import { readBoxFile, readFrames } from './support/boxFiles';
@@ -10,11 +9,7 @@ import { expectMessage } from './support/messages';
 import { nameTheTour, planTrip, type PlannedTrip } from './support/planning';
 import { startSignedIn } from './support/signedIn';
 
-const url = inject('appUrl');
-const databaseUrl = inject('databaseUrl');
-const ai = new GenerateContentControl(inject('aiServerUrl'));
-const withContext = usePhoneBrowser();
-beforeEach(() => ai.reset());
+const { url, databaseUrl, ai, withContext } = phoneSuite();
 
 const OSLO: PlannedTrip = {
   answer: 'Day 1 :\n* Opera house',

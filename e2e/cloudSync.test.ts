@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { GenerateContentControl } from './fixtures/generateContentServer';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import { phoneSuite } from './harness/suite';
 import { HomePage } from './pages/appPages';
 import { ExpenseListsTab } from './pages/calculatorPages';
 import { AppBar } from './pages/profilePages';
@@ -14,11 +13,7 @@ import { expectMessage } from './support/messages';
 import { nameTheTour, planTrip } from './support/planning';
 import { startSignedIn } from './support/signedIn';
 
-const url = inject('appUrl');
-const databaseUrl = inject('databaseUrl');
-const ai = new GenerateContentControl(inject('aiServerUrl'));
-const withContext = usePhoneBrowser();
-beforeEach(() => ai.reset());
+const { url, databaseUrl, ai, withContext } = phoneSuite();
 const ROME_ANSWER = 'Day 1 :\n* Colosseum\nDay 2 :\n* Trastevere\nDay 3 :\n* Vatican';
 
 /** Taps a cloud button and waits for the message its run ends with, then for its ring to go. */

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { GenerateContentControl, type ScriptedReply } from './fixtures/generateContentServer';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import type { ScriptedReply } from './fixtures/generateContentServer';
+import { phoneSuite } from './harness/suite';
 import { ExpenseEditorPage, ExpenseListsTab } from './pages/calculatorPages';
 import { HomePage } from './pages/appPages';
 import { ReportPage, TripsTab } from './pages/tripPages';
@@ -12,10 +12,7 @@ import { nameTheTour, planTrip } from './support/planning';
 import { pressBack, topPage } from './support/screen';
 import { startToTrips } from './support/startup';
 
-const url = inject('appUrl');
-const ai = new GenerateContentControl(inject('aiServerUrl'));
-const withContext = usePhoneBrowser();
-beforeEach(() => ai.reset());
+const { url, ai, withContext } = phoneSuite();
 
 const LISBON = {
   city: 'Paris , France',

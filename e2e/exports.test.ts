@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto';
 import { parse } from 'csv-parse/sync';
 import ICAL from 'ical.js';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { GenerateContentControl } from './fixtures/generateContentServer';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import { phoneSuite } from './harness/suite';
 import { HomePage } from './pages/appPages';
 import { ExpenseListsTab } from './pages/calculatorPages';
 import { BackupCardPage, downloadOf, TripExports } from './pages/exportPages';
@@ -15,10 +14,7 @@ import { expectMessage, settleMessages } from './support/messages';
 import { nameTheTour, planTrip } from './support/planning';
 import { startToTrips } from './support/startup';
 
-const url = inject('appUrl');
-const ai = new GenerateContentControl(inject('aiServerUrl'));
-const withContext = usePhoneBrowser();
-beforeEach(() => ai.reset());
+const { url, ai, withContext } = phoneSuite();
 
 const ANSWER = '**Day 1:**\n* Wat Pho, then the river; tea\n\n**Day 2:**\n* Chatuchak market';
 

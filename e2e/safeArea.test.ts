@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import { describe, expect, it } from 'vitest';
+import { phoneSuite } from './harness/suite';
 import { HomePage, SplashPage } from './pages/appPages';
 import { withoutInterstitials } from './support/ads';
 import { openApp } from './support/startup';
 
-const url = inject('appUrl');
-const withContext = usePhoneBrowser();
+const { url, withContext } = phoneSuite();
 
 /** A phone with a status bar, a gesture bar and, for the sides, a cut-out on either edge. */
 const insets = { top: 48, bottom: 34, left: 12, right: 8 };

@@ -1,11 +1,10 @@
-import { describe, expect, inject, it } from 'vitest';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import { describe, expect, it } from 'vitest';
+import { phoneSuite } from './harness/suite';
 import { AdOverlay, HomePage, SplashPage } from './pages/appPages';
 import { topPage } from './support/screen';
 import { openApp, startToHome } from './support/startup';
 
-const url = inject('appUrl');
-const withContext = usePhoneBrowser();
+const { url, withContext } = phoneSuite();
 
 describe('a cold start', () => {
   it('shows the splash screen, offers no way forward before six seconds, then lands on the Trips tab', () =>

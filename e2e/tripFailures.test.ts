@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AI_FAILURE_MESSAGES, type AiFailureKind } from '../src/platform/ai/port';
-import { GenerateContentControl, type ScriptedReply } from './fixtures/generateContentServer';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import type { ScriptedReply } from './fixtures/generateContentServer';
+import { phoneSuite } from './harness/suite';
 import { AdOverlay } from './pages/appPages';
 import { ReportPage, TripsTab, Wizard } from './pages/tripPages';
 import { interstitialsShown, withoutInterstitials } from './support/ads';
@@ -12,10 +12,7 @@ import { runClockUntilVisible } from './support/clock';
 import { topPage } from './support/screen';
 import { startToHome, startToTrips } from './support/startup';
 
-const url = inject('appUrl');
-const ai = new GenerateContentControl(inject('aiServerUrl'));
-const withContext = usePhoneBrowser();
-beforeEach(() => ai.reset());
+const { url, ai, withContext } = phoneSuite();
 
 /** To the budget screen of a two-day solo trip to Antalya with the "Economy" card. */
 async function toBudget(page: Page): Promise<Wizard> {

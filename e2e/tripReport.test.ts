@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { GenerateContentControl, type Reply } from './fixtures/generateContentServer';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import type { Reply } from './fixtures/generateContentServer';
+import { phoneSuite } from './harness/suite';
 import { ReportPage, TripsTab, Wizard } from './pages/tripPages';
 import { withoutInterstitials } from './support/ads';
 import { readFrames } from './support/boxFiles';
@@ -9,10 +9,7 @@ import { expectMessage } from './support/messages';
 import { pressBack } from './support/screen';
 import { startToTrips } from './support/startup';
 
-const url = inject('appUrl');
-const ai = new GenerateContentControl(inject('aiServerUrl'));
-const withContext = usePhoneBrowser();
-beforeEach(() => ai.reset());
+const { url, ai, withContext } = phoneSuite();
 
 /** A fresh app, through the wizard (one day, or `days`) to the report of `reply`. */
 async function withReport<R>(

@@ -1,19 +1,16 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AI_FAILURE_MESSAGES, noModelMessage } from '../src/platform/ai/port';
 import { NO_FLASH_MODELS } from '../src/testSupport/modelLists';
-import { GenerateContentControl, type ScriptedReply } from './fixtures/generateContentServer';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import type { ScriptedReply } from './fixtures/generateContentServer';
+import { phoneSuite } from './harness/suite';
 import { ReportPage, TripsTab, Wizard } from './pages/tripPages';
 import { withoutInterstitials } from './support/ads';
 import { expectMessage, messageCard } from './support/messages';
 import { pressBack, topPage } from './support/screen';
 import { startToTrips } from './support/startup';
 
-const url = inject('appUrl');
-const ai = new GenerateContentControl(inject('aiServerUrl'));
-const withContext = usePhoneBrowser();
-beforeEach(() => ai.reset());
+const { url, ai, withContext } = phoneSuite();
 
 const DAYS = ['Louvre', 'Orsay', 'Montmartre', 'Versailles', 'Marais'].map(
   (sight, i) => `**Day ${i + 1}:**\n* ${sight}\n\n`,

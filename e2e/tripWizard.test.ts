@@ -1,16 +1,12 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { GenerateContentControl } from './fixtures/generateContentServer';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import { phoneSuite } from './harness/suite';
 import { ReportPage, TripsTab, Wizard } from './pages/tripPages';
 import { withoutInterstitials } from './support/ads';
 import { expectMessage, message, settleMessages } from './support/messages';
 import { startToTrips } from './support/startup';
 
-const url = inject('appUrl');
-const ai = new GenerateContentControl(inject('aiServerUrl'));
-const withContext = usePhoneBrowser();
-beforeEach(() => ai.reset());
+const { url, ai, withContext } = phoneSuite();
 
 async function withWizard<R>(run: (page: Page, wizard: Wizard) => Promise<R>): Promise<R> {
   return withContext(async (context) => {

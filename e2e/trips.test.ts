@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { GenerateContentControl } from './fixtures/generateContentServer';
-import { usePhoneBrowser } from './harness/phoneBrowser';
+import { phoneSuite } from './harness/suite';
 import { DeleteDialog, ReportPage, TripsTab, Wizard } from './pages/tripPages';
 import { withoutInterstitials } from './support/ads';
 import { readFrames } from './support/boxFiles';
@@ -10,10 +9,7 @@ import { expectMessage } from './support/messages';
 import { pressBack } from './support/screen';
 import { startToTrips } from './support/startup';
 
-const url = inject('appUrl');
-const ai = new GenerateContentControl(inject('aiServerUrl'));
-const withContext = usePhoneBrowser();
-beforeEach(() => ai.reset());
+const { url, ai, withContext } = phoneSuite();
 
 async function withApp<R>(run: (page: Page, context: BrowserContext) => Promise<R>): Promise<R> {
   return withContext(async (context) => {

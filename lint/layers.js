@@ -9,24 +9,8 @@ import path from 'node:path';
  * (*.test.ts) may import anything; nothing else imports src/testSupport/.
  */
 export const LAYERS = {
-  app: [
-    'screens',
-    'components',
-    'hooks',
-    'ads',
-    'adsAdapters',
-    'flows',
-    'controllers',
-    'rules',
-    'export',
-    'model',
-    'platform',
-    'boxes',
-    'boxstore',
-    'core',
-    'theme',
-    'utils',
-  ],
+  // The composition root may import every layer (but, as all production code, not testSupport/).
+  app: ['*'],
   screens: ['components', 'hooks', 'ads', 'rules', 'model', 'core', 'theme', 'utils'],
   components: ['hooks', 'ads', 'rules', 'model', 'core', 'theme', 'utils'],
   hooks: [

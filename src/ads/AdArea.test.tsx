@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adState, resetAdStateForTests, type AdState } from './adsController';
+import { adState, type AdState } from './adsController';
 import { createLocalAds, LocalAdsControl } from './adapters/localAds';
 import type { AdsPort } from './adapters/port';
 import {
@@ -12,6 +12,7 @@ import {
   type AdAreaProps,
   type AdAreaScreen,
 } from './AdArea';
+import { resetSharedState } from '../testSupport/freshState';
 
 const LOAD_MS = 20;
 let control: LocalAdsControl;
@@ -44,7 +45,7 @@ function renderArea(props: Omit<AdAreaProps, 'ads'>) {
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   setWindowSize(390, 844);
-  resetAdStateForTests();
+  resetSharedState();
   control = new LocalAdsControl();
   control.loadDelayMs = LOAD_MS;
   ads = createLocalAds({ control });

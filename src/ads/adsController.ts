@@ -1,5 +1,5 @@
-import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
-import type { FullScreenAd } from './adapters/port';
+import { makeAutoObservable, observable, observableRef } from 'mobx';
+import type { AdsPort, FullScreenAd } from './adapters/port';
 
 /**
  * Mirrors whether an app-open ad is up. Registry controller: screens offer a fresh one to `put` and
@@ -33,15 +33,26 @@ export interface AdState {
   tabSwitchCounter: number;
   /** An app-open ad is on screen. Shared by every `AppOpenAdManager`. */
   isShowingAd: boolean;
+  /** The port the slot's interstitial came from, so its callbacks load the next one from there. */
+  interstitialSource: AdsPort | undefined;
+  /**
+   * Ends the listening of the newest app lifecycle reactor. Every home shell starts a reactor and
+   * none is stopped by its screen; only the newest listens, or one return to the foreground would
+   * show an app-open ad per home shell ever created.
+   */
+  stopAppStateListener: (() => void) | undefined;
 }
 
-function initialAdState(): AdState {
+/** The start values of the ad state. */
+export function initialAdState(): AdState {
   return {
     interstitialAd: undefined,
     interstitialFailures: 0,
     interstitialShowing: false,
     tabSwitchCounter: 0,
     isShowingAd: false,
+    interstitialSource: undefined,
+    stopAppStateListener: undefined,
   };
 }
 
@@ -50,9 +61,8 @@ function initialAdState(): AdState {
  * The loaded ad is held by reference: it is a platform object, not data to make observable.
  * Change it inside an action (`runInAction`), as the ad helpers do.
  */
-export const adState: AdState = observable(initialAdState(), { interstitialAd: observableRef });
-
-/** Puts every field back to its start value. Tests only: the app never resets its ad state. */
-export function resetAdStateForTests(): void {
-  runInAction(() => Object.assign(adState, initialAdState()));
-}
+export const adState: AdState = observable(initialAdState(), {
+  interstitialAd: observableRef,
+  interstitialSource: false,
+  stopAppStateListener: false,
+});

@@ -3,11 +3,6 @@ import type { AdsPort } from './adapters/port';
 import { services } from '../platform/services';
 import type { AppOpenAdManager } from './appOpenAdManager';
 
-// Every home shell starts a reactor of its own and none is ever stopped by its screen. Only the
-// newest one listens: otherwise one return to the foreground would show an app-open ad per home
-// shell ever created.
-let stopListening: (() => void) | undefined;
-
 /** Shows the app-open ad of its manager whenever the app returns to the foreground. */
 export class AppLifecycleReactor {
   constructor(
@@ -21,17 +16,11 @@ export class AppLifecycleReactor {
    * every move to the background.
    */
   listenToAppStateChanges(): void {
-    stopListening?.();
-    stopListening = this.ads.onAppStateChange((state) => {
+    adState.stopAppStateListener?.();
+    adState.stopAppStateListener = this.ads.onAppStateChange((state) => {
       if (state === 'foreground' && !adState.interstitialShowing) {
         this.appOpenAdManager.showAdIfAvailable();
       }
     });
   }
-}
-
-/** Stops the listening reactor. Tests only. */
-export function stopAppLifecycleReactorForTests(): void {
-  stopListening?.();
-  stopListening = undefined;
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { find, resetRegistryForTests } from '../core/registry';
-import { AdsController, adState, resetAdStateForTests } from './adsController';
+import { find } from '../core/registry';
+import { AdsController, adState } from './adsController';
 import { createLocalAds, LocalAdsControl } from './adapters/localAds';
 import type { AdsPort, FullScreenAd } from './adapters/port';
 import { AppOpenAdManager } from './appOpenAdManager';
-import { AppLifecycleReactor, stopAppLifecycleReactorForTests } from './appLifecycleReactor';
+import { AppLifecycleReactor } from './appLifecycleReactor';
+import { resetSharedState } from '../testSupport/freshState';
 
 const LOAD_MS = 50;
 let control: LocalAdsControl;
@@ -12,15 +13,14 @@ let ads: AdsPort;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  resetAdStateForTests();
-  resetRegistryForTests();
+  resetSharedState();
   control = new LocalAdsControl();
   control.loadDelayMs = LOAD_MS;
   ads = createLocalAds({ control });
 });
 
 afterEach(() => {
-  stopAppLifecycleReactorForTests();
+  resetSharedState();
   vi.useRealTimers();
 });
 

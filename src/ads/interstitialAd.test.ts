@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adState, resetAdStateForTests } from './adsController';
+import { adState } from './adsController';
 import { createLocalAds, LocalAdsControl } from './adapters/localAds';
 import type { AdsPort } from './adapters/port';
 import {
@@ -7,9 +7,9 @@ import {
   createInterstitialAd,
   createInterstitialAdIfNone,
   INTERSTITIAL_FLAG_SETTLE_MS,
-  resetInterstitialForTests,
   showInterstitialAd,
 } from './interstitialAd';
+import { resetSharedState } from '../testSupport/freshState';
 
 const LOAD_MS = 50;
 let control: LocalAdsControl;
@@ -22,8 +22,7 @@ async function settle(ms = 10 * LOAD_MS): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  resetAdStateForTests();
-  resetInterstitialForTests();
+  resetSharedState();
   control = new LocalAdsControl();
   control.loadDelayMs = LOAD_MS;
   ads = createLocalAds({ control });

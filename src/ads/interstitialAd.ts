@@ -13,9 +13,6 @@ export const INTERSTITIAL_FLAG_SETTLE_MS = 1000;
 /** Taps on the bottom bar after the last shown interstitial that show the next one. */
 export const TAB_SWITCHES_PER_INTERSTITIAL = 3;
 
-// The port the ad in the slot came from, so its callbacks load the next one from the same place.
-let slotSource: AdsPort | undefined;
-
 function defaultPort(): AdsPort {
   return services().ads;
 }
@@ -33,7 +30,7 @@ export function createInterstitialAd(ads: AdsPort = defaultPort()): void {
         adState.interstitialAd = ad;
         adState.interstitialFailures = 0;
       });
-      slotSource = ads;
+      adState.interstitialSource = ads;
       // Two loads in flight at once: keep the newer ad, and let the SDK free the other.
       if (replaced !== undefined && replaced !== ad) replaced.release();
     },
@@ -61,7 +58,7 @@ export function createInterstitialAdIfNone(ads: AdsPort = defaultPort()): void {
 export function showInterstitialAd(): void {
   const ad = adState.interstitialAd;
   if (ad === undefined) return;
-  const ads = slotSource ?? defaultPort();
+  const ads = adState.interstitialSource ?? defaultPort();
   runInAction(() => {
     adState.tabSwitchCounter = 0;
   });
@@ -125,8 +122,3 @@ export const InterstitialAdClass = {
   countTabSwitch,
   hasLoadedAd: hasLoadedInterstitial,
 } as const;
-
-/** Forgets where the slot's ad came from. Tests only, together with `resetAdStateForTests`. */
-export function resetInterstitialForTests(): void {
-  slotSource = undefined;
-}

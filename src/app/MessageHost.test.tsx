@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageHost } from './MessageHost';
 import { MessageService, sharedMessages } from '../core/messages';
-import { resetRegistryForTests } from '../core/registry';
+import { resetSharedState } from '../testSupport/freshState';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
@@ -11,7 +11,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  resetRegistryForTests();
+  resetSharedState();
 });
 
 describe('MessageHost', () => {

@@ -4,12 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppUpdateController } from '../controllers/appUpdateController';
 import { startAppWorker } from '../flows/appWorkerUpdate';
 import { NoAppWorker } from '../platform/appWorker/noAppWorker';
-import { resetRegistryForTests } from '../core/registry';
 import { UpdatePrompt } from './UpdatePrompt';
+import { resetSharedState } from '../testSupport/freshState';
 
 afterEach(() => {
   cleanup();
-  resetRegistryForTests();
+  resetSharedState();
 });
 
 /** An app worker whose new version the test brings in. */

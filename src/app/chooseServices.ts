@@ -61,10 +61,10 @@ export function chooseServices(
   },
 ): Services {
   // One Authentication client: the Google sign-in hands its credential to the same one.
-  const auth = new FirebaseAuth();
+  const auth = new FirebaseAuth({ emulator: appConfig.authEmulator });
   const common = {
     auth,
-    database: new FirebaseDatabase(),
+    database: new FirebaseDatabase(undefined, appConfig.databaseTimeoutMs),
     lifecycle: createAppLifecycle(),
     documents: new OpfsDocuments(),
     analytics: choice.local

@@ -13,6 +13,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { installAppTheme } from '../theme/installTheme';
 import { chooseServices } from './chooseServices';
+import { DefaultFirebaseOptions } from '../core/firebaseOptions';
 import { initializeDefaultFirebase } from '../platform/firebaseApp';
 import { services as chosenServices, setServices } from '../platform/services';
 import { damagedDataNotice, describeStartupFailure, startUp } from './startup';
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
   let store: BoxStore;
   try {
     ({ store } = await startUp({
-      initializeFirebase: async () => initializeDefaultFirebase(),
+      initializeFirebase: async () => initializeDefaultFirebase(DefaultFirebaseOptions.currentPlatform),
       chooseServices: () => {
         const chosen = chooseServices();
         setServices(chosen);

@@ -157,16 +157,24 @@ describe('the start-up failure screen', () => {
 });
 
 describe('the message after a start-up that set damaged data aside', () => {
-  const recovery = (box: string, recovered: number, unreadable: number): BoxRecovery => ({
+  const recovery = (
+    box: string,
+    recovered: number,
+    unreadable: number,
+    { keptAside = 0, zeroTail = 0 } = {},
+  ): BoxRecovery => ({
     box,
     recovered,
     unreadable,
     recoveredDeletes: 0,
+    keptAside,
+    zeroTail,
     cutAt: 0,
     cutBytes: 1,
     setAsidePath: `${box}.wlbox.damaged-x`,
     writeOffset: 0,
   });
+  const zerosOnly = (box: string) => recovery(box, 0, 0, { zeroTail: 4096 });
 
   it.each([
     [[recovery('tour', 3, 1)], 'Some saved data was damaged; 3 records were recovered, 1 could not be read'],
@@ -175,12 +183,27 @@ describe('the message after a start-up that set damaged data aside', () => {
       [recovery('tour', 2, 1), recovery('calculatordetails', 5, 2)],
       'Some saved data was damaged; 7 records were recovered, 3 could not be read',
     ],
+    [
+      [recovery('tour', 2, 1, { keptAside: 1 })],
+      'Some saved data was damaged; 2 records were recovered, 1 could not be read; 1 possible record kept aside',
+    ],
+    [
+      [recovery('tour', 0, 1, { keptAside: 1 }), recovery('calculatordetails', 1, 1, { keptAside: 2 })],
+      'Some saved data was damaged; 1 records were recovered, 2 could not be read; 3 possible records kept aside',
+    ],
+    [
+      [zerosOnly('tour'), recovery('calculatordetails', 1, 1, { zeroTail: 7 })],
+      'Some saved data was damaged; 1 records were recovered, 1 could not be read',
+    ],
   ])('sums every box: %j', (recoveries, text) => {
     expect(damagedDataNotice(recoveries)).toEqual({ title: 'Warning', text });
   });
 
-  it('is not shown when every file was whole', () => {
-    expect(damagedDataNotice([])).toBeUndefined();
+  it.each([
+    ['every file was whole', []],
+    ['all that was cut were tails of zeros', [zerosOnly('tour'), zerosOnly('calculatordetails')]],
+  ])('is not shown when %s', (_when, recoveries) => {
+    expect(damagedDataNotice(recoveries)).toBeUndefined();
   });
 });
 

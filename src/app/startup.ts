@@ -1,5 +1,6 @@
 import { BoxError, BoxStore, isBoxError, BoxErrorCode, type BoxRecovery } from '../boxstore';
 import { openAppBoxStore, UnreadableBoxes } from '../boxes/openAppBoxes';
+import { DefaultFirebaseOptions } from '../core/firebaseOptions';
 import { initializeDefaultFirebase } from '../platform/firebaseApp';
 import type { Services } from '../platform/services';
 import type { PushMessage } from '../platform/messaging/port';
@@ -23,7 +24,7 @@ export const NO_DOCUMENTS_DIRECTORY = 'Unable to get application documents direc
  * the Firebase app, in a context where start-up may never have run.
  */
 export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
-  initializeDefaultFirebase();
+  initializeDefaultFirebase(DefaultFirebaseOptions.currentPlatform);
 }
 
 export interface StartupSteps {
@@ -98,20 +99,25 @@ export function describeStartupFailure(error: unknown): StartupFailureText {
 
 /**
  * The message the traveller gets once after a start-up in which a box's damaged tail was set aside;
- * undefined when every file was whole.
+ * undefined when every file was whole, or when all that was cut was a tail of zeros, which holds no
+ * record.
  */
 export function damagedDataNotice(
   recoveries: readonly BoxRecovery[],
 ): { title: string; text: string } | undefined {
-  if (recoveries.length === 0) return undefined;
   let recovered = 0;
   let unreadable = 0;
+  let keptAside = 0;
   for (const each of recoveries) {
     recovered += each.recovered;
     unreadable += each.unreadable;
+    keptAside += each.keptAside;
   }
+  if (recovered + unreadable + keptAside === 0) return undefined;
+  const aside =
+    keptAside === 0 ? '' : `; ${keptAside} possible ${keptAside === 1 ? 'record' : 'records'} kept aside`;
   return {
     title: 'Warning',
-    text: `Some saved data was damaged; ${recovered} records were recovered, ${unreadable} could not be read`,
+    text: `Some saved data was damaged; ${recovered} records were recovered, ${unreadable} could not be read${aside}`,
   };
 }

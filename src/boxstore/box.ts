@@ -1,14 +1,13 @@
 import { ByteWriter } from './bytes';
 import type { CodecRegistry } from './codec';
 import { BoxError, BoxErrorCode } from './errors';
-import type { FileHandle, FileLock, FilePort } from './files/filePort';
+import type { BoxFiles, FileHandle, FileLock } from './files/filePort';
 import { walkFrames, writeFrame, type FrameSink } from './frames';
 import { KeyIndex, type Entry } from './keyIndex';
 import { checkKey, MAX_INT_KEY, type BoxKey } from './keys';
 import { BoxRecord, type RecordHome } from './record';
 import { compactFile } from './compaction';
 import { recoverDamagedTail, type TailRecovery } from './recovery';
-import { errorText } from '../utils/errorText';
 
 export interface BoxEvent<T> {
   key: BoxKey;
@@ -40,13 +39,6 @@ interface Group<T> {
   writer: ByteWriter;
   batches: Batch<T>[];
   done: Promise<void>;
-}
-
-export interface BoxFiles {
-  files: FilePort;
-  dataPath: string;
-  copyPath: string;
-  lockPath: string;
 }
 
 export interface BoxStats {
@@ -132,6 +124,8 @@ export class Box<T> implements RecordHome {
       if (end < size) {
         box.damage = await recoverDamagedTail({
           ...{ name, files, dataPath, file, bytes, end, codecs },
+          // Asked before any frame of the tail is loaded, so it answers for the intact frames alone.
+          holds: (key) => box.containsKey(key),
           onFrame: (frame) => load(frame.key, frame.value, frame.deleted, frame.offset, frame.length),
         });
       }
@@ -416,9 +410,13 @@ export class Box<T> implements RecordHome {
       await this.file.truncate(at).catch(() => undefined);
       // In the order they were made, as if each write had failed on its own.
       for (const batch of group.batches) this.rollback(batch);
-      throw new BoxError(BoxErrorCode.Io, `Writing to box "${this.name}" failed: ${errorText(cause)}`, {
-        cause,
-      });
+      throw new BoxError(
+        BoxErrorCode.Io,
+        `Writing to box "${this.name}" failed: ${cause instanceof Error ? cause.message : String(cause)}`,
+        {
+          cause,
+        },
+      );
     }
     // The file port is done with the bytes, and no write can join a group whose commit has begun.
     if (group.writer.bytes.length <= SPARE_WRITER_BYTES) this.spareWriter = group.writer;

@@ -1,6 +1,5 @@
-import type { BoxFiles } from './box';
 import { BoxError, BoxErrorCode } from './errors';
-import type { FileHandle } from './files/filePort';
+import type { BoxFiles, FileHandle } from './files/filePort';
 
 export const COMPACTION_BUFFER = 64000;
 

@@ -10,7 +10,7 @@ import { createNodeFilePort } from './files/nodeFiles';
 import { APP_CODECS } from '../boxes/appCodecs';
 import { GOLDEN_STEPS } from '../testSupport/byteFixtures';
 import { fromHex, hex } from '../testSupport/hex';
-import { sealedFrame } from '../testSupport/repairCases';
+import { asciiFrame, sealedFrame } from '../testSupport/repairCases';
 import { readBytes, storeAt, tempDir, writeBytes } from '../testSupport/testFiles';
 
 let tmp: { dir: string; dispose: () => Promise<void> };
@@ -85,7 +85,9 @@ describe('opening a golden box with one flipped byte', () => {
           setAsidePath: expect.stringMatching(/golden\.wlbox\.damaged-[0-9T-]+Z$/),
           recovered: after.filter((f) => f.length !== 13).length,
           recoveredDeletes: after.filter((f) => f.length === 13).length,
+          keptAside: 0,
           unreadable: 1,
+          zeroTail: 0,
           writeOffset: golden.length - goldenFrames[frame].length,
         },
       ]);
@@ -149,16 +151,69 @@ describe('the search after a damaged frame', () => {
     expect(scan.damaged).toEqual([{ offset: 0, length: frames[0].length }]);
   });
 
-  it('never fails on random bytes, and what it keeps reads back as a whole file', () => {
+  it('keeps aside a frame for a key held before the damage, and goes on after it', () => {
+    const [bad, added, update] = [frameOf(2, 'torn'), frameOf(3, 'new'), frameOf(1, 'changed')];
+    bad[bad.length - 1] ^= 1;
+    const bytes = join8([bad, added, update, frameOf(4, 'last')]);
+    const scan = scanDamagedTail(bytes, codecs, (key) => key === 0 || key === 1);
+    expect(scan.frames.map((f) => [f.key, f.value])).toEqual([
+      [3, 'new'],
+      [4, 'last'],
+    ]);
+    expect(scan.keptAside.map((f) => [f.key, f.value, f.offset])).toEqual([
+      [1, 'changed', bad.length + added.length],
+    ]);
+    // Right behind an intact frame it is no damage of its own.
+    expect(scan.damaged).toEqual([{ offset: 0, length: bad.length }]);
+    expect(hex(scan.bytes)).toBe(hex(join8([added, frameOf(4, 'last')])));
+  });
+
+  it('skips the bytes of a frame kept aside, so a frame inside its text is not taken either', () => {
+    const inner = asciiFrame(9, (n) => `inner ${n}`);
+    const outer = frameOf(0, `itinerary ${String.fromCharCode(...inner)} end`);
+    const scan = scanDamagedTail(join8([Uint8Array.of(7, 7), outer]), codecs, (key) => key === 0);
+    expect([scan.frames, scan.keptAside.map((f) => f.key)]).toEqual([[], [0]]);
+    expect(scan.damaged).toEqual([{ offset: 0, length: 2 + outer.length }]);
+  });
+
+  it.each([
+    ['nothing but zeros', [0, 0, 0, 0, 0, 0, 0, 0, 0], 0, 9],
+    ['zeros after a torn length', [9, 0, 0, 0, 0, 0, 0], 7, 0],
+    ['zeros before a last non-zero byte', [0, 0, 0, 0, 0, 0, 1], 7, 0],
+  ])('after the last frame, %s', (_name, tail, damagedLength, zeroTail) => {
+    const kept = frameOf(1, 'kept');
+    const scan = scanDamagedTail(join8([Uint8Array.of(5), kept, Uint8Array.from(tail)]), codecs);
+    expect(scan.frames.map((f) => f.key)).toEqual([1]);
+    const torn = damagedLength === 0 ? [] : [{ offset: 1 + kept.length, length: damagedLength }];
+    expect(scan.damaged).toEqual([{ offset: 0, length: 1 }, ...torn]);
+    expect(scan.zeroTail).toBe(zeroTail);
+  });
+
+  it('never fails on random bytes, and accounts for every byte once', () => {
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 400 }), fc.nat(3), (noise, intact) => {
+      fc.property(fc.uint8Array({ maxLength: 400 }), fc.nat(3), fc.nat(3), (noise, intact, held) => {
         const bytes = join8([noise, ...Array.from({ length: intact }, (_, i) => frameOf(i, 'x'))]);
-        const scan = scanDamagedTail(bytes, codecs);
-        expect(scan.frames.length).toBeGreaterThanOrEqual(intact);
+        const heldBefore = (key: unknown) => typeof key === 'number' && key < held;
+        const scan = scanDamagedTail(bytes, codecs, heldBefore);
+        expect(scan.frames.length + scan.keptAside.length).toBeGreaterThanOrEqual(intact);
+        expect(scan.frames.every((f) => !heldBefore(f.key))).toBe(true);
+        expect(scan.keptAside.every((f) => heldBefore(f.key))).toBe(true);
         expect(scanDamagedTail(scan.bytes, codecs).damaged).toEqual([]);
-        let covered = scan.bytes.length;
-        for (const stretch of scan.damaged) covered += stretch.length;
-        expect(covered).toBe(bytes.length);
+        // Appended frames, damaged stretches and the zero tail lie side by side; a frame kept aside
+        // lies inside a stretch or between them.
+        const times = new Uint8Array(bytes.length);
+        const mark = (offset: number, length: number) => {
+          for (let i = offset; i < offset + length; i++) times[i]++;
+        };
+        for (const f of scan.frames) mark(f.offset, f.length);
+        for (const stretch of scan.damaged) mark(stretch.offset, stretch.length);
+        mark(bytes.length - scan.zeroTail, scan.zeroTail);
+        for (const f of scan.keptAside) {
+          const within = times.subarray(f.offset, f.offset + f.length);
+          if (within.every((n) => n === 0)) within.fill(1);
+        }
+        expect(times.every((n) => n === 1)).toBe(true);
+        expect(scan.bytes.length).toBe(scan.frames.reduce((n, f) => n + f.length, 0));
       }),
       { seed: 20261220, numRuns: 2_000 },
     );

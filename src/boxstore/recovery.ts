@@ -1,10 +1,12 @@
 // What opening a box does with the bytes from its first bad frame on: they are cut from the data file,
 // as the format asks, but never lost. They go to a file of their own first, and every frame in them
-// that is intact on its own is appended again, so one bad byte costs only the frame it hit.
+// that is intact on its own is appended again, so one bad byte costs only the frame it hit. A frame
+// found there is still a guess (its bytes may lie inside another frame's text), so one that would
+// change a record of the intact part is left in the set-aside file instead.
 import { FIRST_RECORD_CODE, type CodecRegistry } from './codec';
 import type { FileHandle, FilePort } from './files/filePort';
 import { MIN_FRAME_LENGTH, scanFrames, type DecodedFrame } from './frames';
-import { KIND_INT, KIND_TEXT } from './keys';
+import { KIND_INT, KIND_TEXT, type BoxKey } from './keys';
 
 /** A stretch of bytes that holds no intact frame. */
 export interface DamagedStretch {
@@ -13,12 +15,27 @@ export interface DamagedStretch {
 }
 
 export interface TailScan {
-  /** The intact frames, in file order, with their offsets in the scanned bytes. */
+  /** The intact frames to append again, in file order, with their offsets in the scanned bytes. */
   frames: DecodedFrame[];
   /** Their bytes, back to back, in the same order. */
   bytes: Uint8Array;
-  /** Runs of damaged bytes, and frames that pass their checksum but cannot be read, in file order. */
+  /**
+   * Intact frames for keys that the bytes before the scanned ones hold, in file order: not appended,
+   * since a frame found after damage may be a run of bytes inside another frame's text, and it must
+   * not replace or delete a record that was read from frames known to be whole.
+   */
+  keptAside: DecodedFrame[];
+  /**
+   * Runs of damaged bytes (with any frames kept aside inside them), and frames that pass their
+   * checksum but cannot be read, in file order.
+   */
   damaged: DamagedStretch[];
+  /**
+   * The length of a last run of bytes that are all zeros, not counted as damage: a file system leaves
+   * such a tail when a crash comes between growing a file and writing it, and no write that completed
+   * is in it.
+   */
+  zeroTail: number;
 }
 
 /** The length field, the kind byte and four bytes of an integer key. */
@@ -65,15 +82,26 @@ function frameAt(
   return found;
 }
 
+function allZero(bytes: Uint8Array, from: number): boolean {
+  for (let i = from; i < bytes.length; i++) if (bytes[i] !== 0) return false;
+  return true;
+}
+
 /**
  * Finds the frames in `bytes` (a cut tail, starting at a bad frame) that are intact on their own:
  * a plausible length, a matching checksum, a key and a value that decode. After a damaged stretch
  * every following offset is tried, since the damage may have hit the length that said where the next
- * frame starts; after an intact frame the search goes on at its end.
+ * frame starts; after an intact frame the search goes on at its end. `heldBefore` tells the keys that
+ * the frames before `bytes` hold; frames for them are kept aside, not taken.
  */
-export function scanDamagedTail(bytes: Uint8Array, codecs: CodecRegistry): TailScan {
+export function scanDamagedTail(
+  bytes: Uint8Array,
+  codecs: CodecRegistry,
+  heldBefore: (key: BoxKey) => boolean = () => false,
+): TailScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: DecodedFrame[] = [];
+  const keptAside: DecodedFrame[] = [];
   const damaged: DamagedStretch[] = [];
   let damageFrom = -1;
   const closeDamage = (at: number) => {
@@ -90,14 +118,26 @@ export function scanDamagedTail(bytes: Uint8Array, codecs: CodecRegistry): TailS
       at++;
       continue;
     }
+    // Its checksum vouches for its length, so the search skips it whole whatever becomes of it.
+    const next = at + length;
+    if (frame !== 'unreadable' && heldBefore(frame.key)) {
+      // Not proof that the damage ended here: a stretch that it lies in goes on past it.
+      keptAside.push(frame);
+      at = next;
+      continue;
+    }
     closeDamage(at);
-    // Its checksum vouches for its length, so it is one unreadable frame and the search skips it whole.
     if (frame === 'unreadable') damaged.push({ offset: at, length });
     else {
       frames.push(frame);
       kept += length;
     }
-    at += length;
+    at = next;
+  }
+  let zeroTail = 0;
+  if (damageFrom >= 0 && allZero(bytes, damageFrom)) {
+    zeroTail = bytes.length - damageFrom;
+    damageFrom = -1;
   }
   closeDamage(bytes.length);
 
@@ -107,7 +147,7 @@ export function scanDamagedTail(bytes: Uint8Array, codecs: CodecRegistry): TailS
     joined.set(bytes.subarray(frame.offset, frame.offset + frame.length), to);
     to += frame.length;
   }
-  return { frames, bytes: joined, damaged };
+  return { frames, bytes: joined, keptAside, damaged, zeroTail };
 }
 
 /** What the opening of a box did about a damaged tail. */
@@ -122,8 +162,16 @@ export interface TailRecovery {
   recovered: number;
   /** Delete frames found intact and appended again; they are no records, so not counted above. */
   recoveredDeletes: number;
+  /**
+   * Frames found intact in the cut bytes that would have replaced or deleted a record read from the
+   * frames before the cut: not appended, since they may be bytes inside a damaged frame's text.
+   * They are in `setAsidePath` with the rest.
+   */
+  keptAside: number;
   /** Damaged stretches (each at least one frame) and unreadable frames that were not appended. */
   unreadable: number;
+  /** Bytes at the very end that were all zeros: cut and set aside too, but they held no record. */
+  zeroTail: number;
   /** The data file's length afterwards, where the next write goes. */
   writeOffset: number;
 }
@@ -150,6 +198,8 @@ export interface DamagedTail {
   /** Where decoding stopped. */
   end: number;
   codecs: CodecRegistry;
+  /** Whether the frames before `end` left a record under `key`. */
+  holds(key: BoxKey): boolean;
   /** Called for each frame appended again, with its offset in the data file. */
   onFrame(frame: DecodedFrame): void;
   now?: () => Date;
@@ -176,7 +226,7 @@ export async function recoverDamagedTail(tail: DamagedTail): Promise<TailRecover
     await copy.close();
   }
 
-  const scan = scanDamagedTail(cut, codecs);
+  const scan = scanDamagedTail(cut, codecs, tail.holds);
   await file.truncate(end);
   if (scan.bytes.length > 0) await file.write(end, scan.bytes);
   await file.flush();
@@ -194,13 +244,17 @@ export async function recoverDamagedTail(tail: DamagedTail): Promise<TailRecover
     setAsidePath,
     recovered: scan.frames.length - recoveredDeletes,
     recoveredDeletes,
+    keptAside: scan.keptAside.length,
     unreadable: scan.damaged.length,
+    zeroTail: scan.zeroTail,
     writeOffset: offset,
   };
   console.warn(
     `Box "${name}": repairing a corrupted box: cutting ${cut.length} damaged bytes from offset ${end}, ` +
       `set aside in ${setAsidePath}; ${scan.frames.length} intact frames in them appended again, ` +
-      `${recovery.unreadable} damaged stretches left out`,
+      `${recovery.keptAside} kept aside as they would change records before the cut, ` +
+      `${recovery.unreadable} damaged stretches left out` +
+      (scan.zeroTail > 0 ? `, ${scan.zeroTail} zero bytes at the end` : ''),
   );
   return recovery;
 }

@@ -3,14 +3,14 @@ import { configure } from 'mobx';
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { put, resetRegistryForTests } from '../core/registry';
+import { put } from '../core/registry';
 import { CalculatorData } from '../controllers/calculatorData';
 import { Controller } from '../controllers/controller';
-import { adState, resetAdStateForTests } from '../ads/adsController';
-import { resetInterstitialForTests } from '../ads/interstitialAd';
+import { adState } from '../ads/adsController';
 import { createLocalAds, LocalAdsControl } from '../ads/adapters/localAds';
 import { setServices, type Services } from '../platform/services';
 import { CustomAppBar } from './CustomAppBar';
+import { resetSharedState } from '../testSupport/freshState';
 
 configure({ enforceActions: 'never' });
 setupIonicReact({ animated: false });
@@ -24,9 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  resetRegistryForTests();
-  resetAdStateForTests();
-  resetInterstitialForTests();
+  resetSharedState();
 });
 
 const saveButton = () => screen.queryByRole('button', { name: 'Save' });

@@ -7,6 +7,8 @@ export interface WindowedListProps {
   /** The row at a position; keys are the caller's. */
   renderRow: (index: number) => { key: string | number; node: ReactNode };
   className?: string;
+  /** The class of each row's box, for a list whose rows need their own spacing. */
+  rowClassName?: string;
   label?: string;
   /** Changing this scrolls the list so that row `scrollTo.index` is on screen. */
   scrollTo?: { index: number; serial: number };
@@ -19,6 +21,35 @@ const OVERSCAN = 4;
 // Until the list knows its own height (first frame, or no layout at all): a phone screen's worth.
 const FALLBACK_HEIGHT = 900;
 
+export interface RowRange {
+  /** First row to draw. */
+  first: number;
+  /** One past the last row to draw. */
+  end: number;
+}
+
+/**
+ * The rows of a list of equally tall rows that touch the visible part of its scroller, with
+ * `overscan` more on either side. A scroll position past the end (the list just shrank) still
+ * gives the last rows, so the list never draws empty while the scroller catches up.
+ */
+export function visibleRows(
+  scrollTop: number,
+  viewportHeight: number,
+  rowHeight: number,
+  count: number,
+  overscan: number,
+): RowRange {
+  if (count <= 0 || rowHeight <= 0) return { first: 0, end: 0 };
+  const top = Math.max(0, scrollTop);
+  const firstVisible = Math.min(count - 1, Math.floor(top / rowHeight));
+  const endVisible = Math.min(count, Math.ceil((top + Math.max(0, viewportHeight)) / rowHeight));
+  return {
+    first: Math.max(0, firstVisible - overscan),
+    end: Math.min(count, Math.max(endVisible, firstVisible + 1) + overscan),
+  };
+}
+
 /**
  * A scrolling list that draws only the rows on screen, so a list of a thousand rows costs no more to
  * show than one of ten.
@@ -28,6 +59,7 @@ export function WindowedList({
   rowHeight,
   renderRow,
   className,
+  rowClassName = 'windowed-list__row',
   label,
   scrollTo,
   bottomPadding = 0,
@@ -65,17 +97,23 @@ export function WindowedList({
     if (element !== null) setScrollTop(element.scrollTop);
   }, [count]);
 
-  const visibleHeight = height > 0 ? height : FALLBACK_HEIGHT;
-  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
-  const last = Math.min(count - 1, Math.ceil((scrollTop + visibleHeight) / rowHeight) + OVERSCAN);
+  const { first, end } = visibleRows(
+    scrollTop,
+    height > 0 ? height : FALLBACK_HEIGHT,
+    rowHeight,
+    count,
+    OVERSCAN,
+  );
   const rows: ReactNode[] = [];
-  for (let index = first; index <= last; index++) {
+  for (let index = first; index < end; index++) {
     const { key, node } = renderRow(index);
     rows.push(
       <div
         key={key}
         role="listitem"
-        className="windowed-list__row"
+        aria-posinset={index + 1}
+        aria-setsize={count}
+        className={rowClassName}
         style={{ position: 'absolute', top: index * rowHeight, left: 0, right: 0, height: rowHeight }}
       >
         {node}
@@ -83,11 +121,12 @@ export function WindowedList({
     );
   }
 
+  // The scroller takes its place from the caller's class: a list may fill its area by itself.
   return (
     <div
       ref={scroller}
       className={className}
-      style={{ overflowY: 'auto', position: 'relative' }}
+      style={{ overflowY: 'auto' }}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
     >
       <div

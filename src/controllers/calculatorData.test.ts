@@ -1,11 +1,12 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, test } from 'vitest';
-import { put, resetRegistryForTests } from '../core/registry';
+import { put } from '../core/registry';
 import { CalculatorModel } from '../model/expenseList';
 import { parseWholeNumber } from '../rules/wholeNumber';
 import { CalculatorData } from './calculatorData';
+import { resetSharedState } from '../testSupport/freshState';
 
-afterEach(resetRegistryForTests);
+afterEach(resetSharedState);
 
 function filled(): CalculatorData {
   const data = new CalculatorData();

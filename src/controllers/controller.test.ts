@@ -1,9 +1,10 @@
 import { autorun, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { find, put, resetRegistryForTests } from '../core/registry';
+import { find, put } from '../core/registry';
 import { Controller, ProgressAnimation, SPLASH_PROGRESS_PERIOD_MS } from './controller';
+import { resetSharedState } from '../testSupport/freshState';
 
-afterEach(resetRegistryForTests);
+afterEach(resetSharedState);
 
 describe('Controller', () => {
   it('starts with every flag false, every text empty and no animation', () => {

@@ -1,10 +1,11 @@
 import { autorun } from 'mobx';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { find, put, resetRegistryForTests } from '../core/registry';
+import { find, put } from '../core/registry';
 import { UserDataOfQuery, splitAtDayHeadings, type PutBackMoment } from './userData';
+import { resetSharedState } from '../testSupport/freshState';
 
-afterEach(resetRegistryForTests);
+afterEach(resetSharedState);
 
 describe('getResponseOfGpt', () => {
   // Expected pieces worked out by hand from the heading rule: "(Day|day) \d+(-\d+)?", case-sensitive,

@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MESSAGE_DURATION_MS, MessageService, sharedMessages, type Timers } from './messages';
-import { resetRegistryForTests } from './registry';
+import { resetSharedState } from '../testSupport/freshState';
 
 /** Every change of `current`, as "ms:title@position" or "ms:-" when nothing is shown. */
 function watch(service: MessageService): { log: string[]; stop: () => void } {
@@ -19,7 +19,7 @@ describe('MessageService on the global timers', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    resetRegistryForTests();
+    resetSharedState();
   });
 
   it('shows a message for three seconds', () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { find, put, resetRegistryForTests } from './registry';
+import { find, put } from './registry';
+import { resetSharedState } from '../testSupport/freshState';
 
 class Counter {
   count = 0;
@@ -9,7 +10,7 @@ class OtherCounter {
 }
 class SpecialCounter extends Counter {}
 
-afterEach(resetRegistryForTests);
+afterEach(resetSharedState);
 
 describe('registry', () => {
   it('keeps the first instance of a class and hands it to every later caller', () => {
@@ -37,7 +38,7 @@ describe('registry', () => {
 
   it('forgets everything on reset', () => {
     const before = put(new Counter());
-    resetRegistryForTests();
+    resetSharedState();
     expect(find(Counter)).toBeUndefined();
     expect(put(new Counter())).not.toBe(before);
   });

@@ -2,12 +2,14 @@
 //
 // Screens offer a freshly made instance and work on whatever comes back: the first instance offered
 // for a class wins and lives for the rest of the process, so every screen shares one state holder.
-// Nothing else in the app holds global state.
+// The module-level state of the app is listed in docs/architecture.md.
 
 /** Any class, abstract or not, whatever its constructor takes. */
 export type ClassOf<T> = abstract new (...args: never[]) => T;
 
-const instances = new Map<ClassOf<object>, object>();
+/** The registered instances by class; the app only ever adds to it (tests start afresh with `clear`). */
+export const registered = new Map<ClassOf<object>, object>();
+const instances = registered;
 
 /**
  * Registers `instance` under its own class unless an instance of that class is registered already,
@@ -24,12 +26,4 @@ export function put<T extends object>(instance: T): T {
 /** The instance registered for exactly this class (not a subclass), if any. */
 export function find<T extends object>(cls: ClassOf<T>): T | undefined {
   return instances.get(cls) as T | undefined;
-}
-
-/**
- * Forgets every registered instance. Tests only: the app itself never replaces a shared instance,
- * and screens that kept a reference would go on working on the forgotten one.
- */
-export function resetRegistryForTests(): void {
-  instances.clear();
 }

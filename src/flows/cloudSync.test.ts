@@ -398,14 +398,17 @@ describe('download', () => {
   });
 
   it('into an empty device adds every cloud trip in the map’s order, then the lists, each written to the file', async () => {
-    const r = await rig({ cloud: { trips: [3, 1, 2], lists: [2, 1] } });
+    // The database hands a map back in key order. Trips sit under their upload moments, which need
+    // not follow their uniqueIds; lists sit under their uniqueId texts.
+    const r = await rig({ cloud: { lists: [2, 1] } });
+    for (const [i, n] of [3, 1, 2].entries()) r.db.seed(`${TRIPS}/${NOW - 10_000 + i}`, tripNode(trip(n)));
     await r.sync.download();
     expect(r.ads).toBe(1);
     expect(r.messages).toEqual([]);
     expect(r.flags.loadings).toBe(false);
     const { trips, lists } = await r.reopened();
     expect(trips.map((t) => ({ ...t }))).toEqual([3, 1, 2].map((n) => ({ ...trip(n) })));
-    expect(lists.map((l) => ({ ...l }))).toEqual([2, 1].map((n) => ({ ...list(n) })));
+    expect(lists.map((l) => ({ ...l }))).toEqual([1, 2].map((n) => ({ ...list(n) })));
   });
 
   it('marks downloaded lists as changed (isUpdated true) whatever their node says', async () => {

@@ -12,10 +12,12 @@ import {
 function recorder(fail: { cloud?: Error; local?: Error } = {}) {
   const calls: string[] = [];
   const deps: DeleteDeps = {
-    async deleteLocal(key) {
-      calls.push(`local ${String(key)}`);
-      if (fail.local) throw fail.local;
-    },
+    box: () => ({
+      async delete(key) {
+        calls.push(`local ${String(key)}`);
+        if (fail.local) throw fail.local;
+      },
+    }),
     database: () => ({
       async remove(path) {
         calls.push(`cloud ${path}`);
@@ -135,7 +137,7 @@ describe('a trip with copies in the cloud under other keys', () => {
     const database = cloud();
     const deleted: unknown[] = [];
     const ok = await deleteSavedRecord(trip, { uid: 'u1', deleteFromCloud: true }, SAVED_TRIPS, {
-      deleteLocal: async (key) => void deleted.push(key),
+      box: () => ({ delete: async (key) => void deleted.push(key) }),
       database: () => database,
       notices: quiet,
     });
@@ -156,7 +158,7 @@ describe('a trip with copies in the cloud under other keys', () => {
     const messages: string[] = [];
     const deleted: unknown[] = [];
     const ok = await deleteSavedRecord(trip, { uid: 'u1', deleteFromCloud: true }, SAVED_TRIPS, {
-      deleteLocal: async (key) => void deleted.push(key),
+      box: () => ({ delete: async (key) => void deleted.push(key) }),
       database: () => stubborn,
       notices: { snackBar: () => undefined, show: (title, text) => void messages.push(`${title}: ${text}`) },
     });

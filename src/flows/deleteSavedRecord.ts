@@ -1,4 +1,4 @@
-import type { BoxKey } from '../boxstore';
+import type { Box, BoxKey } from '../boxstore';
 import type { DatabasePort } from '../platform/database/port';
 import { errorText } from '../utils/errorText';
 import type { Notices } from './deps';
@@ -45,7 +45,8 @@ export interface DeleteChoice {
 }
 
 export interface DeleteDeps {
-  deleteLocal(key: BoxKey): Promise<void>;
+  /** The box the list shows: the record is deleted from it by its key. */
+  box(): Pick<Box<unknown>, 'delete'>;
   database(): Pick<DatabasePort, 'remove' | 'queryEqual'>;
   notices: Pick<Notices, 'snackBar' | 'show'>;
 }
@@ -72,7 +73,7 @@ export async function deleteSavedRecord(
     }
   }
   try {
-    await deps.deleteLocal(record.key);
+    await deps.box().delete(record.key);
   } catch (error) {
     console.error('The record could not be deleted', error);
     fail(kind.localFailureText ?? errorText(error));

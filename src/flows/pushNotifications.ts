@@ -24,7 +24,11 @@ export const DEVICE_NOTIFICATIONS_SETTINGS: DeviceNotificationsSettings = {
   },
 };
 
-const FOREGROUND_NOTIFICATION_DETAILS: NotificationDetails = {
+/**
+ * How every foreground message is shown. The channel's description and the ticker are the app's own
+ * texts, however much they read like a template's: devices that made the channel keep showing them.
+ */
+export const FOREGROUND_NOTIFICATION_DETAILS: NotificationDetails = {
   channelDescription: 'your channel description',
   createChannel: true,
   importance: 'high',

@@ -3,7 +3,7 @@
 import { Boxes } from '../boxes/tripsBox';
 import { CalculatorDataBox } from '../boxes/calculatorDataBox';
 import { TripLinksBox } from '../boxes/tripLinksBox';
-import { ShowSnackBar } from '../core/showSnackbar';
+import { ShowSnackBar } from '../controllers/showSnackbar';
 import type { Notices } from '../flows/deps';
 import { InterstitialAdClass } from '../ads/interstitialAd';
 import { services } from '../platform/services';

@@ -2,11 +2,12 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../core/navigation';
-import { put, resetRegistryForTests } from '../core/registry';
+import { put } from '../core/registry';
 import { Controller } from '../controllers/controller';
 import { UserDataOfQuery } from '../controllers/userData';
 import type { TextRequest } from '../platform/ai/port';
 import { setServices, type Services } from '../platform/services';
+import { resetSharedState } from '../testSupport/freshState';
 import { useItineraryRequest } from './useItineraryRequest';
 
 vi.mock('../core/navigation', () => {
@@ -28,7 +29,7 @@ vi.mock('../core/navigation', () => {
 });
 
 afterEach(() => {
-  resetRegistryForTests();
+  resetSharedState();
   vi.mocked(navigation.replaceAll).mockClear();
   vi.mocked(navigation.back).mockClear();
 });

@@ -3,8 +3,9 @@ import { renderHook } from '@testing-library/react';
 import { toJS } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../core/navigation';
-import { put, resetRegistryForTests } from '../core/registry';
+import { put } from '../core/registry';
 import { UserDataOfQuery } from '../controllers/userData';
+import { resetSharedState } from '../testSupport/freshState';
 import { useLeaveWizard, type WizardClose } from './useLeaveWizard';
 
 vi.mock('../core/navigation', () => ({
@@ -12,7 +13,7 @@ vi.mock('../core/navigation', () => ({
 }));
 
 afterEach(() => {
-  resetRegistryForTests();
+  resetSharedState();
   vi.mocked(navigation.replaceAll).mockReset();
 });
 

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { put, resetRegistryForTests } from '../core/registry';
+import { put } from '../core/registry';
 import { UserDataOfQuery } from '../controllers/userData';
+import { resetSharedState } from '../testSupport/freshState';
 import { useReportTrip } from './useReportTrip';
 
-afterEach(() => resetRegistryForTests());
+afterEach(resetSharedState);
 
 describe('useReportTrip', () => {
   it('reads the shared request when asked, not when the screen was drawn', () => {

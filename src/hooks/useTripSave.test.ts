@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetRegistryForTests } from '../core/registry';
+import { resetSharedState } from '../testSupport/freshState';
 import { useTripSave } from './useTripSave';
 
 afterEach(() => {
   vi.useRealTimers();
-  resetRegistryForTests();
+  resetSharedState();
 });
 
 describe('useTripSave', () => {

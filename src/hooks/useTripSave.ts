@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { TripSave } from '../flows/saveTrip';
-import { startSignIn } from './accountWiring';
+import { startSignIn } from './useAccount';
 import { appDeps, appNotices } from './appDeps';
 import { goHome } from './routes';
 import { useController, useTripRequest } from './sharedState';

@@ -34,7 +34,7 @@ function device(): { auth: FirebaseAuth; database: FirebaseDatabase } {
   apps.push(app);
   return {
     auth: new FirebaseAuth({ app: () => app, emulator: env.VITE_FIREBASE_AUTH_EMULATOR }),
-    database: new FirebaseDatabase(() => app),
+    database: new FirebaseDatabase(() => app, 20_000),
   };
 }
 

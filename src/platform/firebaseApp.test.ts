@@ -9,11 +9,11 @@ afterEach(async () => {
 
 describe('initializeDefaultFirebase', () => {
   it("brings up the default app with the project's options, and only once", () => {
-    initializeDefaultFirebase();
+    initializeDefaultFirebase(DefaultFirebaseOptions.currentPlatform);
     const app = getApp();
     expect(app.options).toEqual(DefaultFirebaseOptions.currentPlatform);
 
-    expect(() => initializeDefaultFirebase()).not.toThrow();
+    expect(() => initializeDefaultFirebase(DefaultFirebaseOptions.currentPlatform)).not.toThrow();
     expect(getApps()).toEqual([app]);
   });
 });

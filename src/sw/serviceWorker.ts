@@ -62,6 +62,6 @@ const options = DefaultFirebaseOptions.currentPlatform;
 // the worker's first run, hence here at the top level.
 // A build without a project (no settings at all) has no messaging to bring up.
 if (options.apiKey && options.appId && options.messagingSenderId && options.projectId) {
-  initializeDefaultFirebase();
+  initializeDefaultFirebase(DefaultFirebaseOptions.currentPlatform);
   getMessaging(getApp());
 }

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { DATABASE_PORT_CASES } from './databasePortContract';
 import { MemoryDatabase } from './memoryDatabase';
+
+// The same cases run over the Firebase SDK's adapter on the local back end
+// (src/platform/database/firebaseDatabase.test.ts), so the two cannot drift apart.
+describe('the in-memory database keeps the database port contract', () => {
+  it.each(DATABASE_PORT_CASES.map((c) => [c.name, c] as const))('%s', async (_name, shared) => {
+    const db = new MemoryDatabase();
+    const theirs = 'CalculatorData/someone-else';
+    db.refuse(theirs);
+    const { actual, expected } = await shared.run({ db, mine: 'CalculatorData/traveller', theirs });
+    expect(actual).toEqual(expected);
+  });
+});
 
 describe('the in-memory database', () => {
   it('reads a missing node as null, also below a text', async () => {
@@ -46,6 +59,12 @@ describe('the in-memory database', () => {
     expect(await db.queryEqual('Wayloom/u1', 'uniqueId', '5')).toEqual({ a: { uniqueId: '5' } });
     expect(await db.queryEqual('Wayloom/u1', 'uniqueId', '7')).toBeNull();
     expect(await db.queryEqual('Wayloom/u2', 'uniqueId', '5')).toBeNull();
+  });
+
+  it('follows a deeper child path in an equality query, as orderByChild does', async () => {
+    const db = new MemoryDatabase();
+    db.seed('t', { a: { d: { id: '5' } }, b: { d: '5' }, c: { id: '5' } });
+    expect(await db.queryEqual('t', 'd/id', '5')).toEqual({ a: { d: { id: '5' } } });
   });
 
   it('hands out copies: changing what was read or written changes nothing stored', async () => {
@@ -95,7 +114,7 @@ describe('the in-memory database', () => {
     expect(db.peek('t')).toEqual({ keep: { uniqueId: '0' }, a: { uniqueId: '1' }, b: { uniqueId: '2' } });
     db.failAt('update', 2);
     await expect(db.update('t', { c: { uniqueId: '3' }, d: { uniqueId: '4' } })).rejects.toThrow();
-    expect(Object.keys(db.peek('t') as object)).toEqual(['keep', 'a', 'b']);
+    expect(Object.keys(db.peek('t') as object)).toEqual(['a', 'b', 'keep']);
     expect([db.calls.update, db.nodesWritten]).toEqual([2, 2]);
   });
 });

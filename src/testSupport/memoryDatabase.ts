@@ -1,3 +1,4 @@
+import { compareNames } from '../../dev/rtdbQuery';
 import type { DatabasePort } from '../platform/database/port';
 
 export type DatabaseOperation = 'readOnce' | 'queryEqual' | 'set' | 'update' | 'remove';
@@ -8,8 +9,11 @@ type Tree = { [key: string]: Tree } | string | number | boolean;
  * A Realtime Database in memory, for the operations the app uses and with the server's habits that
  * matter to readers: a missing node reads as null, a set replaces the node, empty maps and lists and
  * null values are not kept (removing a node's last child removes the node), a list is kept as a map
- * from index to element and handed back as a list again when its keys allow, and a query compares
- * the child's stored value strictly (a text never equals a number).
+ * from index to element and handed back as a list again when its keys allow, children come back in
+ * the database's key order, and a query compares the child's stored value strictly (a text never
+ * equals a number). What the client refuses before sending (undefined, functions, keys and paths
+ * with ". # $ [ ]") is refused here too, and a subtree can be put out of reach as the rules would.
+ * The contract in databasePortContract.ts holds it to the Firebase SDK's answers.
  *
  * Every call is one round trip and is counted; a failure can be planned for the Nth call of an
  * operation, and an operation can be held until released, to catch a flow between two steps.
@@ -27,6 +31,7 @@ export class MemoryDatabase implements DatabasePort {
   nodesWritten = 0;
   private readonly failures = new Map<string, Error>();
   private readonly holds = new Map<DatabaseOperation, Promise<void>>();
+  private readonly refused: (readonly string[])[] = [];
 
   /** Every call so far, of every operation. */
   get roundTrips(): number {
@@ -48,6 +53,14 @@ export class MemoryDatabase implements DatabasePort {
     this.failures.set(`${operation}#${nth}`, error);
   }
 
+  /**
+   * Every read or write at `path`, below it or above it is refused from now on, as the rules refuse
+   * another user's subtree: nothing above it grants access, so nothing that holds it is reachable.
+   */
+  refuse(path: string): void {
+    this.refused.push(segments(path));
+  }
+
   /** Calls of `operation` from now on wait until the returned function is called. */
   hold(operation: DatabaseOperation): () => void {
     let release: () => void = () => undefined;
@@ -64,51 +77,63 @@ export class MemoryDatabase implements DatabasePort {
   }
 
   async readOnce(path: string): Promise<unknown> {
-    await this.call('readOnce');
-    return exportValue(this.read(segments(path)));
+    const at = checkedPath('get', path);
+    await this.call('readOnce', [at]);
+    return exportValue(this.read(at));
   }
 
   async queryEqual(path: string, child: string, value: string): Promise<Record<string, unknown> | null> {
-    await this.call('queryEqual');
-    const node = this.read(segments(path));
+    const at = checkedPath('get', path);
+    const childPath = checkedPath('orderByChild', child);
+    await this.call('queryEqual', [at]);
+    const node = this.read(at);
     if (!isBranch(node)) return null;
     const matches: { [key: string]: Tree } = {};
     for (const [key, each] of Object.entries(node)) {
-      if (isBranch(each) && each[child] === value) matches[key] = each;
+      if (childAt(each, childPath) === value) matches[key] = each;
     }
     return Object.keys(matches).length === 0 ? null : (exportValue(matches) as Record<string, unknown>);
   }
 
   async set(path: string, value: unknown): Promise<void> {
-    // The client refuses these before anything is sent.
-    checkWritable(value, path);
-    await this.call('set');
-    this.write(segments(path), normalize(value));
+    const at = checkedPath('set', path);
+    checkWritable('set', value, path);
+    await this.call('set', [at]);
+    this.write(at, normalize(value));
     this.nodesWritten += 1;
   }
 
   async update(path: string, children: Record<string, unknown>): Promise<void> {
-    for (const [key, value] of Object.entries(children)) checkWritable(value, `${path}/${key}`);
-    await this.call('update');
+    const at = checkedPath('update', path);
+    const targets = checkedChildren(path, children).map(([key, value]): [string[], unknown] => [
+      [...at, ...key],
+      value,
+    ]);
+    await this.call(
+      'update',
+      targets.map(([target]) => target),
+    );
     // All children land together, after the one answer, as the server applies a multi-path write.
-    for (const [key, value] of Object.entries(children)) {
-      this.write([...segments(path), ...segments(key)], normalize(value));
-    }
-    this.nodesWritten += Object.keys(children).length;
+    for (const [target, value] of targets) this.write(target, normalize(value));
+    this.nodesWritten += targets.length;
   }
 
   async remove(path: string): Promise<void> {
-    await this.call('remove');
-    this.write(segments(path), null);
+    const at = checkedPath('remove', path);
+    await this.call('remove', [at]);
+    this.write(at, null);
   }
 
-  private async call(operation: DatabaseOperation): Promise<void> {
+  private async call(operation: DatabaseOperation, paths: readonly (readonly string[])[]): Promise<void> {
     const nth = ++this.calls[operation];
     // Answered on a later turn, as a server's answer would be: the caller's other work goes on.
     await Promise.resolve();
     await this.holds.get(operation);
     const failure = this.failures.get(`${operation}#${nth}`);
     if (failure) throw failure;
+    if (paths.some((path) => this.refused.some((refused) => overlap(path, refused)))) {
+      throw refusal(operation);
+    }
   }
 
   private read(path: readonly string[]): Tree | null {
@@ -129,6 +154,25 @@ function segments(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');
 }
 
+/** One path holds the other, or they are the same. */
+function overlap(a: readonly string[], b: readonly string[]): boolean {
+  const shorter = Math.min(a.length, b.length);
+  for (let i = 0; i < shorter; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The errors the SDK hands back for a refusal: a read's carries the server's text, a write's a code. */
+function refusal(operation: DatabaseOperation): Error {
+  if (operation === 'readOnce' || operation === 'queryEqual') return new Error('Permission denied');
+  return Object.assign(new Error('PERMISSION_DENIED: Permission denied'), { code: 'PERMISSION_DENIED' });
+}
+
+function childAt(node: Tree, path: readonly string[]): Tree | null {
+  let current: Tree | null = node;
+  for (const key of path) current = isBranch(current) ? (current[key] ?? null) : null;
+  return current;
+}
+
 function isBranch(node: Tree | null | undefined): node is { [key: string]: Tree } {
   return typeof node === 'object' && node !== null;
 }
@@ -147,7 +191,9 @@ function replaced(node: Tree | null, path: readonly string[], value: Tree | null
 /** The stored form: a copy with lists as index maps and no nulls or empty branches. */
 function normalize(value: unknown): Tree | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  // JSON has no negative zero.
+  if (typeof value === 'number') return value === 0 ? 0 : value;
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
   const branch: { [key: string]: Tree } = {};
   for (const [key, child] of Object.entries(value as object)) {
     const stored = normalize(child);
@@ -156,13 +202,17 @@ function normalize(value: unknown): Tree | null {
   return Object.keys(branch).length === 0 ? null : branch;
 }
 
-/** What the client hands a reader: a fresh copy, and a map of mostly dense index keys as a list. */
+// The keys the client takes for list indices: no sign, no leading zero.
+const INDEX_KEY = /^(0|[1-9]\d*)$/;
+
+/**
+ * What the client hands a reader: a fresh copy with the children in key order, and a map of mostly
+ * dense index keys as a list.
+ */
 function exportValue(node: Tree | null): unknown {
   if (!isBranch(node)) return node;
-  const keys = Object.keys(node);
-  const indices = keys.map(Number);
-  const listLike = indices.every((index, i) => Number.isInteger(index) && String(index) === keys[i]);
-  if (listLike && Math.max(...indices) < 2 * keys.length) {
+  const keys = Object.keys(node).sort(compareNames);
+  if (keys.every((key) => INDEX_KEY.test(key)) && Math.max(...keys.map(Number)) < 2 * keys.length) {
     const list: unknown[] = [];
     for (const key of keys) list[Number(key)] = exportValue(node[key]);
     return list;
@@ -172,12 +222,58 @@ function exportValue(node: Tree | null): unknown {
   return copy;
 }
 
-function checkWritable(value: unknown, path: string): void {
-  if (value === undefined) throw new Error(`set failed: the value at ${path} is undefined`);
+const FORBIDDEN_IN_PATHS = '.#$[]';
+
+/** Outside keys and paths: ASCII controls, and the characters with a meaning in the database's paths. */
+function forbidden(text: string, alsoSlash: boolean): boolean {
+  return [...text].some(
+    (c) => c < ' ' || c === '\u007f' || FORBIDDEN_IN_PATHS.includes(c) || (alsoSlash && c === '/'),
+  );
+}
+
+// The client's checks, made before anything is sent; the messages name what was refused.
+function checkedPath(operation: string, path: string): string[] {
+  if (forbidden(path, false)) {
+    throw new Error(
+      `${operation} failed: the path "${path}" can't contain ".", "#", "$", "[", "]" or controls`,
+    );
+  }
+  return segments(path);
+}
+
+function checkWritable(operation: string, value: unknown, path: string): void {
+  if (value === undefined) throw new Error(`${operation} failed: the value at ${path} is undefined`);
+  if (typeof value === 'function') throw new Error(`${operation} failed: the value at ${path} is a function`);
   if (typeof value === 'number' && !Number.isFinite(value)) {
-    throw new Error(`set failed: the value at ${path} is not a finite number`);
+    throw new Error(`${operation} failed: the value at ${path} is not a finite number`);
   }
   if (typeof value === 'object' && value !== null) {
-    for (const [key, child] of Object.entries(value)) checkWritable(child, `${path}/${key}`);
+    for (const [key, child] of Object.entries(value)) {
+      if (key === '' || forbidden(key, true)) {
+        throw new Error(`${operation} failed: the value at ${path} has an invalid key (${key})`);
+      }
+      checkWritable(operation, child, `${path}/${key}`);
+    }
   }
+}
+
+/** The children of an update as paths below its node, none of them holding another. */
+function checkedChildren(path: string, children: Record<string, unknown>): [string[], unknown][] {
+  if (typeof children !== 'object' || children === null || Array.isArray(children)) {
+    throw new Error('update failed: the children must be a map from child path to value');
+  }
+  const checked = Object.entries(children).map(([key, value]): [string[], unknown] => {
+    checkWritable('update', value, `${path}/${key}`);
+    const at = segments(key);
+    if (at.some((segment) => forbidden(segment, true))) {
+      throw new Error(`update failed: the child path ${key} has an invalid key`);
+    }
+    return [at, value];
+  });
+  for (const [i, [a]] of checked.entries()) {
+    for (const [b] of checked.slice(i + 1)) {
+      if (overlap(a, b)) throw new Error(`update failed: ${a.join('/')} and ${b.join('/')} hold one another`);
+    }
+  }
+  return checked;
 }

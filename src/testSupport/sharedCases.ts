@@ -21,9 +21,9 @@ export interface Outcome {
   expected: unknown;
 }
 
-export interface SharedCase {
+export interface SharedCase<Env = CaseEnv> {
   name: string;
-  run(env: CaseEnv): Promise<Outcome>;
+  run(env: Env): Promise<Outcome>;
 }
 
 /** A store over `dir` of the case's port; the case closes it. */

@@ -39,3 +39,11 @@ export interface FileLock {
 export function joinPath(dir: string, name: string): string {
   return dir === '' ? name : `${dir}/${name}`;
 }
+
+/** Where one box keeps its files: the data file, the compaction copy and the lock, on one port. */
+export interface BoxFiles {
+  files: FilePort;
+  dataPath: string;
+  copyPath: string;
+  lockPath: string;
+}

@@ -8,7 +8,6 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { appConfig } from '../../core/config';
 import type { AuthPort, AuthUser } from './port';
 
 /** The app's view of a Firebase user. */
@@ -30,7 +29,7 @@ export class FirebaseAuth implements AuthPort {
 
   constructor(options: FirebaseAuthOptions = {}) {
     this.app = options.app ?? (() => getApp());
-    this.emulator = options.emulator ?? appConfig.authEmulator;
+    this.emulator = options.emulator ?? '';
   }
 
   /**

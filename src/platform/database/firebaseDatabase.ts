@@ -11,7 +11,6 @@ import {
   update,
   type Database,
 } from 'firebase/database';
-import { appConfig } from '../../core/config';
 import type { DatabasePort } from './port';
 
 export const NO_ANSWER = 'The cloud database did not answer. Check your internet connection and try again.';
@@ -29,7 +28,7 @@ export class FirebaseDatabase implements DatabasePort {
 
   constructor(
     private readonly app: () => FirebaseApp = () => getApp(),
-    private readonly timeoutMs: number = appConfig.databaseTimeoutMs,
+    private readonly timeoutMs: number,
   ) {}
 
   private answered<T>(operation: Promise<T>): Promise<T> {

@@ -1,32 +1,9 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { CapacitorNotifications, type NotificationsPlugin } from './capacitorNotifications';
-import type { NotificationDetails } from './port';
+import { FOREGROUND_NOTIFICATION_DETAILS } from '../../flows/pushNotifications';
 
-const details: NotificationDetails = {
-  channelDescription: 'your channel description',
-  createChannel: true,
-  importance: 'high',
-  priority: 'high',
-  ticker: 'ticker',
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  audioUsage: 'notification',
-  channelShowBadge: true,
-  autoCancel: true,
-  ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  showWhen: true,
-  showProgress: false,
-  usesChronometer: false,
-  fullScreenIntent: false,
-  colorized: false,
-  presentAlert: true,
-  presentBadge: true,
-  presentSound: true,
-};
+const details = FOREGROUND_NOTIFICATION_DETAILS;
 
 describe('CapacitorNotifications', () => {
   it('creates the channel, schedules the notification, and hands its payload to the newest tap handler', async () => {

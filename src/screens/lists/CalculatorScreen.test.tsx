@@ -4,20 +4,19 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { configure } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { sharedMessages } from '../../core/messages';
-import { put, resetRegistryForTests } from '../../core/registry';
+import { put } from '../../core/registry';
 import { createAppBoxStore, openAppBoxes } from '../../boxes/openAppBoxes';
 import { CalculatorDataBox } from '../../boxes/calculatorDataBox';
 import type { BoxStore } from '../../boxstore';
 import { createNodeFilePort } from '../../boxstore/files/nodeFiles';
 import { tempDir } from '../../testSupport/testFiles';
-import { resetAdStateForTests } from '../../ads/adsController';
 import { CalculatorData } from '../../controllers/calculatorData';
-import { resetInterstitialForTests } from '../../ads/interstitialAd';
 import { CalculatorModel } from '../../model/expenseList';
 import { createLocalAds, LocalAdsControl } from '../../ads/adapters/localAds';
 import type { AuthUser } from '../../platform/auth/port';
 import { setServices, type Services } from '../../platform/services';
 import { CalculatorScreen } from './CalculatorScreen';
+import { resetSharedState } from '../../testSupport/freshState';
 
 vi.mock('../../core/navigation', () => ({
   navigation: { push: vi.fn(), replaceAll: vi.fn(), addBackGuard: () => () => undefined },
@@ -68,9 +67,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   sharedMessages().clear();
-  resetRegistryForTests();
-  resetAdStateForTests();
-  resetInterstitialForTests();
+  resetSharedState();
   await store.closeAll();
   await tmp.dispose();
 });

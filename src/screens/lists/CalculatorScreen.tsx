@@ -1,18 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, useSyncExternalStore } from 'react';
 import { navigation } from '../../core/navigation';
-import { appDeps } from '../../hooks/appDeps';
-import { CalculatorDataBox } from '../../boxes/calculatorDataBox';
 import { AdArea } from '../../ads/AdArea';
 import { ButtonContainer } from '../../components/ButtonContainer';
 import { CustomAppBar } from '../../components/CustomAppBar';
-import { SAVED_LISTS } from '../../flows/deleteSavedRecord';
+import { DeleteRecordDialog } from '../../components/DeleteRecordDialog';
 import type { CalculatorModel } from '../../model/expenseList';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { AppTextStyles } from '../../theme/textStyles';
 import { ChevronIcon, SwipeRow } from '../../components/SwipeRow';
 import { WindowedList } from '../../components/WindowedList';
-import { cloudButtons } from '../../hooks/accountWiring';
+import { cloudButtons } from '../../hooks/useAccount';
+import { useSavedLists } from '../../hooks/useBoxValues';
 import { useRecordDelete } from '../../hooks/useRecordDelete';
 import './CalculatorScreen.css';
 import { route } from '../../hooks/routes';
@@ -29,28 +27,11 @@ const EMPTY_LINES = [
   'automatically update.',
 ] as const;
 
-/** Redraws on every change event of the saved lists' box. */
-function useBoxVersion(): number {
-  const version = useRef(0);
-  const [subscribe] = useState(
-    () => (changed: () => void) =>
-      CalculatorDataBox.getCalculatorDetails().addListener(() => {
-        version.current += 1;
-        changed();
-      }),
-  );
-  return useSyncExternalStore(subscribe, () => version.current);
-}
-
 /** The Calculator tab: the saved expense lists as cards, and the way to a new one. */
 export const CalculatorScreen = observer(function CalculatorScreen() {
   const data = useCalculatorData();
-  const deletion = useRecordDelete(SAVED_LISTS, appDeps.lists);
-  useBoxVersion();
-
-  const box = CalculatorDataBox.getCalculatorDetails();
-  const records = box.values();
-  const keys = box.keys();
+  const deletion = useRecordDelete('lists');
+  const { values: records, keys } = useSavedLists();
 
   const startNewList = () => {
     data.resetForNewList();
@@ -117,7 +98,7 @@ export const CalculatorScreen = observer(function CalculatorScreen() {
         )}
       </div>
       <AdArea kind="banner" />
-      {deletion.dialog}
+      {deletion.question && <DeleteRecordDialog {...deletion.question} />}
     </section>
   );
 });

@@ -1,20 +1,20 @@
 import { IonContent, IonFooter, IonHeader, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { navigation } from '../../core/navigation';
 import { AdArea } from '../../ads/AdArea';
 import { CustomAppBar } from '../../components/CustomAppBar';
 import { AppDialog } from '../../components/AppDialog';
 import type { TripOrigin } from '../../flows/tripOrigin';
 import { EntriesList, ObservedField, RemainingBar } from './ExpenseEntries';
-import { useEditorExit } from '../../hooks/editorExit';
+import { useBackGuard } from '../../hooks/useBackGuard';
+import { useEditorExit } from '../../hooks/useEditorExit';
 import { ExportCsvButton } from './ExportCsvButton';
 import { RemainingPerDay } from './RemainingPerDay';
 import { EDITOR_TEXTS, UNREADABLE_AMOUNT, type Editor, type Notice } from '../../rules/expenseRules';
 import { parseWholeNumber } from '../../rules/wholeNumber';
 import { AppTextStyles } from '../../theme/textStyles';
 import './ExpenseEditor.css';
-import { useCalculatorData, useNotices, useTripRequest } from '../../hooks/sharedState';
+import { useCalculatorData, useNotices } from '../../hooks/sharedState';
 
 type OpenDialog =
   | { kind: 'budget' }
@@ -41,9 +41,8 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   origin,
 }: ExpenseEditorProps) {
   const data = useCalculatorData();
-  const userData = useTripRequest();
   const notices = useNotices();
-  const { listSave, decline } = useEditorExit(editor, data, userData, notices, origin);
+  const { listSave, decline } = useEditorExit(editor, origin);
   // The screen's own inputs: they start afresh with each opening.
   const enteredBudget = useRef(0);
   const enteredTitle = useRef<string | undefined>(undefined);
@@ -69,23 +68,15 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   };
 
   // The back action never leaves the screen: it closes an open dialog, or else asks to save.
-  const onBack = useRef<() => void>(() => undefined);
-  onBack.current = () => {
+  useBackGuard(() => {
     if (dialog !== undefined) dismiss();
     else openSave();
-  };
+    return true;
+  });
   useEffect(() => {
     // The budget counted is what this opening's typing parsed, not what an earlier one left.
     data.budgetController.forgetTyping();
   }, [data]);
-  useEffect(
-    () =>
-      navigation.addBackGuard(() => {
-        onBack.current();
-        return true;
-      }),
-    [],
-  );
 
   // ---- budget ----
   const budgetChanged = (text: string) => {

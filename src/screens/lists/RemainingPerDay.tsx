@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { appDeps } from '../../hooks/appDeps';
 import type { CalculatorData } from '../../controllers/calculatorData';
-import { tripDaysOfList, type TripOrigin } from '../../flows/tripOrigin';
+import type { TripOrigin } from '../../flows/tripOrigin';
+import { useListTripDays } from '../../hooks/useListTripDays';
 import { REMAINING_PER_DAY, remainingPerDay } from '../../rules/costEstimate';
 import type { Editor } from '../../rules/expenseRules';
 import { AppTextStyles } from '../../theme/textStyles';
@@ -24,14 +23,7 @@ export const RemainingPerDay = observer(function RemainingPerDay({
   editor,
   origin,
 }: RemainingPerDayProps) {
-  // Read once per opening: the trip's days do not change while the list is edited.
-  const [days] = useState(() =>
-    origin !== undefined
-      ? origin.days
-      : editor === 'update'
-        ? tripDaysOfList(data.uniqueId, appDeps.tripLinks(), appDeps.trips())
-        : undefined,
-  );
+  const days = useListTripDays(data, editor, origin);
   const perDay = days === undefined ? undefined : remainingPerDay(data.remainingAmount, days);
   if (perDay === undefined) return null;
   return (

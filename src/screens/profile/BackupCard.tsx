@@ -1,72 +1,20 @@
-import { useRef, useState, type ChangeEvent } from 'react';
-import { appDeps } from '../../hooks/appDeps';
+import { useRef, type ChangeEvent } from 'react';
 import { AppDialog } from '../../components/AppDialog';
 import '../trips/TripExportButtons.css';
-import { BACKUP_PROBLEM_TEXTS, BackupError, MAX_BACKUP_BYTES } from '../../export/backupFile';
-import { planSummary } from '../../export/restorePlan';
-import { backUp, readRestore, restore, type RestoreReading } from '../../flows/backupRestore';
-import { shareExport } from '../../flows/shareExport';
-import { services } from '../../platform/services';
 import { AppTextStyles } from '../../theme/textStyles';
-import { errorText } from '../../utils/errorText';
 import './BackupCard.css';
-import { useNotices } from '../../hooks/sharedState';
-
-const boxes = { trips: appDeps.trips, lists: appDeps.lists };
+import { useBackup } from '../../hooks/useBackup';
 
 /** "Back Up" every trip and list into one file; "Restore" one, adding only what the phone lacks. */
 export function BackupCard() {
-  const notices = useNotices();
+  const backup = useBackup();
   const picker = useRef<HTMLInputElement>(null);
-  const [reading, setReading] = useState<RestoreReading | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
 
-  const backUpNow = async () => {
-    setBusy(true);
-    const now = new Date();
-    await shareExport(
-      async () => ({
-        name: `wayloom-backup-${now.toISOString().slice(0, 10)}.json`,
-        type: 'application/json',
-        bytes: await backUp(boxes, now),
-      }),
-      services().share,
-      notices,
-    );
-    setBusy(false);
-  };
-
-  const fileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
+  const fileChosen = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     // The same file chosen again must fire again.
     event.target.value = '';
-    if (file === undefined) return;
-    try {
-      // Too large is told from the size alone: such a file is never read into memory.
-      if (file.size > MAX_BACKUP_BYTES) throw new BackupError('tooLarge');
-      setReading(await readRestore(new Uint8Array(await file.arrayBuffer()), boxes));
-    } catch (error) {
-      if (!(error instanceof BackupError)) throw error;
-      notices.show('Error', BACKUP_PROBLEM_TEXTS[error.problem]);
-    }
-  };
-
-  const restoreNow = async () => {
-    if (reading === undefined) return;
-    setBusy(true);
-    try {
-      const added = await restore(reading.contents, boxes);
-      notices.show(
-        'Success',
-        `Restored ${String(added.trips)} trips and ${String(added.lists)} expense lists`,
-      );
-    } catch (error) {
-      // What was written before the failure stays; a second restore adds only what is still missing.
-      notices.show('Error', errorText(error));
-    } finally {
-      setBusy(false);
-      setReading(undefined);
-    }
+    if (file !== undefined) void backup.choose(file);
   };
 
   return (
@@ -75,13 +23,18 @@ export function BackupCard() {
         Backup
       </h2>
       <div className="export-buttons">
-        <button type="button" className="export-button" disabled={busy} onClick={() => void backUpNow()}>
+        <button
+          type="button"
+          className="export-button"
+          disabled={backup.busy}
+          onClick={() => void backup.backUp()}
+        >
           Back Up
         </button>
         <button
           type="button"
           className="export-button"
-          disabled={busy}
+          disabled={backup.busy}
           onClick={() => picker.current?.click()}
         >
           Restore
@@ -93,20 +46,20 @@ export function BackupCard() {
         type="file"
         accept="application/json,.json"
         aria-label="Backup file"
-        onChange={(event) => void fileChosen(event)}
+        onChange={fileChosen}
       />
-      {reading && (
+      {backup.restorePlan && (
         <AppDialog
           title="Restore"
-          busy={busy}
-          onDismiss={() => setReading(undefined)}
+          busy={backup.busy}
+          onDismiss={backup.cancel}
           buttons={[
-            { label: 'Cancel', onPress: () => setReading(undefined) },
-            { label: 'Restore', onPress: () => void restoreNow(), ringing: busy },
+            { label: 'Cancel', onPress: backup.cancel },
+            { label: 'Restore', onPress: () => void backup.restore(), ringing: backup.busy },
           ]}
         >
           <ul className="backup-plan">
-            {planSummary(reading.plan).map((line) => (
+            {backup.restorePlan.map((line) => (
               <li key={line}>{line}</li>
             ))}
           </ul>

@@ -1,16 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { appDeps } from '../../hooks/appDeps';
+import { useState } from 'react';
 import { AdArea } from '../../ads/AdArea';
 import { ProgressRing } from '../../components/ButtonContainer';
-import type { AuthUser } from '../../platform/auth/port';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
 import { AppTextStyles } from '../../theme/textStyles';
 import { ColorsOfApp } from '../../theme/colors';
-import { startSignIn, startSignOut } from '../../hooks/accountWiring';
+import { useAccount } from '../../hooks/useAccount';
 import { BackupCard } from './BackupCard';
 import './ProfileScreen.css';
 import { useController } from '../../hooks/sharedState';
@@ -19,29 +17,7 @@ import { useController } from '../../hooks/sharedState';
 export const ProfileScreen = observer(function ProfileScreen() {
   const controller = useController();
   const [screen] = useState(readScreenSize);
-  const [user, setUser] = useState<AuthUser | null>(null);
-
-  // The name and address are the current user's, asked of the authentication client.
-  useEffect(() => {
-    let alive = true;
-    void appDeps.currentUser().then((current) => {
-      if (alive) setUser(current);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [controller.signedIn]);
-
-  const login = () => {
-    controller.loadings = true;
-    void startSignIn();
-  };
-
-  const logout = () => {
-    controller.loadings = true;
-    void startSignOut();
-    controller.photoUrl = '';
-  };
+  const { user, login, logout } = useAccount();
 
   const ring = <ProgressRing size={22} color={ColorsOfApp.whiteColorOfApp} />;
   const bold = { ...AppTextStyles.themeDataOfLight.labelLarge, fontWeight: 700 };

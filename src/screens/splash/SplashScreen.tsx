@@ -1,57 +1,17 @@
 import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type CSSProperties } from 'react';
-import { navigation } from '../../core/navigation';
-import { ProgressAnimation } from '../../controllers/controller';
-import { services } from '../../platform/services';
+import type { CSSProperties } from 'react';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { AppTextStyles } from '../../theme/textStyles';
 import { ColorsOfApp } from '../../theme/colors';
 import { AdArea } from '../../ads/AdArea';
-import { InterstitialAdClass } from '../../ads/interstitialAd';
 import './SplashScreen.css';
-import { appDeps } from '../../hooks/appDeps';
-import { getStarted, readAiKey } from '../../flows/startSession';
-import { route } from '../../hooks/routes';
-import { useController } from '../../hooks/sharedState';
-
-/** The six-second wait before "Get Started". */
-export const SPLASH_WAIT_MS = 6000;
+import { useSplash } from '../../hooks/useSplash';
 
 /** The first screen: reads the AI key, shows a progress bar for six seconds, then "Get Started". */
 export const SplashScreen = observer(function SplashScreen() {
-  const controller = useController();
-
-  useEffect(() => {
-    void services().keyboard.hide();
-    if (!InterstitialAdClass.hasLoadedAd()) InterstitialAdClass.createInterstitialAd();
-    readAiKey(appDeps.database(), controller);
-    const animation = new ProgressAnimation();
-    controller.controllers = animation;
-    animation.repeat(performance.now());
-    let frame = requestAnimationFrame(function tick(now) {
-      animation.tick(now);
-      frame = requestAnimationFrame(tick);
-    });
-    const timer = setTimeout(() => {
-      controller.splashDone = true;
-    }, SPLASH_WAIT_MS);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      animation.stop();
-      if (controller.controllers === animation) controller.controllers = undefined;
-    };
-  }, [controller]);
-
-  const start = () =>
-    getStarted(controller, {
-      currentUser: appDeps.currentUser,
-      replaceSplash: () => navigation.replaceCurrent(route('home')),
-      replaceAll: () => navigation.replaceAll(route('home')),
-      showInterstitialAd: appDeps.showInterstitialAd,
-    });
+  const splash = useSplash();
 
   return (
     <IonPage className="splash-screen">
@@ -67,12 +27,12 @@ export const SplashScreen = observer(function SplashScreen() {
           </p>
         </div>
         <div className="splash-bottom">
-          {controller.splashDone ? (
+          {splash.done ? (
             <button
               type="button"
               className="splash-get-started"
               style={{ background: ColorsOfApp.pinkColorOfApp, borderColor: ColorsOfApp.blackColorOfApp }}
-              onClick={() => void start()}
+              onClick={() => void splash.start()}
             >
               <span style={AppTextStyles.themeDataOfLight.bodySmall}>Get Started</span>
               <IonIcon
@@ -84,7 +44,7 @@ export const SplashScreen = observer(function SplashScreen() {
           ) : (
             <IonProgressBar
               className="splash-progress"
-              value={controller.controllers?.value ?? 0}
+              value={splash.progress}
               aria-label="Linear progress indicator"
               style={{ '--progress-background': ColorsOfApp.pinkColorOfApp } as CSSProperties}
             />

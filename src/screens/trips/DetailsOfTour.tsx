@@ -8,7 +8,7 @@ import { AppTextStyles } from '../../theme/textStyles';
 import { DaySectionList } from '../../components/DaySectionList';
 import { useOnLeave } from '../../hooks/useOnLeave';
 import { TripExportButtons } from './TripExportButtons';
-import { tripOfRecord } from '../../flows/estimateCosts';
+import { savedTripEstimate } from '../../hooks/useCostEstimate';
 import { EstimateCostsAction } from './EstimateCostsAction';
 import type { TourModelDescription } from '../../model/trip';
 import '../wizard/GenerateReportScreen.css';
@@ -40,13 +40,7 @@ export const DetailsOfTour = observer(function DetailsOfTour({ trip }: { trip?: 
               <h1 className="details-title" style={AppTextStyles.themeDataOfLight.labelSmall}>
                 TRIPS DETAILS
               </h1>
-              {trip && (
-                <EstimateCostsAction
-                  className="details-estimate"
-                  trip={() => tripOfRecord(trip)}
-                  origin={{ tripUniqueId: trip.uniqueId, days: trip.budgetOfTour, unsavedTrip: false }}
-                />
-              )}
+              {trip && <EstimateCostsAction className="details-estimate" {...savedTripEstimate(trip)} />}
             </div>
             <div className="trip-strip" aria-hidden="true" />
             {trip && (

@@ -1,10 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { appDeps } from '../../hooks/appDeps';
-import { navigation } from '../../core/navigation';
 import { ProgressRing } from '../../components/ButtonContainer';
 import { AppDialog } from '../../components/AppDialog';
-import { createListFromEstimate, estimateCosts } from '../../flows/estimateCosts';
-import type { TripOrigin } from '../../flows/tripOrigin';
 import {
   CREATE_EXPENSE_LIST,
   ESTIMATE_COSTS,
@@ -13,13 +9,10 @@ import {
 } from '../../rules/costEstimate';
 import { EstimateRows } from './EstimateRows';
 import './estimateCosts.css';
-import { route } from '../../hooks/routes';
-import { useCalculatorData, useController, useNotices } from '../../hooks/sharedState';
+import { useBackGuard } from '../../hooks/useBackGuard';
+import { useCostEstimate, type EstimateSubject } from '../../hooks/useCostEstimate';
 
-export interface EstimateCostsActionProps {
-  /** Read when tapped, so the request carries the trip as it stands then. */
-  trip: () => EstimateTrip;
-  origin: TripOrigin;
+export interface EstimateCostsActionProps extends EstimateSubject {
   className?: string;
 }
 
@@ -30,9 +23,7 @@ type Shown = { kind: 'waiting'; cancel: AbortController } | { kind: 'estimate'; 
  * request), then the rows and the total with "Create Expense List".
  */
 export function EstimateCostsAction({ trip, origin, className }: EstimateCostsActionProps) {
-  const controller = useController();
-  const data = useCalculatorData();
-  const notices = useNotices();
+  const steps = useCostEstimate();
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   const request = useRef<EstimateTrip | undefined>(undefined);
 
@@ -44,14 +35,10 @@ export function EstimateCostsAction({ trip, origin, className }: EstimateCostsAc
   closeRef.current = close;
 
   // While the dialog is up, the back action closes it rather than reaching the screen's own guard.
-  const open = shown !== undefined;
-  useEffect(() => {
-    if (!open) return undefined;
-    return navigation.addBackGuard(() => {
-      closeRef.current();
-      return true;
-    });
-  }, [open]);
+  useBackGuard(() => {
+    close();
+    return true;
+  }, shown !== undefined);
   // A request still running when the screen goes is of no use to anyone.
   useEffect(() => () => closeRef.current(), []);
 
@@ -61,22 +48,14 @@ export function EstimateCostsAction({ trip, origin, className }: EstimateCostsAc
     const asked = trip();
     request.current = asked;
     setShown({ kind: 'waiting', cancel });
-    const estimate = await estimateCosts(
-      asked,
-      controller.apiKey,
-      { ai: appDeps.ai, notices },
-      cancel.signal,
-    );
+    const estimate = await steps.estimate(asked, cancel.signal);
     if (cancel.signal.aborted) return;
     setShown(estimate ? { kind: 'estimate', estimate } : undefined);
   };
 
   const createList = (estimate: CostEstimate) => {
     setShown(undefined);
-    createListFromEstimate(estimate, request.current?.budget, origin, data, {
-      notices,
-      openEditor: (from) => void navigation.push(route('estimateList', from)),
-    });
+    steps.createList(estimate, request.current?.budget, origin);
   };
 
   return (

@@ -1,12 +1,7 @@
 import { useState } from 'react';
-import { appNotices } from '../../hooks/appDeps';
-import { dateFieldText, parseDateField, tomorrow, tripCalendar, tripDays } from '../../export/icalendar';
-import { itineraryPdf } from '../../export/itineraryPdf';
-import { safeFileName } from '../../export/fileNames';
-import { shareExport } from '../../flows/shareExport';
 import type { TourModelDescription } from '../../model/trip';
-import { services } from '../../platform/services';
 import { AppDialog } from '../../components/AppDialog';
+import { useTripExport } from '../../hooks/useTripExport';
 import './TripExportButtons.css';
 
 export interface TripExportButtonsProps {
@@ -16,59 +11,20 @@ export interface TripExportButtonsProps {
   headings: readonly string[];
 }
 
-const encoder = new TextEncoder();
-
 /** "Add To Calendar" (from a first day the traveller picks) and "Print / PDF" of one saved trip. */
 export function TripExportButtons({ trip, parts, headings }: TripExportButtonsProps) {
   const [picking, setPicking] = useState(false);
   const [firstDay, setFirstDay] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  const run = async (make: Parameters<typeof shareExport>[0]) => {
-    setBusy(true);
-    try {
-      await shareExport(make, services().share, appNotices());
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, suggestedFirstDay, exportCalendar, exportPdf } = useTripExport(trip, parts, headings);
 
   const openCalendar = () => {
-    setFirstDay(dateFieldText(tomorrow(new Date())));
+    setFirstDay(suggestedFirstDay());
     setPicking(true);
   };
 
-  const exportCalendar = () => {
-    const start = parseDateField(firstDay);
-    if (start === undefined) return;
-    setPicking(false);
-    void run(() => ({
-      name: safeFileName(trip.titleOfTour, 'calendar', 'ics', 'trip'),
-      type: 'text/calendar',
-      bytes: encoder.encode(
-        tripCalendar({
-          tripName: trip.titleOfTour,
-          uniqueId: trip.uniqueId,
-          days: tripDays(parts, headings),
-          start,
-          now: new Date(),
-        }),
-      ),
-    }));
+  const confirmCalendar = () => {
+    if (exportCalendar(firstDay)) setPicking(false);
   };
-
-  const exportPdf = () =>
-    void run(async () => ({
-      name: safeFileName(trip.titleOfTour, 'itinerary', 'pdf', 'trip'),
-      type: 'application/pdf',
-      bytes: await itineraryPdf({
-        tripName: trip.titleOfTour,
-        placeName: trip.placeName,
-        days: trip.budgetOfTour,
-        groupType: trip.groupType,
-        sections: tripDays(parts, headings),
-      }),
-    }));
 
   return (
     <div className="export-buttons">
@@ -85,7 +41,7 @@ export function TripExportButtons({ trip, parts, headings }: TripExportButtonsPr
           onDismiss={() => setPicking(false)}
           buttons={[
             { label: 'Cancel', onPress: () => setPicking(false) },
-            { label: 'Export', onPress: exportCalendar },
+            { label: 'Export', onPress: confirmCalendar },
           ]}
         >
           <label>

@@ -5,21 +5,20 @@ import { configure } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { sharedMessages } from '../../core/messages';
 import { navigation } from '../../core/navigation';
-import { find, put, resetRegistryForTests } from '../../core/registry';
+import { find, put } from '../../core/registry';
 import { Boxes } from '../../boxes/tripsBox';
 import { createAppBoxStore, openAppBoxes } from '../../boxes/openAppBoxes';
 import type { BoxStore } from '../../boxstore';
 import { createNodeFilePort } from '../../boxstore/files/nodeFiles';
 import { tempDir } from '../../testSupport/testFiles';
-import { resetAdStateForTests } from '../../ads/adsController';
 import { CalculatorData } from '../../controllers/calculatorData';
 import { UserDataOfQuery } from '../../controllers/userData';
-import { resetInterstitialForTests } from '../../ads/interstitialAd';
 import { TourModelDescription } from '../../model/trip';
 import { createLocalAds, LocalAdsControl } from '../../ads/adapters/localAds';
 import type { AuthUser } from '../../platform/auth/port';
 import { setServices, type Services } from '../../platform/services';
 import { TripScreen } from './TripScreen';
+import { resetSharedState } from '../../testSupport/freshState';
 
 vi.mock('../../core/navigation', () => ({
   navigation: {
@@ -86,9 +85,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   sharedMessages().clear();
-  resetRegistryForTests();
-  resetAdStateForTests();
-  resetInterstitialForTests();
+  resetSharedState();
   vi.mocked(navigation.push).mockClear();
   await store.closeAll();
   await tmp.dispose();

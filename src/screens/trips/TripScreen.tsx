@@ -1,20 +1,19 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useRef, useState, type MouseEvent } from 'react';
 import { navigation } from '../../core/navigation';
-import { appDeps } from '../../hooks/appDeps';
-import { Boxes } from '../../boxes/tripsBox';
 import { AdArea } from '../../ads/AdArea';
 import { ButtonContainer } from '../../components/ButtonContainer';
 import { CustomAppBar } from '../../components/CustomAppBar';
+import { DeleteRecordDialog } from '../../components/DeleteRecordDialog';
 import { WelcomePageContainer } from '../../components/WelcomePageContainer';
+import { WindowedList } from '../../components/WindowedList';
 import type { TourModelDescription } from '../../model/trip';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize, type ScreenSize } from '../../theme/screenSize';
 import { AppTextStyles } from '../../theme/textStyles';
 import { ColorsOfApp } from '../../theme/colors';
 import { ChevronIcon, SwipeRow } from '../../components/SwipeRow';
-import { SAVED_TRIPS } from '../../flows/deleteSavedRecord';
-import { visibleRows } from '../../utils/visibleRows';
-import { cloudButtons } from '../../hooks/accountWiring';
+import { cloudButtons } from '../../hooks/useAccount';
+import { useSavedTrips } from '../../hooks/useBoxValues';
 import { useRecordDelete } from '../../hooks/useRecordDelete';
 import './TripScreen.css';
 import { route } from '../../hooks/routes';
@@ -41,8 +40,6 @@ const WELCOME_LINES: readonly string[] = [
 /** How far a press may move and still be a tap. */
 const TAP_SLOP = 10;
 
-/** Rows drawn beyond the visible ones on either side. */
-const OVERSCAN_ROWS = 4;
 /** A card's row, card and gap, as a share of the screen height. */
 const ROW_HEIGHT_SHARE = 0.175;
 
@@ -50,15 +47,9 @@ const ROW_HEIGHT_SHARE = 0.175;
 export function TripScreen() {
   const userData = useTripRequest();
   const [screen] = useState(readScreenSize);
-  const [trips, setTrips] = useState<TourModelDescription[]>(() => Boxes.getData().values());
-  const deletion = useRecordDelete(SAVED_TRIPS, appDeps.trips, 'accent');
-
-  useEffect(() => {
-    const box = Boxes.getData();
-    // The list is a copy of the box, taken afresh at every change of it.
-    setTrips(box.values());
-    return box.addListener(() => setTrips(box.values()));
-  }, []);
+  // The list is a copy of the box, taken afresh at every change of it.
+  const trips = useSavedTrips().values;
+  const deletion = useRecordDelete('trips');
 
   const openTrip = useCallback(
     (trip: TourModelDescription) => {
@@ -105,7 +96,7 @@ export function TripScreen() {
         )}
       </div>
       <AdArea kind="banner" bannerLog="all" />
-      {deletion.dialog}
+      {deletion.question && <DeleteRecordDialog look="accent" {...deletion.question} />}
     </section>
   );
 }
@@ -158,62 +149,21 @@ interface TripListProps {
  * draw and scroll as quickly as ten.
  */
 function TripList({ trips, screen, onOpen, onAskDelete }: TripListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const rowHeight = Math.round(screen.height * ROW_HEIGHT_SHARE);
-  const [view, setView] = useState({ top: 0, height: screen.height });
-  const frame = useRef(0);
-
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element === null) return;
-    const measure = () => setView({ top: element.scrollTop, height: element.clientHeight });
-    measure();
-    const resize = new ResizeObserver(measure);
-    resize.observe(element);
-    return () => {
-      resize.disconnect();
-      cancelAnimationFrame(frame.current);
-    };
-  }, []);
-
-  const onScroll = () => {
-    if (frame.current !== 0) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      const element = scroller.current;
-      if (element !== null) setView({ top: element.scrollTop, height: element.clientHeight });
-    });
-  };
-
-  const { first, end } = visibleRows(view.top, view.height, rowHeight, trips.length, OVERSCAN_ROWS);
-  const rows = [];
-  for (let position = first; position < end; position++) {
-    const trip = trips[position];
-    rows.push(
-      <div
-        key={String(trip.key)}
-        role="listitem"
-        aria-posinset={position + 1}
-        aria-setsize={trips.length}
-        className="trip-row"
-        style={{ transform: `translateY(${position * rowHeight}px)`, height: rowHeight }}
-      >
-        <TripCard trip={trip} onOpen={onOpen} onAskDelete={onAskDelete} />
-      </div>,
-    );
-  }
-
   return (
-    <div ref={scroller} className="trip-list" onScroll={onScroll}>
-      <div
-        role="list"
-        aria-label="Saved trips"
-        className="trip-list__rows"
-        style={{ height: trips.length * rowHeight }}
-      >
-        {rows}
-      </div>
-    </div>
+    <WindowedList
+      className="trip-list"
+      rowClassName="trip-row"
+      label="Saved trips"
+      count={trips.length}
+      rowHeight={Math.round(screen.height * ROW_HEIGHT_SHARE)}
+      renderRow={(position) => {
+        const trip = trips[position];
+        return {
+          key: String(trip.key),
+          node: <TripCard trip={trip} onOpen={onOpen} onAskDelete={onAskDelete} />,
+        };
+      }}
+    />
   );
 }
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { navigation } from '../../core/navigation';
 import { AdArea } from '../../ads/AdArea';
 import { ProgressRow } from '../../components/ProgressContainer';
-import { ShowSnackBar } from '../../core/showSnackbar';
+import { ShowSnackBar } from '../../controllers/showSnackbar';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
 import { AppTextStyles } from '../../theme/textStyles';

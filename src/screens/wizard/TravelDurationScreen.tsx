@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { navigation } from '../../core/navigation';
-import { ShowSnackBar } from '../../core/showSnackbar';
+import { ShowSnackBar } from '../../controllers/showSnackbar';
 import { InterstitialAdClass } from '../../ads/interstitialAd';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { sharedMessages } from '../../core/messages';
 import { navigation } from '../../core/navigation';
-import { ShowSnackBar } from '../../core/showSnackbar';
+import { ShowSnackBar } from '../../controllers/showSnackbar';
 import { assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
 import { AppTextStyles } from '../../theme/textStyles';

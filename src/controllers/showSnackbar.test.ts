@@ -1,9 +1,10 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageService, sharedMessages } from './messages';
-import { find, put, resetRegistryForTests } from './registry';
-import { Controller } from '../controllers/controller';
+import { MessageService, sharedMessages } from '../core/messages';
+import { find, put } from '../core/registry';
+import { Controller } from './controller';
 import { SNACK_BAR_SUPPRESSION_MS, ShowSnackBar } from './showSnackbar';
+import { resetSharedState } from '../testSupport/freshState';
 
 /** The messages that reached the screen, as "ms:title/text". */
 function shownMessages(service: MessageService): { shown: string[]; stop: () => void } {
@@ -29,7 +30,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetRegistryForTests();
+  resetSharedState();
 });
 
 describe('ShowSnackBar.displaySnackBar', () => {

@@ -8,6 +8,7 @@ import { BoxStore, DATA_EXTENSION } from '../boxstore/store';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import type { BoxFileReport } from '../boxstore/inspect';
 import { inspectBoxFile } from '../boxstore/inspect';
+import { StoredText } from '../boxstore/storedText';
 import { TypedList, BoxReferences } from '../boxstore/values';
 import { APP_CODECS, appCodecRegistry } from '../boxes/appCodecs';
 
@@ -21,8 +22,11 @@ const USAGE = `Usage:
 
 const codecs = appCodecRegistry();
 
-/** Values as JSON can show them: maps as entry lists, byte arrays as hex. */
+/** Values as JSON can show them: maps as entry lists, byte arrays as hex, long texts as texts. */
 function plain(value: unknown): unknown {
+  // A long text read from the file is still its offsets into the whole file's bytes: shown as an object
+  // it came out as the hex of the file, once per record.
+  if (value instanceof StoredText) return value.decode();
   if (value instanceof Map) return [...value].map(([k, v]) => [plain(k), plain(v)]);
   if (value instanceof Uint8Array) return Buffer.from(value).toString('hex');
   if (value instanceof TypedList) return value.items;
@@ -69,13 +73,23 @@ export async function runBoxTool(argv: string[], out: ToolOutput = console): Pro
         : { typeId: null, fields: shown };
     out.log(JSON.stringify({ key, ...record }));
   }
-  if (report.damagedAt === undefined) return 0;
+  const { damagedAt, keptAside } = report;
+  if (damagedAt === undefined || onlyZeros(report)) return 0;
+  const aside =
+    keptAside.length === 0
+      ? ''
+      : `, nor ${keptAside.length} frames kept aside (they would change records before the damage)`;
   out.error(
-    report.framesAfterDamage === 0
-      ? `damaged tail from byte ${report.damagedAt}: records after it are not shown`
-      : `damaged from byte ${report.damagedAt}: the records of ${report.damaged.length} damaged stretches are not shown`,
+    report.framesAfterDamage === 0 && keptAside.length === 0
+      ? `damaged tail from byte ${damagedAt}: records after it are not shown`
+      : `damaged from byte ${damagedAt}: the records of ${report.damaged.length} damaged stretches are not shown${aside}`,
   );
   return 0;
+}
+
+/** Whether all that the next opening cuts is a tail of zeros, which holds no record. */
+function onlyZeros(report: BoxFileReport): boolean {
+  return report.damaged.length === 0 && report.keptAside.length === 0 && report.framesAfterDamage === 0;
 }
 
 function verify(path: string, report: BoxFileReport, out: ToolOutput): number {
@@ -84,21 +98,35 @@ function verify(path: string, report: BoxFileReport, out: ToolOutput): number {
   out.log(`frames: ${report.frames} (${report.deleteFrames} delete frames)`);
   out.log(`superseded frames: ${report.supersededFrames}`);
   out.log(`live records: ${report.live.length}`);
-  if (report.damagedAt === undefined) {
+  const { damagedAt, keptAside, zeroTail } = report;
+  const zeros = `zero-filled tail: ${zeroTail} bytes from byte ${report.size - zeroTail}`;
+  if (damagedAt === undefined || onlyZeros(report)) {
     out.log('damaged tail: none');
+    if (zeroTail > 0) out.log(`${zeros}, cut at the next opening (no record in them)`);
     return 0;
   }
   out.log(
-    `damaged tail: starts at byte ${report.damagedAt} (${report.size - report.damagedAt} bytes would be cut at the next opening)`,
+    `damaged tail: starts at byte ${damagedAt} (${report.size - damagedAt} bytes would be cut at the next opening)`,
   );
   // A torn last frame says all there is in the line above; damage with intact frames behind it is
   // in the middle, and each stretch of it is named.
-  if (report.framesAfterDamage > 0) {
-    for (const { offset, length } of report.damaged)
-      out.log(`damaged: ${length} bytes from byte ${offset}, no intact frame in them`);
+  if (report.framesAfterDamage > 0 || keptAside.length > 0 || zeroTail > 0) {
+    for (const { offset, length } of report.damaged) {
+      const inside = keptAside.filter((frame) => frame.offset >= offset && frame.offset < offset + length);
+      const found =
+        inside.length === 0 ? 'no intact frame' : `no intact frame but ${inside.length} kept aside`;
+      out.log(`damaged: ${length} bytes from byte ${offset}, ${found} in them`);
+    }
+    for (const { key, deleted, offset, length } of keptAside) {
+      out.log(
+        `kept aside: the ${deleted ? 'delete frame' : 'frame'} of key ${JSON.stringify(key)} at byte ${offset} ` +
+          `(${length} bytes): it would change a record of the frames before the damage, so it stays in the set-aside file`,
+      );
+    }
     out.log(
       `intact frames after the damage: ${report.framesAfterDamage} (appended again at the next opening)`,
     );
+    if (zeroTail > 0) out.log(`${zeros} (no record in them)`);
   }
   return 1;
 }
@@ -119,7 +147,12 @@ async function recover(dir: string, box: string, path: string, out: ToolOutput):
     }
     out.log(`set aside: ${done.setAsidePath} (${done.cutBytes} bytes from byte ${done.cutAt})`);
     out.log(`recovered: ${done.recovered} records, ${done.recoveredDeletes} delete frames`);
+    out.log(
+      `kept aside: ${done.keptAside} (frames that would change records read before the damage, ` +
+        'left in the set-aside file only)',
+    );
     out.log(`could not be read: ${done.unreadable}`);
+    if (done.zeroTail > 0) out.log(`zero bytes at the end: ${done.zeroTail} (no record in them)`);
     out.log(`live records: ${opened.length}`);
     return 0;
   } finally {
@@ -128,11 +161,15 @@ async function recover(dir: string, box: string, path: string, out: ToolOutput):
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // The exit code is set rather than exit called: into a pipe, stdout is written asynchronously, and
+  // exiting at once dropped every line of a dump past the first couple of hundred kilobytes.
   runBoxTool(process.argv.slice(2)).then(
-    (code) => process.exit(code),
+    (code) => {
+      process.exitCode = code;
+    },
     (error: unknown) => {
       console.error(error instanceof Error ? `${error.name}: ${error.message}` : error);
-      process.exit(1);
+      process.exitCode = 1;
     },
   );
 }

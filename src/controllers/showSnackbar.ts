@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import { globalTimers, sharedMessages, type MessageService, type Timers } from './messages';
-import { find, put } from './registry';
-import { Controller } from '../controllers/controller';
+import { globalTimers, sharedMessages, type MessageService, type Timers } from '../core/messages';
+import { find, put } from '../core/registry';
+import { Controller } from './controller';
 
 /** A request made less than this long after an earlier one is dropped. */
 export const SNACK_BAR_SUPPRESSION_MS = 3000;

@@ -1,5 +1,6 @@
-// The account flows with the app's real pieces: Google sign-in, the navigation it ends with, and
-// the one cloud sync of the app.
+// The account with the app's real pieces: the profile's signed-in user, Google sign-in and sign-out,
+// the navigation they end with, and the one cloud sync of the app.
+import { useEffect, useState } from 'react';
 import { appDeps, appNotices } from './appDeps';
 import { navigation } from '../core/navigation';
 import { find, put } from '../core/registry';
@@ -7,8 +8,10 @@ import { Controller } from '../controllers/controller';
 import { UserDataOfQuery } from '../controllers/userData';
 import { CloudSync } from '../flows/cloudSync';
 import { signIn, signOut, type SignInDeps } from '../flows/signIn';
+import type { AuthUser } from '../platform/auth/port';
 import { services } from '../platform/services';
 import { goHome } from './routes';
+import { useController } from './sharedState';
 
 function signInDeps(): SignInDeps {
   return {
@@ -29,6 +32,45 @@ export function startSignIn(): Promise<void> {
 
 export function startSignOut(): Promise<void> {
   return signOut(signInDeps());
+}
+
+export interface Account {
+  /** The current user as the authentication client last told it: null until it has answered. */
+  user: AuthUser | null;
+  /** "LOGIN": started, not awaited; the button rings meanwhile. */
+  login(): void;
+  /** "SIGN OUT": started, not awaited; the photo goes at once. */
+  logout(): void;
+}
+
+/** The profile tab's account: the user is asked for again at each sign-in and sign-out. */
+export function useAccount(): Account {
+  const controller = useController();
+  const [user, setUser] = useState<AuthUser | null>(null);
+
+  // The name and address are the current user's, asked of the authentication client.
+  useEffect(() => {
+    let alive = true;
+    void appDeps.currentUser().then((current) => {
+      if (alive) setUser(current);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [controller.signedIn]);
+
+  const login = () => {
+    controller.loadings = true;
+    void startSignIn();
+  };
+
+  const logout = () => {
+    controller.loadings = true;
+    void startSignOut();
+    controller.photoUrl = '';
+  };
+
+  return { user, login, logout };
 }
 
 /**

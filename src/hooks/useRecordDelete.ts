@@ -1,9 +1,15 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { appDeps } from './appDeps';
-import { navigation } from '../core/navigation';
-import type { BoxKey } from '../boxstore';
-import { DeleteRecordDialog } from '../components/DeleteRecordDialog';
-import { deleteSavedRecord, type RecordToDelete, type SavedRecordKind } from '../flows/deleteSavedRecord';
+import type { CalculatorData } from '../controllers/calculatorData';
+import {
+  deleteSavedRecord,
+  SAVED_LISTS,
+  SAVED_TRIPS,
+  type DeleteDeps,
+  type RecordToDelete,
+  type SavedRecordKind,
+} from '../flows/deleteSavedRecord';
+import { useBackGuard } from './useBackGuard';
 import { useCalculatorData, useNotices } from './sharedState';
 
 interface Pending {
@@ -12,22 +18,35 @@ interface Pending {
   springBack: () => void;
 }
 
+/** The open delete dialog, as the tab draws it (in a look of its own). */
+export interface DeleteQuestion {
+  /** The shared calculator state, whose "Delete From Cloud" choice both list tabs share. */
+  data: CalculatorData;
+  /** Offer the cloud choice: only while a user was signed in when the list was built. */
+  offerCloud: boolean;
+  onNo(): void;
+  onYes(): void;
+  /** Any other way of closing it counts as no and leaves the choice as it was. */
+  onDismiss(): void;
+}
+
 export interface RecordDelete {
   /** A swipe completed on a card: ask whether to delete its record. */
   ask(record: RecordToDelete, springBack: () => void): void;
-  /** The open delete dialog, if any, to draw on the tab. */
-  dialog: ReactElement | null;
+  /** The open delete dialog, if any. */
+  question: DeleteQuestion | undefined;
 }
+
+const TABS: Record<'trips' | 'lists', { kind: SavedRecordKind; box: DeleteDeps['box'] }> = {
+  trips: { kind: SAVED_TRIPS, box: appDeps.trips },
+  lists: { kind: SAVED_LISTS, box: appDeps.lists },
+};
 
 /**
  * The delete question of a list tab and what its answers set going. The signed-in user is taken once,
  * when the tab is shown: a sign-in later is seen only by the next showing.
  */
-export function useRecordDelete(
-  kind: SavedRecordKind,
-  box: () => { delete(key: BoxKey): Promise<void> },
-  look?: 'text' | 'accent',
-): RecordDelete {
+export function useRecordDelete(tab: 'trips' | 'lists'): RecordDelete {
   const data = useCalculatorData();
   const [uid, setUid] = useState<string | undefined>(undefined);
   const [pending, setPending] = useState<Pending | undefined>(undefined);
@@ -47,19 +66,15 @@ export function useRecordDelete(
   }, []);
 
   // Any way of closing the dialog but its buttons counts as no and leaves the cloud choice alone.
-  const dismiss = useRef<() => void>(() => undefined);
-  dismiss.current = () => {
+  const dismiss = () => {
     pending?.springBack();
     setPending(undefined);
   };
   // While the dialog is open, the back action closes it as a tap outside would.
-  useEffect(() => {
-    if (pending === undefined) return;
-    return navigation.addBackGuard(() => {
-      dismiss.current();
-      return true;
-    });
-  }, [pending]);
+  useBackGuard(() => {
+    dismiss();
+    return true;
+  }, pending !== undefined);
 
   // Stable, so that the cards that call it need not be drawn again when the dialog opens or closes.
   const open = useRef(pending);
@@ -74,33 +89,25 @@ export function useRecordDelete(
 
   const answerNo = () => {
     data.deleteDataFromFirebase(false);
-    dismiss.current();
+    dismiss();
   };
 
   const answerYes = () => {
     if (pending === undefined) return;
     setPending(undefined);
+    const { kind, box } = TABS[tab];
     const choice = { uid, deleteFromCloud: data.deleteFromCloud };
-    void deleteSavedRecord(pending.record, choice, kind, {
-      deleteLocal: (key) => box().delete(key),
-      database: appDeps.database,
-      notices,
-    }).then((deleted) => {
-      // A failed delete leaves the card where it was.
-      if (!deleted) pending.springBack();
-    });
+    void deleteSavedRecord(pending.record, choice, kind, { box, database: appDeps.database, notices }).then(
+      (deleted) => {
+        // A failed delete leaves the card where it was.
+        if (!deleted) pending.springBack();
+      },
+    );
   };
 
-  const dialog =
-    pending === undefined ? null : (
-      <DeleteRecordDialog
-        data={data}
-        offerCloud={uid !== undefined}
-        look={look}
-        onNo={answerNo}
-        onYes={answerYes}
-        onDismiss={() => dismiss.current()}
-      />
-    );
-  return { ask, dialog };
+  const question =
+    pending === undefined
+      ? undefined
+      : { data, offerCloud: uid !== undefined, onNo: answerNo, onYes: answerYes, onDismiss: dismiss };
+  return { ask, question };
 }

@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import { appDeps } from './appDeps';
 import { navigation } from '../core/navigation';
-import type { CalculatorData } from '../controllers/calculatorData';
-import type { UserDataOfQuery } from '../controllers/userData';
-import type { Notices } from '../flows/deps';
 import { ExpenseListSave } from '../flows/saveExpenseList';
 import { linkListToTrip, type TripOrigin } from '../flows/tripOrigin';
 import type { Editor } from '../rules/expenseRules';
 import { goHome } from './routes';
+import { useCalculatorData, useNotices, useTripRequest } from './sharedState';
 
 export interface EditorExit {
   listSave: ExpenseListSave;
@@ -20,13 +18,10 @@ export interface EditorExit {
  * one made from the report of a trip not saved yet goes back to that report instead of the home
  * shell, which would drop the itinerary, and the report's own saves still lead where they always do.
  */
-export function useEditorExit(
-  editor: Editor,
-  data: CalculatorData,
-  userData: UserDataOfQuery,
-  notices: Notices,
-  origin: TripOrigin | undefined,
-): EditorExit {
+export function useEditorExit(editor: Editor, origin: TripOrigin | undefined): EditorExit {
+  const data = useCalculatorData();
+  const userData = useTripRequest();
+  const notices = useNotices();
   const [exit] = useState((): EditorExit => {
     const tabBefore = userData.currentTabIndex;
     const leave = origin?.unsavedTrip

@@ -1,0 +1,86 @@
+// The profile's backup card with the app's real pieces: both boxes, the share sheet and the notices.
+import { useState } from 'react';
+import { BACKUP_PROBLEM_TEXTS, BackupError, MAX_BACKUP_BYTES } from '../export/backupFile';
+import { planSummary } from '../export/restorePlan';
+import { backUp, readRestore, restore, type RestoreReading } from '../flows/backupRestore';
+import { shareExport } from '../flows/shareExport';
+import { services } from '../platform/services';
+import { errorText } from '../utils/errorText';
+import { appDeps } from './appDeps';
+import { useNotices } from './sharedState';
+
+const boxes = { trips: appDeps.trips, lists: appDeps.lists };
+
+export interface Backup {
+  /** A back-up or a restore is under way: the buttons wait. */
+  busy: boolean;
+  /** The lines of the chosen file's restore plan while the restore question is open. */
+  restorePlan: string[] | undefined;
+  /** "Back Up": every trip and list into one file, handed to the share sheet. */
+  backUp(): Promise<void>;
+  /** A backup file chosen: read, and its plan put to the question; a bad file is told. */
+  choose(file: File): Promise<void>;
+  /** The question's "Restore": adds what the phone lacks. */
+  restore(): Promise<void>;
+  /** The question closed without restoring. */
+  cancel(): void;
+}
+
+export function useBackup(): Backup {
+  const notices = useNotices();
+  const [reading, setReading] = useState<RestoreReading | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+
+  const backUpNow = async () => {
+    setBusy(true);
+    const now = new Date();
+    await shareExport(
+      async () => ({
+        name: `wayloom-backup-${now.toISOString().slice(0, 10)}.json`,
+        type: 'application/json',
+        bytes: await backUp(boxes, now),
+      }),
+      services().share,
+      notices,
+    );
+    setBusy(false);
+  };
+
+  const choose = async (file: File) => {
+    try {
+      // Too large is told from the size alone: such a file is never read into memory.
+      if (file.size > MAX_BACKUP_BYTES) throw new BackupError('tooLarge');
+      setReading(await readRestore(new Uint8Array(await file.arrayBuffer()), boxes));
+    } catch (error) {
+      if (!(error instanceof BackupError)) throw error;
+      notices.show('Error', BACKUP_PROBLEM_TEXTS[error.problem]);
+    }
+  };
+
+  const restoreNow = async () => {
+    if (reading === undefined) return;
+    setBusy(true);
+    try {
+      const added = await restore(reading.contents, boxes);
+      notices.show(
+        'Success',
+        `Restored ${String(added.trips)} trips and ${String(added.lists)} expense lists`,
+      );
+    } catch (error) {
+      // What was written before the failure stays; a second restore adds only what is still missing.
+      notices.show('Error', errorText(error));
+    } finally {
+      setBusy(false);
+      setReading(undefined);
+    }
+  };
+
+  return {
+    busy,
+    restorePlan: reading && planSummary(reading.plan),
+    backUp: backUpNow,
+    choose,
+    restore: restoreNow,
+    cancel: () => setReading(undefined),
+  };
+}

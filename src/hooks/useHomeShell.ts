@@ -1,0 +1,53 @@
+// The home shell's first showing and its tab bar, with the app's real pieces: push messages, the
+// app-open ad and the tab-switch count of the interstitials.
+import { useEffect } from 'react';
+import { navigation } from '../core/navigation';
+import { AppLifecycleReactor } from '../ads/appLifecycleReactor';
+import { AppOpenAdManager } from '../ads/appOpenAdManager';
+import { InterstitialAdClass } from '../ads/interstitialAd';
+import { NotificationServices } from '../flows/pushNotifications';
+import { services } from '../platform/services';
+import { errorText } from '../utils/errorText';
+import { route } from './routes';
+import { useTripRequest } from './sharedState';
+
+export interface HomeShell {
+  /** The index of the tab whose page is shown. */
+  selected: number;
+  /** A tap on the tab at `index`: the selected tab does not react. */
+  select(index: number): void;
+}
+
+const homeOnTop = () => void navigation.push(route('home'));
+
+/** Sets push messages and the app-open ad going when the shell is first shown; none is awaited. */
+function startFirstShowing(): void {
+  const { messaging, notifications } = services();
+  const notificationServices = new NotificationServices(messaging, notifications, homeOnTop);
+  void notificationServices.requestNotificationPermission();
+  notificationServices.firebaseInit();
+  void notificationServices.forgroundMessage();
+  void notificationServices.setupInteractMessage();
+  notificationServices.isTokenRefresh();
+  const appOpenAdManager = new AppOpenAdManager();
+  appOpenAdManager.loadAd();
+  new AppLifecycleReactor(appOpenAdManager).listenToAppStateChanges();
+  // A device without a token (no push service, push blocked) is no crash: the token goes nowhere.
+  void notificationServices
+    .getDeviceToken()
+    .then((token) => console.log('Device push token:', token))
+    .catch((error: unknown) => console.warn('No device push token:', errorText(error)));
+}
+
+/** What the home shell shows and does. Every new shell, however it is opened, starts afresh. */
+export function useHomeShell(): HomeShell {
+  const userData = useTripRequest();
+  useEffect(startFirstShowing, []);
+  const selected = userData.currentTabIndex;
+  const select = (index: number) => {
+    if (index === selected) return;
+    userData.currentTabIndex = index;
+    InterstitialAdClass.countTabSwitch();
+  };
+  return { selected, select };
+}

@@ -1,0 +1,25 @@
+import { useState } from 'react';
+import type { CalculatorData } from '../controllers/calculatorData';
+import { tripDaysOfList, type TripOrigin } from '../flows/tripOrigin';
+import type { Editor } from '../rules/expenseRules';
+import { appDeps } from './appDeps';
+
+/**
+ * The number of days of the trip the edited list was made from: a new list's from its estimate, a
+ * saved one's while its trip is still on the phone; undefined for a list made by hand. Read once per
+ * opening: the trip's days do not change while the list is edited.
+ */
+export function useListTripDays(
+  data: CalculatorData,
+  editor: Editor,
+  origin?: TripOrigin,
+): number | undefined {
+  const [days] = useState(() =>
+    origin !== undefined
+      ? origin.days
+      : editor === 'update'
+        ? tripDaysOfList(data.uniqueId, appDeps.tripLinks(), appDeps.trips())
+        : undefined,
+  );
+  return days;
+}
