@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { navigation } from '../../core/navigation';
 import { AdArea } from '../../ads/AdArea';
 import { ProgressRow } from '../../components/ProgressContainer';
-import { ShowSnackBar } from '../../controllers/showSnackbar';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
 import { AppTextStyles } from '../../theme/textStyles';
@@ -12,7 +11,7 @@ import { ColorsOfApp } from '../../theme/colors';
 import { Divider } from './WizardChrome';
 import './wizard.css';
 import { route } from '../../hooks/routes';
-import { useTripRequest } from '../../hooks/sharedState';
+import { useNotices, useTripRequest } from '../../hooks/sharedState';
 import { hideKeyboard } from '../../hooks/hideKeyboard';
 
 /** The suggested cities, stored and sent exactly so: with the blank before the comma. */
@@ -32,7 +31,7 @@ export const SUGGESTED_CITIES: readonly string[] = Object.freeze([
 /** The wizard's first step: a typed destination or one of the suggested cities. */
 export function GetUserDestination() {
   const userData = useTripRequest();
-  const [snackBar] = useState(() => new ShowSnackBar());
+  const notices = useNotices();
   const [screen] = useState(readScreenSize);
   // Starts empty whatever the request holds; only this field decides whether forward may go on.
   const [text, setText] = useState('');
@@ -45,7 +44,7 @@ export function GetUserDestination() {
   const forward = () => {
     hideKeyboard();
     if (text !== '') void navigation.push(route('duration'));
-    else snackBar.displaySnackBar('Error', 'Please Enter the City Name');
+    else notices.snackBar('Error', 'Please Enter the City Name');
   };
 
   const pickCity = (city: string) => {

@@ -2,7 +2,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { navigation } from '../../core/navigation';
-import { ShowSnackBar } from '../../controllers/showSnackbar';
 import { InterstitialAdClass } from '../../ads/interstitialAd';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
@@ -11,14 +10,14 @@ import { ColorsOfApp } from '../../theme/colors';
 import { WizardBottom, WizardTop } from './WizardChrome';
 import './wizard.css';
 import { route } from '../../hooks/routes';
-import { useTripRequest } from '../../hooks/sharedState';
+import { useNotices, useTripRequest } from '../../hooks/sharedState';
 import { useLeaveWizard } from '../../hooks/useLeaveWizard';
 
 /** The wizard's second step: the number of days, with a minus and a plus button and no ceiling. */
 export const TravelDurationScreen = observer(function TravelDurationScreen() {
   const userData = useTripRequest();
   const closeWizard = useLeaveWizard('durationClosed');
-  const [snackBar] = useState(() => new ShowSnackBar());
+  const notices = useNotices();
   const [screen] = useState(readScreenSize);
 
   useEffect(() => {
@@ -32,7 +31,7 @@ export const TravelDurationScreen = observer(function TravelDurationScreen() {
       void navigation.push(route('companions'));
       InterstitialAdClass.showInterstitialAd();
     } else {
-      snackBar.displaySnackBar('Error', 'Please Select Number Of Days');
+      notices.snackBar('Error', 'Please Select Number Of Days');
     }
   };
 

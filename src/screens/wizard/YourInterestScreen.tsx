@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { sharedMessages } from '../../core/messages';
 import { navigation } from '../../core/navigation';
-import { ShowSnackBar } from '../../controllers/showSnackbar';
 import { assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
 import { AppTextStyles } from '../../theme/textStyles';
@@ -14,7 +13,7 @@ import { holdsExactly, holdsIgnoringCase } from '../../rules/interests';
 import { Divider, NextButton, WizardHeader } from './WizardChrome';
 import './wizard.css';
 import { route } from '../../hooks/routes';
-import { useTripRequest } from '../../hooks/sharedState';
+import { useNotices, useTripRequest } from '../../hooks/sharedState';
 import { hideKeyboard } from '../../hooks/hideKeyboard';
 import { useLeaveWizard } from '../../hooks/useLeaveWizard';
 
@@ -29,7 +28,7 @@ const CATALOGUE_HEIGHT_WITH_CHIPS = 0.45;
 export const YourInterestScreen = observer(function YourInterestScreen() {
   const userData = useTripRequest();
   const closeWizard = useLeaveWizard('interestsClosed');
-  const [snackBar] = useState(() => new ShowSnackBar());
+  const notices = useNotices();
   const [screen] = useState(readScreenSize);
   const [text, setText] = useState('');
   const chipsRow = useRef<HTMLUListElement>(null);
@@ -72,13 +71,13 @@ export const YourInterestScreen = observer(function YourInterestScreen() {
 
   const addTyped = (fromKeyboard: boolean) => {
     if (text === '') {
-      if (!fromKeyboard) snackBar.displaySnackBar('Empty', 'Please Enter Your Interest');
+      if (!fromKeyboard) notices.snackBar('Empty', 'Please Enter Your Interest');
       return;
     }
     if (holdsIgnoringCase(userData.interestsOfUser, text)) {
       // From the keyboard the refusal is shown every time, without the three-second suppression.
       if (fromKeyboard) sharedMessages().show('Error', 'The Selected Value Already Exists');
-      else snackBar.displaySnackBar('Error', 'The Selected Value Already Exists');
+      else notices.snackBar('Error', 'The Selected Value Already Exists');
       return;
     }
     const plan = scrollTargetBeforeAdding();
@@ -90,7 +89,7 @@ export const YourInterestScreen = observer(function YourInterestScreen() {
 
   const addFromCatalogue = (name: string) => {
     if (holdsExactly(userData.interestsOfUser, name)) {
-      snackBar.displaySnackBar('Error', 'The Value Already Exits');
+      notices.snackBar('Error', 'The Value Already Exits');
       return;
     }
     const plan = scrollTargetBeforeAdding();
@@ -100,8 +99,7 @@ export const YourInterestScreen = observer(function YourInterestScreen() {
   };
 
   const forward = () => {
-    if (userData.interestsOfUser.length === 0)
-      snackBar.displaySnackBar('Error', 'Please Select Your Interest');
+    if (userData.interestsOfUser.length === 0) notices.snackBar('Error', 'Please Select Your Interest');
     else void navigation.push(route('budget'));
   };
 
