@@ -11,6 +11,7 @@ import {
   equalTo,
   get,
   getDatabase,
+  onValue,
   orderByChild,
   query,
   ref,
@@ -25,21 +26,29 @@ import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { freePort } from './authEmulator';
 import { startBackend, type Backend } from './backend';
+import { WireClient } from './fixtures/wireClient';
 
 const GEMINI_KEY = 'test-gemini-key-0123456789';
 
 let backend: Backend;
 let startMs = 0;
 const apps: FirebaseApp[] = [];
-/** The SDK's warnings about writes the server refused: expected here, so kept out of the output. */
+/** The SDK's warnings about writes and listens the server refused: expected here, so kept out of the output. */
 const refusedWrites: string[] = [];
+const refusedListens: string[] = [];
 
 beforeAll(async () => {
   const warn = console.warn.bind(console);
   vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
     const text = args.map(String).join(' ');
-    if (/FIREBASE WARNING: (set|remove) at \S+ failed: permission_denied/.test(text))
+    if (
+      /FIREBASE WARNING: (set|remove) at \S+ failed: (permission_denied|invalid_data|write_too_big)/.test(
+        text,
+      )
+    )
       refusedWrites.push(text);
+    else if (/FIREBASE WARNING: .*listen at \S+ failed: permission_denied/i.test(text))
+      refusedListens.push(text);
     else warn(...args);
   });
   const started = performance.now();
@@ -285,6 +294,84 @@ describe('local back end', () => {
       /permission[_ ]denied/i,
     );
     expect((await get(ref(db, 'ApiKey'))).val()).toBe(GEMINI_KEY);
+  });
+
+  it('ends a listen at sign-out, so the signed-out client is sent nothing more of the user', async () => {
+    const { auth, db } = client();
+    const uid = (await signInWithGoogle(auth, 'listener')).user.uid;
+    const trip = (id: string) => ({ uniqueId: id, titleOfTour: `Trip ${id}` });
+    await set(ref(db, `Wayloom/${uid}/1700000000001`), trip('1'));
+    const seen: unknown[] = [];
+    let firstValue!: () => void;
+    const listening = new Promise<void>((resolve) => (firstValue = resolve));
+    const cancelled = new Promise<Error>((resolve) =>
+      onValue(
+        ref(db, `Wayloom/${uid}`),
+        (snap) => {
+          seen.push(snap.val());
+          firstValue();
+        },
+        resolve,
+      ),
+    );
+    await listening;
+    await signOut(auth);
+    expect(String(await cancelled)).toMatch(/permission_denied/i);
+    await backend.database.setValue(`Wayloom/${uid}/1700000000002`, trip('2'));
+    // Nor is a read answered from what the listen had: the SDK would serve it from there.
+    expect(await rejection(get(ref(db, `Wayloom/${uid}`)))).toMatch(/permission[_ ]denied/i);
+    expect(seen).toEqual([{ '1700000000001': trip('1') }]);
+  });
+
+  it('treats a link that never signed in, or sent "unauth", as signed out', async () => {
+    const uid = (await signInWithGoogle(client().auth, 'raw-owner')).user.uid;
+    await backend.database.setValue(`CalculatorData/${uid}`, { first: { uniqueId: '1' } });
+    const claims = Buffer.from(JSON.stringify({ sub: uid, user_id: uid })).toString('base64url');
+    const token = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${claims}.`;
+    const wire = await WireClient.connect(backend.database.host, backend.database.port);
+    try {
+      const refused = { s: 'permission_denied', d: 'Permission denied' };
+      for (const tree of ['Wayloom', 'CalculatorData']) {
+        expect(await wire.request('g', { p: `/${tree}/${uid}` })).toEqual(refused);
+        expect(await wire.request('q', { p: `/${tree}/${uid}`, h: '' })).toEqual(refused);
+        expect(await wire.request('p', { p: `/${tree}/${uid}/2`, d: { uniqueId: '2' } })).toEqual(refused);
+      }
+      expect(await wire.request('g', { p: '/ApiKey' })).toEqual({ s: 'ok', d: GEMINI_KEY });
+
+      expect(await wire.request('auth', { cred: token })).toMatchObject({ s: 'ok' });
+      expect(await wire.request('q', { p: `/CalculatorData/${uid}`, h: '' })).toEqual({ s: 'ok', d: {} });
+      const revoked = wire.next((m) => m.d.a === 'c');
+      expect(await wire.request('unauth', {})).toMatchObject({ s: 'ok' });
+      expect((await revoked).d.b).toEqual({ p: `CalculatorData/${uid}` });
+      expect(await wire.request('g', { p: `/CalculatorData/${uid}` })).toEqual(refused);
+      expect(await wire.request('p', { p: `/CalculatorData/${uid}/3`, d: 1 })).toEqual(refused);
+      // A token that is not one leaves the link signed out too, not as it was.
+      expect(await wire.request('auth', { cred: token })).toMatchObject({ s: 'ok' });
+      expect(await wire.request('auth', { cred: 'garbage' })).toMatchObject({ s: 'invalid_token' });
+      expect(await wire.request('g', { p: `/CalculatorData/${uid}` })).toEqual(refused);
+      expect(await backend.database.getValue(`CalculatorData/${uid}`)).toEqual({ first: { uniqueId: '1' } });
+    } finally {
+      wire.close();
+    }
+  });
+
+  it("refuses a write too deep or too big under the user's own subtree, and takes the next one", async () => {
+    const { auth, db } = client();
+    const uid = (await signInWithGoogle(auth, 'heavy-writer')).user.uid;
+    const mine = `Wayloom/${uid}`;
+    // Two levels of path and 30 of value: 32 in all, one more than the real service stores.
+    let deep: unknown = 'bottom';
+    for (let i = 1; i < 30; i++) deep = { level: deep };
+    expect(await rejection(set(ref(db, `${mine}/1`), deep))).toMatch(/^Error: INVALID_DATA: .*32 levels/);
+    // 20 MB in three texts, each within the SDK's own limit of 10 MB for one text.
+    const text = (c: string) => c.repeat(7 * 1024 * 1024);
+    const big = { responseOfData: text('a'), titleOfTour: text('b'), placeName: text('c') };
+    expect(await rejection(set(ref(db, `${mine}/2`), big))).toMatch(/^Error: WRITE_TOO_BIG: /);
+    expect(await backend.database.getValue(mine)).toBeNull();
+
+    const trip = { uniqueId: '3', titleOfTour: 'After the refusals' };
+    await set(ref(db, `${mine}/1700000000003`), trip);
+    expect((await get(ref(db, mine))).val()).toEqual({ '1700000000003': trip });
   });
 
   /** Runs `check` with a port this process holds and one that was free a moment ago. */

@@ -26,6 +26,7 @@ import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WireClient } from './fixtures/wireClient';
 import { startRtdbServer, type RtdbServer } from './rtdbServer';
 
 const APP_ORIGIN = 'http://127.0.0.1:4173';
@@ -226,6 +227,47 @@ describe('writes', () => {
   });
 });
 
+describe('the REST form answers a bad address or body with 400 and a JSON error', () => {
+  const restAt = (rawPath: string) =>
+    `http://${server.host}:${server.port}/${rawPath}.json?auth=${encodeURIComponent(server.secret)}`;
+
+  const addresses: [string, string][] = [
+    ['an escape cut short', 'Wayloom/%E0%A4%A'],
+    ['a "%" that starts no escape', 'Wayloom/100%'],
+    ['escapes that are no UTF-8', 'Wayloom/%FF%FE'],
+    ['a key with "[" once decoded', 'Wayloom/a%5B0%5D'],
+    ['a key with "$"', 'Wayloom/$x'],
+  ];
+
+  it.each(addresses)('refuses %s', async (_name, rawPath) => {
+    for (const method of ['GET', 'PUT', 'DELETE']) {
+      const answer = await fetch(restAt(rawPath), { method, body: method === 'PUT' ? '1' : undefined });
+      expect([method, answer.status]).toEqual([method, 400]);
+      expect(answer.headers.get('content-type')).toBe('application/json');
+      expect(await answer.json()).toEqual({ error: expect.stringMatching(/^Invalid (path|data)/) });
+    }
+  });
+
+  const bodies: [string, string, string][] = [
+    ['a value 100,000 levels deep', 'PUT', deepJson(100_000)],
+    ['a value 32 levels deep with its path', 'PUT', deepJson(30)],
+    ['an update of a path and its child', 'PATCH', '{"a":1,"a/b":2}'],
+    ['a key with "."', 'PUT', '{"a.b":1}'],
+  ];
+
+  it.each(bodies)('refuses %s, stores nothing and keeps answering', async (_name, method, body) => {
+    const answer = await fetch(server.restUrl('RestLimits/x'), { method, body });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ error: expect.stringMatching(/^Invalid data; /) });
+    expect(await (await fetch(server.restUrl('RestLimits'))).json()).toBeNull();
+  });
+
+  it('still wants the secret first', async () => {
+    const answer = await fetch(`http://${server.host}:${server.port}/Wayloom/%E0%A4%A.json`);
+    expect(answer.status).toBe(401);
+  });
+});
+
 describe('the REST form wants the database secret', () => {
   const base = () => `http://${server.host}:${server.port}/Guarded`;
 
@@ -363,5 +405,122 @@ describe('websockets are let in only from the app or from outside any browser', 
     const db = client();
     await set(ref(db, 'FromNode'), { ok: true });
     expect((await get(ref(db, 'FromNode'))).val()).toEqual({ ok: true });
+  });
+});
+
+/** `depth` maps, one in another, around a text, as JSON text (built without recursion). */
+function deepJson(depth: number): string {
+  return `${'{"k":'.repeat(depth)}"x"${'}'.repeat(depth)}`;
+}
+
+describe('a message beyond the real limits is refused, and the server stays up', () => {
+  let wire: WireClient;
+  beforeAll(async () => {
+    wire = await WireClient.connect(server.host, server.port);
+  });
+  afterAll(() => wire.close());
+
+  /** Whether the server still answers: a read of a node seeded for it. */
+  async function answersStill(): Promise<void> {
+    await server.setValue('Alive', { still: true });
+    expect(await wire.request('g', { p: '/Alive' })).toEqual({ s: 'ok', d: { still: true } });
+  }
+
+  // Wherever the deep part sits, nothing walks it: not the shim, not firebase-server, not its rules.
+  const places: [string, string, (deep: string) => string][] = [
+    ['the value of a set', 'p', (deep) => `{"p":"/Deep","d":${deep}}`],
+    ['a child of an update', 'm', (deep) => `{"p":"/Deep","d":{"a":1,"b":${deep}}}`],
+    ['the query of a listen', 'q', (deep) => `{"p":"/Deep","q":{"sp":${deep}},"t":1,"h":""}`],
+    ['the query of a read', 'g', (deep) => `{"p":"/Deep","q":{"ep":${deep}}}`],
+    ['the token of a sign-in', 'auth', (deep) => `{"cred":${deep}}`],
+    ['a request the server does not know', 'zz', (deep) => `{"x":${deep}}`],
+  ];
+  const depths = [5_000, 100_000];
+
+  it.each(
+    depths.flatMap((depth) => places.map(([where, action, body]) => [depth, where, action, body] as const)),
+  )('%i levels deep in %s', async (depth, _where, action, body) => {
+    const answer = await wire.requestRaw(action, body(deepJson(depth)));
+    expect(answer.s).toBe('invalid_data');
+    expect(answer.d).toMatch(/nested more than \d+ levels deep/);
+    await answersStill();
+  });
+
+  it('drops a deep message that is no request, and answers the next one', async () => {
+    wire.sendText(`{"t":"d","d":{"a":"p","b":{"p":"/Deep","d":${deepJson(100_000)}}}}`);
+    wire.sendText(`{"t":"c","d":${deepJson(100_000)}}`);
+    await answersStill();
+    expect(await server.getValue('Deep')).toBeNull();
+  });
+
+  it('refuses a write of more than 16 MB whether it comes in parts or in one frame', async () => {
+    const big = `{"p":"/TooBig","d":{"a":"${'x'.repeat(9_000_000)}","b":"${'y'.repeat(9_000_000)}"}}`;
+    expect(await wire.requestRaw('p', big)).toEqual({
+      s: 'write_too_big',
+      d: 'Data to write exceeds the maximum size that can be modified with a single request.',
+    });
+    const r = 9_000_001;
+    const reply = wire.next((m) => m.d.r === r);
+    wire.sendFrame(`{"t":"d","d":{"r":${r},"a":"p","b":${big}}}`);
+    expect((await reply).d.b).toMatchObject({ s: 'write_too_big' });
+    expect(await server.getValue('TooBig')).toBeNull();
+    await answersStill();
+  });
+
+  // Each of these used to throw inside firebase-server's message handler (the process ended) or
+  // inside its promise chain (no answer ever came).
+  const malformed: [string, string, string | undefined][] = [
+    ['a data envelope without a request', '{"t":"d"}', undefined],
+    ['a request that is null', '{"t":"d","d":null}', undefined],
+    ['a read without a body', '{"t":"d","d":{"r":77,"a":"g"}}', 'ok'],
+    ['a set whose path is a number', '{"t":"d","d":{"r":77,"a":"p","b":{"p":5,"d":1}}}', 'invalid_data'],
+    ['a set to a path with "#"', '{"t":"d","d":{"r":77,"a":"p","b":{"p":"/a#b","d":1}}}', 'invalid_data'],
+    [
+      'a listen on a path with "["',
+      '{"t":"d","d":{"r":77,"a":"q","b":{"p":"/a[0]","h":""}}}',
+      'invalid_data',
+    ],
+    ['a read of a path with "$"', '{"t":"d","d":{"r":77,"a":"g","b":{"p":"/$x"}}}', 'invalid_data'],
+    ['an update that is a text', '{"t":"d","d":{"r":77,"a":"m","b":{"p":"/a","d":"x"}}}', 'invalid_data'],
+    [
+      'an update of a path and its child',
+      '{"t":"d","d":{"r":77,"a":"m","b":{"p":"/a","d":{"b":1,"b/c":2}}}}',
+      'invalid_data',
+    ],
+    [
+      'a set with a key holding "."',
+      '{"t":"d","d":{"r":77,"a":"p","b":{"p":"/a","d":{"x.y":1}}}}',
+      'invalid_data',
+    ],
+    [
+      'a set with ".value" beside children',
+      '{"t":"d","d":{"r":77,"a":"p","b":{"p":"/a","d":{".value":1,"b":2}}}}',
+      'invalid_data',
+    ],
+    [
+      'a sign-in with a token that is no JWT',
+      '{"t":"d","d":{"r":77,"a":"auth","b":{"cred":"not-a-token"}}}',
+      'invalid_token',
+    ],
+  ];
+
+  it.each(malformed)('answers %s and stays up', async (_name, text, status) => {
+    const client = await WireClient.connect(server.host, server.port);
+    try {
+      client.sendText(text);
+      if (status !== undefined) {
+        const reply = await client.next((m) => m.t === 'd' && m.d.r === 77);
+        expect((reply.d.b as { s: string }).s).toBe(status);
+      }
+      expect(await client.request('g', { p: '/Alive' })).toMatchObject({ s: 'ok' });
+    } finally {
+      client.close();
+    }
+  });
+
+  it('answers a ping with a pong, which the SDK needs to call a connection healthy', async () => {
+    const pong = wire.next((m) => m.t === 'c' && m.d.t === 'o');
+    wire.sendText('{"t":"c","d":{"t":"p","d":{}}}');
+    expect(await pong).toEqual({ t: 'c', d: { t: 'o', d: {} } });
   });
 });

@@ -3,11 +3,14 @@
 //
 // - one-time reads ("g") are silently dropped by firebase-server, so `get()` would hang forever;
 // - listens ("q") ignore the query, and the SDK does not filter a query's answer itself;
-// - "n" (stop listening), "unauth" and "s" (connection stats) are never answered;
+// - "n" (stop listening), "unauth", "s" (connection stats) and pings are never answered;
 // - its rule engine keeps the auth of the last writer for clients that have none, so a signed-out
-//   client could read a user's data after that user wrote.
+//   client could read a user's data after that user wrote, and a listen goes on after sign-out;
+// - a value nested a few thousand levels deep overflows the stack in it and ends the process, and
+//   one beyond the real service's limits is dropped without an answer (see rtdbLimits).
 //
-// Reads and listens are answered here; writes and sign-in go on to firebase-server untouched.
+// Reads and listens are answered here; writes and sign-in go on to firebase-server once they are
+// known to be well formed and within the limits, re-encoded, so nothing it cannot take reaches it.
 //
 // Anything on this machine can reach 127.0.0.1, web pages of other sites included, so neither door is
 // open by default: a websocket that a browser opens must come from one of the app's own origins, and
@@ -17,6 +20,17 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import FirebaseServer from 'firebase-server';
 import { describePortHolder } from './portHolder';
+import {
+  MAX_MESSAGE_NESTING,
+  MAX_WRITE_BYTES,
+  mergeRefusal,
+  nestsDeeperThan,
+  pathSegments,
+  setRefusal,
+  TOO_DEEP,
+  WRITE_TOO_BIG,
+  type Refusal,
+} from './rtdbLimits';
 import { applyQuery, loadsAllData, parseWireQuery, type ExportValue } from './rtdbQuery';
 
 export interface RtdbServerOptions {
@@ -117,20 +131,30 @@ function base64url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');
 }
 
-// firebase-server keeps each connection's token in a closure that only an "auth" request changes. A
-// token whose payload is `{"d": null}` makes its rule checks run as nobody, which is what "unauth"
-// should do; it decodes the token without checking a signature.
-const SIGNED_OUT_TOKEN = `${base64url('{"alg":"none","typ":"JWT"}')}.${base64url('{"d":null}')}.`;
+// firebase-server keeps each connection's token in a closure that only an "auth" request changes, and
+// decodes it without checking a signature. The shim decides what auth a token stands for and hands
+// firebase-server a token that says just that (`{"d": auth}`), so its write checks and the shim's read
+// checks can never disagree; `{"d": null}` makes them run as nobody.
+function tokenFor(auth: unknown): string {
+  return `${base64url('{"alg":"none","typ":"JWT"}')}.${base64url(JSON.stringify({ d: auth }))}.`;
+}
 
-/** The `auth` the rules see for a token, decoded the way firebase-server decodes it (unverified). */
+/**
+ * The `auth` the rules see for a token (unverified), as firebase-server reads one: a JWT whose payload
+ * is an object; undefined when it cannot be one.
+ */
 function authOfToken(token: unknown): unknown {
   if (typeof token !== 'string') return undefined;
-  const payload = token.split('.')[1];
-  if (payload === undefined) return undefined;
+  const parts = token.split('.');
+  if (parts.length !== 3) return undefined;
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
-    if ('d' in claims) return claims.d;
-    return { provider: claims.provider_id, token: claims, uid: claims.user_id ?? claims.sub };
+    const header: unknown = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
+    const claims: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    if (typeof header !== 'object' || header === null) return undefined;
+    if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return undefined;
+    const c = claims as Record<string, unknown>;
+    if ('d' in c) return c.d ?? null;
+    return { provider: c.provider_id, token: c, uid: c.user_id ?? c.sub };
   } catch {
     return undefined;
   }
@@ -178,28 +202,55 @@ function reply(ws: Socket, request: WireRequest, status: string, data: unknown):
   send(ws, { t: 'd', d: { r: request.r, b: { s: status, d: data } } });
 }
 
+/** A whole message of a client, or the first characters of one too long to keep. */
+export type Assembled = { text: string } | { oversized: string };
+
+// Characters kept of a message before it is known to be too big: the write limit and room for the
+// envelope. Characters are never more than UTF-8 bytes, so nothing within the limit is cut.
+const MAX_MESSAGE_CHARS = MAX_WRITE_BYTES + 65536;
+
 /** Reassembles the client's messages from websocket frames (a long message comes as a count, then parts). */
 class FrameReader {
   private expected = 0;
   private parts: string[] = [];
+  private chars = 0;
+  private head: string | undefined;
 
-  /** The complete message text once it is whole, else undefined. */
-  accept(frame: string): string | undefined {
+  /** The complete message once it is whole, else undefined. */
+  accept(frame: string): Assembled | undefined {
     if (this.expected === 0) {
       if (frame.length <= 6 && /^\d+$/.test(frame)) {
         // "0" is the client's keep-alive.
         this.expected = Number(frame);
         return undefined;
       }
-      return frame;
+      return frame.length > MAX_MESSAGE_CHARS ? { oversized: frame.slice(0, 256) } : { text: frame };
     }
-    this.parts.push(frame);
-    if (this.parts.length < this.expected) return undefined;
-    const whole = this.parts.join('');
+    this.head ??= frame.slice(0, 256);
+    this.chars += frame.length;
+    // Past the limit the parts are counted, not kept.
+    if (this.chars <= MAX_MESSAGE_CHARS) this.parts.push(frame);
+    else this.parts = [];
+    this.expected--;
+    if (this.expected > 0) return undefined;
+    const whole: Assembled =
+      this.chars <= MAX_MESSAGE_CHARS ? { text: this.parts.join('') } : { oversized: this.head };
     this.parts = [];
-    this.expected = 0;
+    this.chars = 0;
+    this.head = undefined;
     return whole;
   }
+}
+
+/** The request number at the start of a message too long to read whole: the SDK sends `r` first. */
+function requestNumberOf(head: string): number | undefined {
+  const match = /^\{"t":"d","d":\{"r":(\d{1,15}),/.exec(head);
+  return match === null ? undefined : Number(match[1]);
+}
+
+/** The UTF-8 size of a message, counted only when its length leaves the write limit in question. */
+function messageBytes(text: string): number {
+  return text.length * 3 <= MAX_WRITE_BYTES ? text.length : Buffer.byteLength(text, 'utf8');
 }
 
 class ShimmedServer extends FirebaseServer {
@@ -236,7 +287,7 @@ class ShimmedServer extends FirebaseServer {
   }
 
   canRead(auth: unknown, path: string): boolean {
-    return this.rulesDb.as(auth ?? null).read(`/${path}`).allowed;
+    return this.rulesDb.as(auth).read(`/${path}`).allowed;
   }
 
   async exportAt(path: string): Promise<ExportValue> {
@@ -288,8 +339,26 @@ function withoutAuth(db: RuleDatabase, data?: ExportValue): RuleDatabase {
   });
 }
 
+interface Listen {
+  path: string;
+  /** the query as the client sent it, which names the listen when it is revoked */
+  query: unknown;
+  stop: () => void;
+}
+
+function refuse(ws: Socket, request: WireRequest, refusal: Refusal): void {
+  reply(ws, request, refusal.status, refusal.message);
+}
+
+const TOO_DEEP_MESSAGE: Refusal = {
+  status: 'invalid_data',
+  message: `Invalid data; the message is nested more than ${MAX_MESSAGE_NESTING} levels deep.`,
+};
+
+const NOT_A_PATH: Refusal = { status: 'invalid_data', message: 'Invalid path: not a text of valid keys.' };
+
 /**
- * One client's websocket: answers reads and listens, passes the rest on to firebase-server.
+ * One client's link: answers reads and listens, passes the rest on to firebase-server.
  *
  * The real server takes a connection's requests one after the other: a read sent after a write sees
  * the write, and none sent later. firebase-server applies a set a turn or two after it arrives and
@@ -298,8 +367,9 @@ function withoutAuth(db: RuleDatabase, data?: ExportValue): RuleDatabase {
  */
 class Connection {
   private readonly frames = new FrameReader();
-  private auth: unknown = undefined;
-  private readonly listens = new Map<string, () => void>();
+  /** What the rules see: null for a client that never signed in or signed out. */
+  private auth: unknown = null;
+  private readonly listens = new Map<string, Listen>();
   private turn: Promise<void> = Promise.resolve();
   /** Writes passed on and not yet answered, by request number. */
   private readonly unanswered = new Map<number, () => void>();
@@ -325,7 +395,7 @@ class Connection {
   }
 
   dispose(): void {
-    for (const stop of this.listens.values()) stop();
+    for (const listen of this.listens.values()) listen.stop();
     this.listens.clear();
     for (const done of this.unanswered.values()) done();
     this.unanswered.clear();
@@ -355,8 +425,14 @@ class Connection {
   }
 
   private onFrame(frame: string): void {
-    const text = this.frames.accept(frame);
-    if (text === undefined) return;
+    const assembled = this.frames.accept(frame);
+    if (assembled === undefined) return;
+    if ('oversized' in assembled) {
+      const r = requestNumberOf(assembled.oversized);
+      if (r !== undefined) refuse(this.ws, { r, a: '', b: {} }, WRITE_TOO_BIG);
+      return;
+    }
+    const text = assembled.text;
     this.turn = this.turn.then(() => this.handle(text)).catch(() => undefined);
   }
 
@@ -367,19 +443,33 @@ class Connection {
     } catch {
       return;
     }
-    const envelope = message as { t?: unknown; d?: unknown };
-    const request = envelope.d as WireRequest | undefined;
-    if (
-      envelope.t !== 'd' ||
-      typeof request !== 'object' ||
-      request === null ||
-      typeof request.a !== 'string'
-    ) {
-      this.forward(text);
+    const envelope = (typeof message === 'object' && message !== null ? message : {}) as {
+      t?: unknown;
+      d?: unknown;
+    };
+    const data = (typeof envelope.d === 'object' && envelope.d !== null ? envelope.d : {}) as Record<
+      string,
+      unknown
+    >;
+    const r = typeof data.r === 'number' && Number.isSafeInteger(data.r) ? data.r : undefined;
+    if (nestsDeeperThan(message, MAX_MESSAGE_NESTING)) {
+      const write = data.a === 'p' || data.a === 'm';
+      refuse(this.ws, { r, a: '', b: {} }, write ? TOO_DEEP : TOO_DEEP_MESSAGE);
       return;
     }
-    const body = typeof request.b === 'object' && request.b !== null ? request.b : {};
-    const req: WireRequest = { r: request.r, a: request.a, b: body };
+    if (envelope.t === 'c') {
+      // The SDK counts a pong towards a healthy connection; without one it drops the link after 30 s.
+      if (data.t === 'p') send(this.ws, { t: 'c', d: { t: 'o', d: {} } });
+      return;
+    }
+    if (envelope.t !== 'd' || typeof data.a !== 'string') return;
+    const body = (typeof data.b === 'object' && data.b !== null ? data.b : {}) as Record<string, unknown>;
+    const req: WireRequest = { r, a: data.a, b: body };
+    const isWrite = req.a === 'p' || req.a === 'm';
+    if ('p' in body && (typeof body.p !== 'string' || (!isWrite && !Array.isArray(pathSegments(body.p))))) {
+      refuse(this.ws, req, NOT_A_PATH);
+      return;
+    }
     switch (req.a) {
       case 'g':
         await this.get(req);
@@ -399,19 +489,63 @@ class Connection {
         reply(this.ws, req, 'ok', {});
         return;
       case 'unauth':
-        this.auth = null;
-        this.forward(JSON.stringify({ t: 'd', d: { r: req.r, a: 'auth', b: { cred: SIGNED_OUT_TOKEN } } }));
+        this.signIn(req, null);
         return;
       case 'auth':
       case 'gauth': {
         const auth = authOfToken(body.cred);
-        if (auth !== undefined) this.auth = auth;
-        this.forward(text);
+        if (auth === undefined) {
+          // Signed out, so that no earlier sign-in of this link outlives a token that was refused.
+          this.signIn({ a: 'auth', b: {} }, null);
+          reply(this.ws, req, 'invalid_token', 'Could not parse auth token.');
+        } else {
+          this.signIn(req, auth);
+        }
+        return;
+      }
+      case 'p':
+      case 'm': {
+        const path = typeof body.p === 'string' ? body.p : '';
+        const size = messageBytes(text);
+        const refusal =
+          req.a === 'p' ? setRefusal(path, body.d ?? null, size) : mergeRefusal(path, body.d, size);
+        if (refusal !== undefined) {
+          refuse(this.ws, req, refusal);
+          return;
+        }
+        this.pass({ r, a: req.a, b: { ...body, p: path, d: body.d ?? null } });
         return;
       }
       default:
-        this.forward(text);
+        // firebase-server answers nothing else (the onDisconnect requests "o", "om" and "oc" among
+        // them); dropping it here keeps whatever else a client sends away from it.
+        return;
     }
+  }
+
+  /** Hands a request to firebase-server, re-encoded; whatever it throws stays here. */
+  private pass(req: WireRequest): void {
+    try {
+      this.forward(JSON.stringify({ t: 'd', d: req }));
+    } catch (error) {
+      reply(this.ws, req, 'failure', `The local database could not do this: ${String(error)}`);
+    }
+  }
+
+  private signIn(req: WireRequest, auth: unknown): void {
+    this.auth = auth;
+    this.pass({ r: req.r, a: 'auth', b: { cred: tokenFor(auth) } });
+    // As the real server does, a listen the new auth may not read is revoked, not left running.
+    for (const [key, listen] of this.listens) {
+      if (!this.server.canRead(auth, listen.path)) this.revoke(key, listen);
+    }
+  }
+
+  private revoke(key: string, listen: Listen): void {
+    listen.stop();
+    this.listens.delete(key);
+    const b = listen.query === undefined ? { p: listen.path } : { p: listen.path, q: [listen.query] };
+    send(this.ws, { t: 'd', d: { a: 'c', b } });
   }
 
   private async get(req: WireRequest): Promise<void> {
@@ -424,7 +558,7 @@ class Connection {
       const value = await this.server.exportAt(path);
       reply(this.ws, req, 'ok', applyQuery(value, parseWireQuery(req.b.q)));
     } catch (error) {
-      reply(this.ws, req, 'error', String(error));
+      reply(this.ws, req, 'failure', String(error));
     }
   }
 
@@ -442,10 +576,16 @@ class Connection {
     const query = parseWireQuery(req.b.q);
     const tag = typeof req.b.t === 'number' && !loadsAllData(query) ? req.b.t : undefined;
     const key = this.listenKey(req);
-    this.listens.get(key)?.();
+    this.listens.get(key)?.stop();
     const ref = this.server.ref(path);
     let answered = false;
+    const listen: Listen = { path, query: req.b.q, stop: () => ref.off('value', onValue) };
     const onValue: ValueCallback = (snap) => {
+      // Rules may hang on the data, so each push is checked again.
+      if (!this.server.canRead(this.auth, path)) {
+        this.revoke(key, listen);
+        return;
+      }
       const d = applyQuery(snap.exportVal(), query);
       const b = tag === undefined ? { p: path, d } : { p: path, d, t: tag };
       // Data first: the SDK treats the "ok" of a listen as "you now have everything".
@@ -455,13 +595,13 @@ class Connection {
         reply(this.ws, req, 'ok', {});
       }
     };
+    this.listens.set(key, listen);
     ref.on('value', onValue);
-    this.listens.set(key, () => ref.off('value', onValue));
   }
 
   private unlisten(req: WireRequest): void {
     const key = this.listenKey(req);
-    this.listens.get(key)?.();
+    this.listens.get(key)?.stop();
     this.listens.delete(key);
     reply(this.ws, req, 'ok', {});
   }
@@ -472,11 +612,20 @@ function sendJson(response: ServerResponse, status: number, body: unknown): void
   response.end(JSON.stringify(body));
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
+// The real REST interface takes writes of up to 256 MB.
+const MAX_REST_BODY_BYTES = 256 * 1024 * 1024;
+
+/** The request's body, or undefined when it is longer than the REST limit (the rest is read and dropped). */
+function readBody(request: IncomingMessage): Promise<string | undefined> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    let chunks: Buffer[] | undefined = [];
+    let bytes = 0;
+    request.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (bytes > MAX_REST_BODY_BYTES) chunks = undefined;
+      chunks?.push(chunk);
+    });
+    request.on('end', () => resolve(chunks && Buffer.concat(chunks).toString('utf8')));
     request.on('error', reject);
   });
 }
@@ -513,7 +662,18 @@ async function handleRest(
     sendJson(response, 401, { error: 'Permission denied' });
     return;
   }
-  const path = normalizePath(decodeURIComponent(pathname.slice(0, -'.json'.length)));
+  let segments: string[] | Refusal;
+  try {
+    segments = pathSegments(decodeURIComponent(pathname.slice(0, -'.json'.length)));
+  } catch {
+    // A "%" that starts no escape, or escapes that make no UTF-8.
+    segments = { status: 'invalid_data', message: 'Invalid path: malformed percent-encoding.' };
+  }
+  if (!Array.isArray(segments)) {
+    sendJson(response, 400, { error: segments.message });
+    return;
+  }
+  const path = segments.join('/');
   const ref = server.ref(path);
   switch (request.method) {
     case 'GET':
@@ -525,19 +685,26 @@ async function handleRest(
       return;
     case 'PUT':
     case 'PATCH': {
+      const text = await readBody(request);
+      if (text === undefined) {
+        sendJson(response, 400, { error: WRITE_TOO_BIG.message });
+        return;
+      }
       let body: unknown;
       try {
-        body = JSON.parse(await readBody(request));
+        body = JSON.parse(text);
       } catch {
         sendJson(response, 400, { error: 'Invalid data; couldn\u2019t parse JSON object.' });
         return;
       }
+      // The body's size is settled already; 0 keeps the SDK's 16 MB out of it.
+      const refusal = request.method === 'PATCH' ? mergeRefusal(path, body, 0) : setRefusal(path, body, 0);
+      if (refusal !== undefined) {
+        sendJson(response, 400, { error: refusal.message });
+        return;
+      }
       if (request.method === 'PATCH') {
-        if (typeof body !== 'object' || body === null) {
-          sendJson(response, 400, { error: 'PATCH needs an object' });
-          return;
-        }
-        for (const [key, value] of Object.entries(body)) {
+        for (const [key, value] of Object.entries(body as object)) {
           await server.seed(normalizePath(`${path}/${key}`), value);
         }
       } else {
