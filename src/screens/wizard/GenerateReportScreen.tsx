@@ -16,7 +16,7 @@ import './GenerateReportScreen.css';
 import { goHome } from '../../hooks/routes';
 import { useController, useTripRequest } from '../../hooks/sharedState';
 import { useBackGuard } from '../../hooks/useBackGuard';
-import { useReportTrip } from '../../hooks/useReportTrip';
+import { useReportEstimate } from '../../hooks/useReportEstimate';
 import { useTripSave } from '../../hooks/useTripSave';
 
 /** The freshly generated itinerary, day by day, with its save and leave dialogs. */
@@ -25,7 +25,7 @@ export const GenerateReportScreen = observer(function GenerateReportScreen() {
   const controller = useController();
   const [screen] = useState(readScreenSize);
   const save = useTripSave();
-  const reportTrip = useReportTrip();
+  const estimate = useReportEstimate(save.uniqueId);
   const [tourName, setTourName] = useState('');
   const [saveOpen, setSaveOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
@@ -65,10 +65,7 @@ export const GenerateReportScreen = observer(function GenerateReportScreen() {
               <h1 className="report-bar__title" style={AppTextStyles.themeDataOfLight.labelSmall}>
                 User Tour Guide
               </h1>
-              <EstimateCostsAction
-                trip={reportTrip}
-                origin={{ tripUniqueId: save.uniqueId, days: userData.numberOfDays, unsavedTrip: true }}
-              />
+              <EstimateCostsAction {...estimate} />
               <button type="button" className="report-save-link" onClick={() => setSaveOpen(true)}>
                 Save
               </button>

@@ -4,22 +4,23 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { put } from '../core/registry';
 import { UserDataOfQuery } from '../controllers/userData';
 import { resetSharedState } from '../testSupport/freshState';
-import { useReportTrip } from './useReportTrip';
+import { useReportEstimate } from './useReportEstimate';
 
 afterEach(resetSharedState);
 
-describe('useReportTrip', () => {
-  it('reads the shared request when asked, not when the screen was drawn', () => {
+describe('useReportEstimate', () => {
+  it('asks about the shared request as it stands when tapped, for the unsaved trip of the report', () => {
     const request = put(new UserDataOfQuery());
     request.getValueOfSearch('Rome');
-    const { result } = renderHook(() => useReportTrip());
-    request.getValueOfSearch('Paris , France');
     request.getNumberOfDaysAdd();
+    const { result } = renderHook(() => useReportEstimate(1_718_000_000_123));
+    request.getValueOfSearch('Paris , France');
     request.getGroupType('Family');
     request.getInputBudgetOfUser(2500);
     request.responseOfData = 'Day 1 Louvre';
 
-    expect(result.current()).toEqual({
+    expect(result.current.origin).toEqual({ tripUniqueId: 1_718_000_000_123, days: 1, unsavedTrip: true });
+    expect(result.current.trip()).toEqual({
       placeName: 'Paris , France',
       numberOfDays: 1,
       groupType: 'Family',
