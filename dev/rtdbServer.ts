@@ -475,9 +475,18 @@ class Connection {
         await this.get(req);
         return;
       case 'p':
-      case 'm':
-        await this.forwardWrite(text, req.r);
+      case 'm': {
+        const path = typeof body.p === 'string' ? body.p : '';
+        const size = messageBytes(text);
+        const refusal =
+          req.a === 'p' ? setRefusal(path, body.d ?? null, size) : mergeRefusal(path, body.d, size);
+        if (refusal !== undefined) {
+          refuse(this.ws, req, refusal);
+          return;
+        }
+        await this.pass({ r, a: req.a, b: { ...body, p: path, d: body.d ?? null } });
         return;
+      }
       case 'q':
       case 'l':
         this.listen(req);
@@ -503,19 +512,6 @@ class Connection {
         }
         return;
       }
-      case 'p':
-      case 'm': {
-        const path = typeof body.p === 'string' ? body.p : '';
-        const size = messageBytes(text);
-        const refusal =
-          req.a === 'p' ? setRefusal(path, body.d ?? null, size) : mergeRefusal(path, body.d, size);
-        if (refusal !== undefined) {
-          refuse(this.ws, req, refusal);
-          return;
-        }
-        this.pass({ r, a: req.a, b: { ...body, p: path, d: body.d ?? null } });
-        return;
-      }
       default:
         // firebase-server answers nothing else (the onDisconnect requests "o", "om" and "oc" among
         // them); dropping it here keeps whatever else a client sends away from it.
@@ -524,9 +520,10 @@ class Connection {
   }
 
   /** Hands a request to firebase-server, re-encoded; whatever it throws stays here. */
-  private pass(req: WireRequest): void {
+  /** Passes a request on to firebase-server; a write resolves once firebase-server has answered it. */
+  private async pass(req: WireRequest): Promise<void> {
     try {
-      this.forward(JSON.stringify({ t: 'd', d: req }));
+      await this.forwardWrite(JSON.stringify({ t: 'd', d: req }), req.r);
     } catch (error) {
       reply(this.ws, req, 'failure', `The local database could not do this: ${String(error)}`);
     }
@@ -534,7 +531,7 @@ class Connection {
 
   private signIn(req: WireRequest, auth: unknown): void {
     this.auth = auth;
-    this.pass({ r: req.r, a: 'auth', b: { cred: tokenFor(auth) } });
+    void this.pass({ r: req.r, a: 'auth', b: { cred: tokenFor(auth) } });
     // As the real server does, a listen the new auth may not read is revoked, not left running.
     for (const [key, listen] of this.listens) {
       if (!this.server.canRead(auth, listen.path)) this.revoke(key, listen);
