@@ -5,6 +5,7 @@ import { navigation } from '../app/navigation';
 import { find, put } from '../app/registry';
 import { Controller } from '../controllers/controller';
 import { UserDataOfQuery } from '../controllers/userData';
+import { AccountSession } from '../flows/accountSession';
 import { CloudSync } from '../flows/cloudSync';
 import { signIn, signOut, type SignInDeps } from '../flows/signIn';
 import { services } from '../platform/services';
@@ -19,6 +20,7 @@ function signInDeps(): SignInDeps {
     // The report's back guard closes its topmost dialog: the one the sign-in was started from.
     back: () => navigation.systemBack(),
     home: goHome,
+    session: put(new AccountSession()),
   };
 }
 
@@ -48,7 +50,7 @@ export function appCloudSync(): CloudSync {
         controller: put(new Controller()),
         notices: appNotices(),
         showInterstitialAd: appDeps.showInterstitialAd,
-        now: () => Date.now(),
+        session: put(new AccountSession()),
       }),
     )
   );
