@@ -2,7 +2,7 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import { appDeps, appNotices } from '../../app/appDeps';
 import { AppDialog } from '../../constants/dialog/appDialog';
 import '../../constants/exportButtons.css';
-import { BACKUP_PROBLEM_TEXTS, BackupError, MAX_BACKUP_BYTES } from '../../export/backupFile';
+import { BACKUP_PROBLEM_TEXTS, BackupError } from '../../export/backupFile';
 import { planSummary } from '../../export/restorePlan';
 import { backUp, readRestore, restore, type RestoreReading } from '../../flows/backupRestore';
 import { shareExport } from '../../flows/shareExport';
@@ -11,7 +11,7 @@ import { AppTextStyles } from '../../theme_color/TextStyles';
 import { errorText } from '../../utils/errorText';
 import './backupCard.css';
 
-const boxes = { trips: appDeps.trips, lists: appDeps.lists };
+const boxes = { trips: appDeps.trips, lists: appDeps.lists, tripLinks: appDeps.tripLinks };
 
 /** "Back Up" every trip and list into one file; "Restore" one, adding only what the phone lacks. */
 export function BackupCard() {
@@ -41,9 +41,8 @@ export function BackupCard() {
     event.target.value = '';
     if (file === undefined) return;
     try {
-      // Too large is told from the size alone: such a file is never read into memory.
-      if (file.size > MAX_BACKUP_BYTES) throw new BackupError('tooLarge');
-      setReading(await readRestore(new Uint8Array(await file.arrayBuffer()), boxes));
+      // Read as it streams in, so a file of any size is never in memory whole.
+      setReading(await readRestore(file, boxes));
     } catch (error) {
       if (!(error instanceof BackupError)) throw error;
       notices.show('Error', BACKUP_PROBLEM_TEXTS[error.problem]);
