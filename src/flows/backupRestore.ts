@@ -89,7 +89,7 @@ async function restoreSide<B extends SideBox>(box: B, plan: RestorePlan, boxes: 
 }
 
 /**
- * Adds the file's new records, each as the Parts store a new one: added under a new key, then saved
+ * Adds the file's new records, each as the app stores a new one: added under a new key, then saved
  * in place; a side box's records go under their own keys, once. The plan is made afresh against the
  * boxes as they are now, so records that arrived since the question (a cloud download, an earlier
  * restore) are not added twice.

@@ -810,6 +810,19 @@ describe('a sign-out while a run is under way', () => {
     expect(r.ads).toBe(0);
   });
 
+  it('says the run stopped, not that it failed, when the server refuses a read after the sign-out', async () => {
+    const r = await rig({ cloud: { trips: [1] } });
+    r.db.failAt('readOnce', 1, new Error('Permission denied'));
+    const release = r.db.hold('readOnce');
+    const run = r.sync.download();
+    await expect.poll(() => r.db.calls.readOnce).toBe(1);
+    await r.signOut();
+    release();
+    await run;
+    expect(r.messages.at(-1)).toBe('show Warning: The Download Stopped When You Signed Out');
+    expect(r.flags.loadings).toBe(false);
+  });
+
   it('never starts a run tapped before the sign-out and queued behind the one it stopped', async () => {
     const r = await rig({ local: { trips: [1] }, cloud: { trips: [2] } });
     const release = r.db.hold('readOnce');

@@ -71,7 +71,7 @@ export class SyncRun {
   /** One read of a subtree, made and taken only while the run's user is signed in. */
   async read(path: string): Promise<CloudNodes | null> {
     await this.stillSignedIn();
-    const value = await this.database.readOnce(path);
+    const value = await this.signedOutFirst(this.database.readOnce(path));
     await this.stillSignedIn();
     return subtreeNodes(value);
   }
@@ -79,8 +79,18 @@ export class SyncRun {
   /** One multi-path write; a write already on its way when the sign-out comes cannot be called back. */
   async write(path: string, children: Record<string, unknown>): Promise<void> {
     await this.stillSignedIn();
-    await this.database.update(path, children);
+    await this.signedOutFirst(this.database.update(path, children));
     this.stayOn();
+  }
+
+  /** A call that failed after a sign-out failed for it (the server refuses a user who left): the run just stops. */
+  private async signedOutFirst<T>(call: Promise<T>): Promise<T> {
+    try {
+      return await call;
+    } catch (error) {
+      this.stayOn();
+      throw error;
+    }
   }
 
   /** The records that a subtree's nodes stand for, in the map's order, leaving out (and counting) the unreadable. */

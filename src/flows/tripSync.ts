@@ -4,9 +4,9 @@ import { uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
 
 /**
  * The trip part of an upload: every local trip whose uniqueId no cloud node carries goes up under a
- * key no other phone makes (see `nodeKey`). The duplicate test is answered from the subtree read at the start of the part,
- * which holds every node's "uniqueId": one read instead of a query per trip. The new nodes go up in
- * batches, a write each (see `writeBatches`).
+ * key no other phone makes (see `nodeKey`). The duplicate test is answered from the subtree read at
+ * the start of the part, which holds every node's "uniqueId": one read instead of a query per trip.
+ * The new nodes go up in batches, a write each (see `writeBatches`).
  */
 export async function uploadTrips(run: SyncRun): Promise<void> {
   const { controller, notices } = run.deps;
