@@ -21,6 +21,7 @@ import { CALCULATOR_BOX, TOUR_BOX } from '../src/boxes/appStore';
 import { createAppBoxStore } from '../src/boxes/openAppBoxes';
 import type { BoxStore } from '../src/boxstore';
 import { createNodeFilePort } from '../src/boxstore/files/nodeFiles';
+import { AccountSession } from '../src/flows/accountSession';
 import { CloudSync } from '../src/flows/cloudSync';
 import { TourModelDescription } from '../src/model/trip';
 import { CalculatorModel } from '../src/model/expenseList';
@@ -69,6 +70,10 @@ class CountingDatabase implements DatabasePort {
   }
   remove(path: string) {
     return this.timed(() => this.inner.remove(path));
+  }
+  // Made on the device: no round trip to count.
+  newKey(path: string) {
+    return this.inner.newKey(path);
   }
 }
 
@@ -152,7 +157,7 @@ export async function cloudSyncBench(options: CloudSyncBenchOptions = {}): Promi
             show: (title, text) => messages.push(`${title}: ${text}`),
           },
           showInterstitialAd: () => undefined,
-          now: () => Date.now(),
+          session: new AccountSession(),
         });
         const before = database.calls;
         database.waitedMs = 0;

@@ -23,7 +23,7 @@ describe('"Delete From Cloud" on the Trips tab', () => {
     withContext((context) =>
       withCloudUser(databaseUrl, 'Delete Traveller', async (user, account) => {
         const page = await startSignedIn(context, url, account);
-        // One trip goes up with the sync, under the moment of the upload...
+        // One trip goes up with the sync...
         let report = await planTrip(page, ai, OSLO);
         await nameTheTour(report, 'synced');
         await report.localSave.click();
@@ -45,8 +45,10 @@ describe('"Delete From Cloud" on the Trips tab', () => {
         const nodes = (await user.trips()) ?? {};
         const uniqueIds = Object.values(nodes).map((node) => (node as { uniqueId: string }).uniqueId);
         expect(uniqueIds.sort()).toEqual([synced, saved].sort());
-        expect(Object.keys(nodes)).not.toContain(synced);
-        expect(Object.keys(nodes)).toContain(saved);
+        // Both under their uniqueId...
+        expect(Object.keys(nodes).sort()).toEqual([synced, saved].sort());
+        // ...and a copy of the synced one under the moment of an upload, as earlier versions' sync wrote it.
+        await user.seed('trips', { [String(Number(synced) + 5_000)]: nodes[synced] });
 
         const trips = new TripsTab(page);
         const dialog = new DeleteDialog(page);

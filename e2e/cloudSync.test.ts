@@ -72,9 +72,8 @@ describe('the manual cloud sync', () => {
             uniqueId: String(trip.uniqueId),
           },
         ]);
-        // The sync's trip node is keyed by the moment of the upload, not by the trip.
-        expect(Object.keys(tripNodes)[0]).toMatch(/^\d+$/);
-        expect(Object.keys(tripNodes)[0]).not.toBe(String(trip.uniqueId));
+        // Under the trip's own uniqueId text, which no other phone of the user writes another trip under.
+        expect(Object.keys(tripNodes)).toEqual([String(trip.uniqueId)]);
         const listNodes = await user.lists();
         expect(listNodes).toEqual({
           [String(list.uniqueId)]: {

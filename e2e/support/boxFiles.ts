@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
+import { ByteWriter } from '../../src/boxstore/bytes';
 import type { RecordFields } from '../../src/boxstore/codec';
+import { writeFrame } from '../../src/boxstore/frames';
 import { CodecRegistry } from '../../src/boxstore/codec';
 import { inspectBoxFile, type BoxFileReport } from '../../src/boxstore/inspect';
 import type { BoxKey } from '../../src/boxstore/keys';
@@ -119,4 +121,12 @@ export async function readFrames<B extends AppBox>(
   box: B,
 ): Promise<StoredFrame<AppBoxRecords[B]>[]> {
   return (await readBoxFile(page, box)).frames;
+}
+
+/** A box's data file holding `records` under the keys 0, 1, 2…, as the app would have written them. */
+export function boxFileOf(records: readonly object[]): Uint8Array {
+  const codecs = appCodecRegistry();
+  const w = new ByteWriter();
+  records.forEach((record, key) => writeFrame(w, key, record, false, codecs));
+  return w.result().slice();
 }

@@ -1,7 +1,7 @@
 import { inject } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
-import { get, getDatabase, ref, type Database } from 'firebase/database';
+import { get, getDatabase, ref, update, type Database } from 'firebase/database';
 import type { BrowserContext } from 'playwright-core';
 import type { GoogleAccount } from '../pages/googleChooser';
 
@@ -85,6 +85,14 @@ export class CloudUser {
   /** The user's expense-list nodes by key, or null while there are none. */
   lists(): Promise<Record<string, unknown> | null> {
     return this.read(`CalculatorData/${this.uid}`);
+  }
+
+  /** Puts `nodes` (by key) under the user's trips or expense lists, as another phone's upload would. */
+  async seed(subtree: 'trips' | 'lists', nodes: Record<string, unknown>): Promise<void> {
+    await update(
+      ref(this.database, `${subtree === 'trips' ? 'Wayloom' : 'CalculatorData'}/${this.uid}`),
+      nodes,
+    );
   }
 
   private async read(path: string): Promise<Record<string, unknown> | null> {

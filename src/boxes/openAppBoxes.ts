@@ -10,6 +10,9 @@ const APP_BOXES: ReadonlyArray<readonly [name: string, codec: RecordCodec<object
   [TRIP_LINKS_BOX, APP_CODECS[2]],
 ];
 
+/** The names of the boxes the app keeps, in opening order. */
+export const APP_BOX_NAMES: readonly string[] = APP_BOXES.map(([name]) => name);
+
 /** A store over `directory` with every app codec registered (trip id 0, expense list id 4, link id 5). */
 export function createAppBoxStore(files: FilePort, directory: string): BoxStore {
   const store = new BoxStore(files);

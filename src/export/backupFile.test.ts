@@ -1,20 +1,35 @@
 import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import {
   BACKUP_FORMAT,
   BackupError,
-  MAX_BACKUP_BYTES,
   readBackup,
   writeBackup,
   type BackupProblem,
+  type BackupRecords,
+  type LinkFields,
+  type ListFields,
+  type TripFields,
 } from './backupFile';
-import { LIST, TRIP } from '../testSupport/backupRecords';
+import { LINK, LIST, TRIP } from '../testSupport/backupRecords';
 
 const NOW = new Date(Date.UTC(2025, 0, 2, 3, 4, 5));
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+const records = (trips: TripFields[], lists: ListFields[], links: LinkFields[] = []): BackupRecords => ({
+  trips,
+  lists,
+  side: { tripLinks: links },
+});
+
+const written = () => writeBackup(records([TRIP], [LIST]), NOW);
+
 async function fileJson(): Promise<Record<string, unknown>> {
-  return JSON.parse(decoder.decode(await writeBackup([TRIP], [LIST], NOW))) as Record<string, unknown>;
+  return JSON.parse(decoder.decode(await writeBackup(records([TRIP], [LIST]), NOW))) as Record<
+    string,
+    unknown
+  >;
 }
 
 /** A file as another writer would make it: the checksum computed over whatever content it holds. */
@@ -28,7 +43,7 @@ async function signed(file: Record<string, unknown>): Promise<Uint8Array> {
 
 describe('the backup file', () => {
   it('holds its format, version, time and every field of every record, and reads back whole', async () => {
-    const bytes = await writeBackup([TRIP], [LIST], NOW);
+    const bytes = await writeBackup(records([TRIP], [LIST]), NOW);
     const file = JSON.parse(decoder.decode(bytes)) as Record<string, unknown>;
     expect(file).toMatchObject({ format: BACKUP_FORMAT, version: 1, createdAt: '2025-01-02T03:04:05.000Z' });
     expect(file.checksum).toMatch(/^sha256:[0-9a-f]{64}$/);
@@ -36,6 +51,7 @@ describe('the backup file', () => {
       createdAt: '2025-01-02T03:04:05.000Z',
       trips: [TRIP],
       lists: [LIST],
+      side: { tripLinks: [] },
     });
   });
 
@@ -74,7 +90,7 @@ describe('the backup file', () => {
     [
       'a trip changed after it was written',
       async () => {
-        const text = decoder.decode(await writeBackup([TRIP], [LIST], NOW));
+        const text = decoder.decode(await writeBackup(records([TRIP], [LIST]), NOW));
         return encoder.encode(text.replace('"budgetOfTour":3', '"budgetOfTour":4'));
       },
       'badChecksum',
@@ -90,7 +106,33 @@ describe('the backup file', () => {
       async () => encoder.encode(JSON.stringify({ ...(await fileJson()), checksum: undefined })),
       'badEnvelope',
     ],
-    ['a file over 50 MB', async () => new Uint8Array(MAX_BACKUP_BYTES + 1).fill(0x20), 'tooLarge'],
+    ['nothing but blanks', async () => new Uint8Array(1000).fill(0x20), 'notBackup'],
+    ['an empty file', async () => new Uint8Array(0), 'notBackup'],
+    [
+      'a file cut short inside a trip',
+      async () => (await writeBackup(records([TRIP, TRIP], [LIST]), NOW)).subarray(0, 300),
+      'notBackup',
+    ],
+    [
+      'more after the object',
+      async () => encoder.encode(decoder.decode(await written()) + '{}'),
+      'notBackup',
+    ],
+    [
+      'a list of entries with a trailing comma',
+      async () => encoder.encode(decoder.decode(await written()).replace(']', ',]')),
+      'notBackup',
+    ],
+    [
+      'side box records that are no list',
+      async () => signed({ ...(await fileJson()), content: { trips: [], lists: [], tripLinks: {} } }),
+      'badEnvelope',
+    ],
+    [
+      'a content that is a text',
+      async () => signed({ ...(await fileJson()), content: 'trips' }),
+      'badEnvelope',
+    ],
   ];
 
   it.each(hostile)('refuses %s as a whole', async (_name, file, problem) => {
@@ -105,9 +147,100 @@ describe('the backup file', () => {
     expect([trips, lists]).toEqual([[TRIP], [LIST]]);
   });
 
-  it('takes a file of exactly 50 MB as far as its contents', async () => {
-    const bytes = new Uint8Array(MAX_BACKUP_BYTES).fill(0x20);
-    bytes.set(await writeBackup([], [], NOW));
-    await expect(readBackup(bytes)).resolves.toMatchObject({ trips: [], lists: [] });
+  it('is laid out as the version before this one reads it: the content in place after the head, hashed as it stands', async () => {
+    const text = decoder.decode(await writeBackup(records([TRIP], [LIST], [LINK]), NOW));
+    const file = JSON.parse(text) as Record<string, unknown>;
+    const { format, version, createdAt, checksum } = file;
+    const head = `${JSON.stringify({ format, version, createdAt, checksum }).slice(0, -1)},"content":`;
+    expect(text.startsWith(head)).toBe(true);
+    const content = text.slice(head.length, -1);
+    expect(content).toBe(JSON.stringify(file.content));
+    expect(checksum).toBe('sha256:' + createHash('sha256').update(content).digest('hex'));
+    expect(version).toBe(1);
+    expect(Object.keys(file.content as object)).toEqual(['trips', 'lists', 'tripLinks']);
+  });
+
+  it('carries the side boxes, and reads a file from before they were carried as holding none', async () => {
+    const now = await readBackup(await writeBackup(records([TRIP], [LIST], [LINK]), NOW));
+    expect(now.side).toEqual({ tripLinks: [LINK] });
+    const before = await readBackup(
+      await signed({ ...(await fileJson()), content: { trips: [TRIP], lists: [LIST] } }),
+    );
+    expect(before).toMatchObject({ trips: [TRIP], lists: [LIST], side: { tripLinks: [] } });
+  });
+
+  it('passes over a member of the content it does not know, which its checksum still covers', async () => {
+    const later = {
+      ...(await fileJson()),
+      content: { trips: [TRIP], lists: [], laterBox: [{ x: '[{' }, 2] },
+    };
+    const bytes = await signed(later);
+    expect(await readBackup(bytes)).toMatchObject({ trips: [TRIP], lists: [] });
+    const changed = encoder.encode(decoder.decode(bytes).replace('"x":"[{"', '"x":"{["'));
+    await expect(readBackup(changed)).rejects.toMatchObject({ problem: 'badChecksum' });
+  });
+
+  describe('streamed in pieces', () => {
+    /** A chosen file as the browser streams it, in pieces of `size` bytes; `pulled` counts them. */
+    class PiecewiseFile extends Blob {
+      pulled = 0;
+      constructor(
+        private readonly content: Uint8Array,
+        private readonly piece: number,
+      ) {
+        super([]);
+      }
+
+      override stream(): ReadableStream<Uint8Array<ArrayBuffer>> {
+        let at = 0;
+        return new ReadableStream({
+          pull: (controller) => {
+            if (at >= this.content.length) return controller.close();
+            this.pulled++;
+            controller.enqueue(this.content.slice(at, (at += this.piece)));
+          },
+        });
+      }
+    }
+
+    // Escapes, a backslash before a quote, brackets inside texts, and characters of two to four bytes.
+    const awkward = {
+      ...TRIP,
+      responseOfData: 'Day 1: "Sé" \\" \\\\ ]}[{, \u2028 🎸\nDay 2: ok',
+      titleOfTour: '\\',
+      placeName: '東京 , 日本',
+    };
+    const layouts = {
+      'as written': () => writeBackup(records([awkward, TRIP], [LIST], [LINK]), NOW),
+      'laid out anew with a byte-order mark': async () => {
+        const file = JSON.parse(decoder.decode(await writeBackup(records([awkward], [LIST], [LINK]), NOW)));
+        return encoder.encode('\uFEFF' + JSON.stringify(file, null, 2));
+      },
+    };
+
+    it.each(Object.keys(layouts))(
+      'reads a file %s the same, whatever the size of its pieces',
+      async (layout) => {
+        const bytes = await layouts[layout as keyof typeof layouts]();
+        const whole = await readBackup(bytes);
+        expect(whole.trips[0]).toEqual(awkward);
+        for (const size of [1, 2, 3, 5, 64, 4096]) {
+          expect(await readBackup(new PiecewiseFile(bytes, size))).toEqual(whole);
+        }
+      },
+    );
+
+    it('stops reading a file that does not open as a JSON object, at its first piece', async () => {
+      const file = new PiecewiseFile(new Uint8Array(100 * 1024).fill(0x41), 1024);
+      await expect(readBackup(file)).rejects.toMatchObject({ problem: 'notBackup' });
+      expect(file.pulled).toBeLessThanOrEqual(2);
+    });
+
+    it('refuses a damaged piece: a byte that is no UTF-8 inside a trip', async () => {
+      const bytes = await writeBackup(records([TRIP], []), NOW);
+      const at = decoder.decode(bytes).indexOf('Alfama');
+      bytes[encoder.encode(decoder.decode(bytes).slice(0, at)).length] = 0xff;
+      await expect(readBackup(new PiecewiseFile(bytes, 7))).rejects.toMatchObject({ problem: 'notBackup' });
+    });
   });
 });

@@ -1,18 +1,38 @@
-// The backup file: every trip and expense list with all their fields, in a named and versioned
-// JSON envelope whose checksum covers the content exactly as the writer serialised it.
+// The backup file: every trip, expense list and side box record with all their fields, in a named
+// and versioned JSON envelope whose checksum covers the content exactly as the writer serialised it.
+// It is written in pieces and read as it streams in, so no size of it is too large to restore.
 import type { TripFields } from '../model/trip';
 import type { ExpenseEntry, ListFields } from '../model/expenseList';
+import { BackupScanner, BackupSyntaxError } from './backupScan';
+import { Sha256 } from './sha256';
 
 export type { ListFields, TripFields };
 
 export const BACKUP_FORMAT = 'wayloom-backup';
 export const BACKUP_VERSION = 1;
-export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 const CHECKSUM_PREFIX = 'sha256:';
 
+/**
+ * The boxes carried beside the trips and the lists, each as a list under its box's name. A reader
+ * made before one of them was carried passes over it: its checksum still covers it. The names are
+ * the file's own (the backup's tests hold them to the boxes the app opens).
+ */
+export const SIDE_BOXES = ['tripLinks'] as const;
+export type SideBox = (typeof SIDE_BOXES)[number];
+
+/** Which trip an expense list was made from, as the "tripLinks" box keeps it. */
+export interface LinkFields {
+  listUniqueId: number;
+  tripUniqueId: number;
+}
+
+/** The fields of each side box's records. */
+export interface SideBoxFields {
+  tripLinks: LinkFields;
+}
+
 /** Why a file cannot be restored at all; nothing of it is taken. */
-export type BackupProblem =
-  'tooLarge' | 'notBackup' | 'otherFormat' | 'newerVersion' | 'badChecksum' | 'badEnvelope';
+export type BackupProblem = 'notBackup' | 'otherFormat' | 'newerVersion' | 'badChecksum' | 'badEnvelope';
 
 export class BackupError extends Error {
   constructor(readonly problem: BackupProblem) {
@@ -22,7 +42,6 @@ export class BackupError extends Error {
 }
 
 export const BACKUP_PROBLEM_TEXTS: Readonly<Record<BackupProblem, string>> = {
-  tooLarge: 'This file is larger than 50 MB: it is no Wayloom backup',
   notBackup: 'This file is not a Wayloom backup',
   otherFormat: 'This file is not a Wayloom backup',
   newerVersion: 'This backup was made by a newer Wayloom: update the app to restore it',
@@ -30,22 +49,23 @@ export const BACKUP_PROBLEM_TEXTS: Readonly<Record<BackupProblem, string>> = {
   badEnvelope: 'This backup is damaged: it holds values of the wrong kind',
 };
 
+/** What a phone holds, as the backup takes it. */
+export interface BackupRecords {
+  trips: readonly TripFields[];
+  lists: readonly ListFields[];
+  side: { readonly [B in SideBox]: readonly SideBoxFields[B][] };
+}
+
 /** The entries of a readable backup, each still to be checked on its own. */
 export interface BackupContents {
   createdAt: string;
   trips: readonly unknown[];
   lists: readonly unknown[];
+  /** A file made before a side box was carried holds none of it. */
+  side: { readonly [B in SideBox]: readonly unknown[] };
 }
 
 const encoder = new TextEncoder();
-
-async function checksumOf(content: string | Uint8Array<ArrayBuffer>): Promise<string> {
-  const bytes = typeof content === 'string' ? encoder.encode(content) : content;
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  let hex = '';
-  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
-  return CHECKSUM_PREFIX + hex;
-}
 
 function tripEntry(trip: TripFields): TripFields {
   const { responseOfData, titleOfTour, placeName, groupType, budgetOfTour, uniqueId } = trip;
@@ -64,21 +84,84 @@ function listEntry(list: ListFields): ListFields {
   };
 }
 
-/** The whole file as UTF-8 bytes. */
-export async function writeBackup(
-  trips: readonly TripFields[],
-  lists: readonly ListFields[],
-  now: Date,
-): Promise<Uint8Array> {
-  const content = JSON.stringify({ trips: trips.map(tripEntry), lists: lists.map(listEntry) });
-  const head = JSON.stringify({
-    format: BACKUP_FORMAT,
-    version: BACKUP_VERSION,
-    createdAt: now.toISOString(),
-    checksum: await checksumOf(content),
-  });
-  // The content is spliced in as it was hashed rather than serialised a second time.
-  return encoder.encode(`${head.slice(0, -1)},"content":${content}}`);
+function linkEntry(link: LinkFields): LinkFields {
+  return { listUniqueId: link.listUniqueId, tripUniqueId: link.tripUniqueId };
+}
+
+const SIDE_ENTRIES: { readonly [B in SideBox]: (fields: SideBoxFields[B]) => SideBoxFields[B] } = {
+  tripLinks: linkEntry,
+};
+
+/** Texts gathered into UTF-8 pieces of about a megabyte, so that no one string holds a whole phone. */
+class Pieces {
+  readonly parts: Uint8Array<ArrayBuffer>[] = [];
+  length = 0;
+  private text = '';
+
+  add(text: string): void {
+    this.text += text;
+    if (this.text.length >= 1 << 20) this.flush();
+  }
+
+  flush(): void {
+    if (this.text === '') return;
+    const part = encoder.encode(this.text);
+    this.parts.push(part);
+    this.length += part.length;
+    this.text = '';
+  }
+}
+
+function addList<T>(pieces: Pieces, key: string, entries: readonly T[], entry: (record: T) => unknown): void {
+  pieces.add(`${JSON.stringify(key)}:[`);
+  entries.forEach((record, i) => pieces.add((i === 0 ? '' : ',') + JSON.stringify(entry(record))));
+  pieces.add(']');
+}
+
+/**
+ * The whole file as UTF-8 bytes, laid out as every earlier version laid it out: the envelope's
+ * head, then the content, serialised a record at a time. A file of up to 50 MB therefore reads in
+ * the versions before this one too, which ignore the side boxes.
+ */
+export async function writeBackup(records: BackupRecords, now: Date): Promise<Uint8Array> {
+  const pieces = new Pieces();
+  pieces.add('{');
+  addList(pieces, 'trips', records.trips, tripEntry);
+  pieces.add(',');
+  addList(pieces, 'lists', records.lists, listEntry);
+  for (const box of SIDE_BOXES) {
+    pieces.add(',');
+    addList(pieces, box, records.side[box], SIDE_ENTRIES[box]);
+  }
+  pieces.add('}');
+  pieces.flush();
+  const headOf = (checksum: string) =>
+    encoder.encode(
+      `${JSON.stringify({
+        format: BACKUP_FORMAT,
+        version: BACKUP_VERSION,
+        createdAt: now.toISOString(),
+        checksum,
+      }).slice(0, -1)},"content":`,
+    );
+  // The checksum's length is fixed, so the content can be put in place before it is known.
+  const start = headOf(CHECKSUM_PREFIX + '0'.repeat(64)).length;
+  const file = new Uint8Array(start + pieces.length + 1);
+  let at = start;
+  for (const part of pieces.parts) {
+    file.set(part, at);
+    at += part.length;
+  }
+  file[at] = 0x7d;
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', file.subarray(start, at)));
+  file.set(headOf(CHECKSUM_PREFIX + hexOf(digest)));
+  return file;
+}
+
+function hexOf(bytes: Uint8Array): string {
+  let hex = '';
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
+  return hex;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -93,56 +176,173 @@ export const isWellFormedText = (value: unknown): value is string =>
 export const isExactWhole = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value);
 
-/**
- * The file's envelope checked as a whole: its size, JSON, format name, version and checksum. A
- * problem with any of them rejects the file; the entries inside are checked one by one later.
- */
-export async function readBackup(bytes: Uint8Array): Promise<BackupContents> {
-  if (bytes.length > MAX_BACKUP_BYTES) throw new BackupError('tooLarge');
-  let file: unknown;
-  try {
-    file = JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes));
-  } catch {
-    throw new BackupError('notBackup');
+/** A file as the traveller chose it (read as it streams), or its bytes. */
+export type BackupSource = Blob | Uint8Array;
+
+/** The source's bytes in the pieces they arrive in; each call reads it from the start. */
+async function* chunksOf(source: BackupSource): AsyncGenerator<Uint8Array> {
+  if (source instanceof Uint8Array) {
+    yield source;
+    return;
   }
-  if (!isObject(file)) throw new BackupError('notBackup');
-  if (file.format !== BACKUP_FORMAT) throw new BackupError('otherFormat');
-  const { version, createdAt, checksum, content } = file;
-  if (!isExactWhole(version) || version < 1) throw new BackupError('badEnvelope');
-  if (version > BACKUP_VERSION) throw new BackupError('newerVersion');
-  if (!isWellFormedText(createdAt) || !isWellFormedText(checksum) || !isObject(content))
-    throw new BackupError('badEnvelope');
-  if (!(await contentMatches(bytes, { format: file.format, version, createdAt, checksum }, content)))
-    throw new BackupError('badChecksum');
-  const { trips, lists } = content;
-  if (!Array.isArray(trips) || !Array.isArray(lists)) throw new BackupError('badEnvelope');
-  return { createdAt, trips, lists };
+  const reader = source.stream().getReader();
+  let done = false;
+  try {
+    while (!done) {
+      const next = await reader.read();
+      done = next.done;
+      if (!next.done) yield next.value;
+    }
+  } finally {
+    // A file refused part-way is read no further.
+    if (!done) await reader.cancel();
+    reader.releaseLock();
+  }
+}
+
+async function scan(source: BackupSource, scanner: BackupScanner): Promise<void> {
+  try {
+    for await (const chunk of chunksOf(source)) scanner.push(chunk);
+    scanner.end();
+  } catch (error) {
+    // Malformed JSON, inside an entry (JSON.parse) or around the entries (the scanner).
+    if (error instanceof BackupSyntaxError || error instanceof SyntaxError)
+      throw new BackupError('notBackup');
+    throw error;
+  }
 }
 
 /**
- * Whether the checksum is that of the content as serialised. A file as the writer lays it out holds
- * those very bytes after its head, so they are hashed where they stand; any other layout is
- * serialised afresh, which costs as much again on a full phone's backup.
+ * Content up to this size is hashed by the platform in one piece, read from the file once more:
+ * many times faster than the hash in JavaScript, which takes larger content as it streams, so that
+ * memory never has to hold it whole.
  */
-async function contentMatches(
-  bytes: Uint8Array,
-  head: Record<string, unknown>,
-  content: unknown,
-): Promise<boolean> {
-  const prefix = encoder.encode(`${JSON.stringify(head).slice(0, -1)},"content":`);
-  const laidOut =
-    bytes.length > prefix.length &&
-    bytes[bytes.length - 1] === 0x7d &&
-    prefix.every((byte, i) => bytes[i] === byte);
-  if (laidOut) {
-    const inPlace = new Uint8Array(
-      bytes.buffer,
-      bytes.byteOffset + prefix.length,
-      bytes.length - prefix.length - 1,
-    );
-    if ((await checksumOf(inPlace.slice())) === head.checksum) return true;
-  }
-  return (await checksumOf(JSON.stringify(content))) === head.checksum;
+export const WHOLE_HASH_BYTES = 64 * 1024 * 1024;
+
+/** The checksum of the content's bytes as they stand in the file. */
+async function checksumInPlace(
+  source: BackupSource,
+  [start, end]: readonly [number, number],
+): Promise<string> {
+  if (source instanceof Uint8Array) return nativeChecksum(source.subarray(start, end));
+  const content = source.slice(start, end);
+  if (end - start <= WHOLE_HASH_BYTES) return nativeChecksum(new Uint8Array(await content.arrayBuffer()));
+  const hash = new Sha256();
+  for await (const chunk of chunksOf(content)) hash.update(chunk);
+  return CHECKSUM_PREFIX + hash.hex();
+}
+
+async function nativeChecksum(bytes: Uint8Array): Promise<string> {
+  const view = bytes as Uint8Array<ArrayBuffer>;
+  return CHECKSUM_PREFIX + hexOf(new Uint8Array(await crypto.subtle.digest('SHA-256', view)));
+}
+
+const CONTENT_LISTS = ['trips', 'lists', ...SIDE_BOXES] as const;
+type ContentList = (typeof CONTENT_LISTS)[number];
+const isContentList = (key: string): key is ContentList => (CONTENT_LISTS as readonly string[]).includes(key);
+
+/**
+ * The file's envelope checked as a whole: its JSON, format name, version and checksum. A problem
+ * with any of them rejects the file; the entries inside are checked one by one later. A file that
+ * does not open as a JSON object is refused at its first bytes.
+ */
+export async function readBackup(source: BackupSource): Promise<BackupContents> {
+  const envelope = new Map<string, unknown>();
+  const content = { kind: 'absent' as 'absent' | 'other' };
+  const lists = new Map<ContentList, unknown[]>();
+  const notLists = new Set<string>();
+  const scanner = new BackupScanner({
+    envelopeMember: (key, value) => {
+      const parsed: unknown = JSON.parse(value);
+      // Nothing after a foreign format's name can make the file a backup.
+      if (key === 'format' && parsed !== BACKUP_FORMAT) throw new BackupError('otherFormat');
+      if (key === 'content') content.kind = 'other';
+      envelope.set(key, parsed);
+    },
+    listStart: (key) => {
+      if (isContentList(key)) lists.set(key, []);
+      notLists.delete(key);
+    },
+    entry: (key, value) => {
+      const parsed: unknown = JSON.parse(value);
+      if (isContentList(key)) lists.get(key)?.push(parsed);
+    },
+    contentMember: (key, value) => {
+      JSON.parse(value);
+      lists.delete(key as ContentList);
+      notLists.add(key);
+    },
+  });
+  await scan(source, scanner);
+  const range = scanner.contentRange;
+  if (envelope.get('format') !== BACKUP_FORMAT) throw new BackupError('otherFormat');
+  const version = envelope.get('version');
+  const createdAt = envelope.get('createdAt');
+  const checksum = envelope.get('checksum');
+  if (!isExactWhole(version) || version < 1) throw new BackupError('badEnvelope');
+  if (version > BACKUP_VERSION) throw new BackupError('newerVersion');
+  if (
+    !isWellFormedText(createdAt) ||
+    !isWellFormedText(checksum) ||
+    content.kind === 'other' ||
+    range === undefined
+  )
+    throw new BackupError('badEnvelope');
+  if ((await checksumInPlace(source, range)) !== checksum && (await canonicalChecksum(source)) !== checksum)
+    throw new BackupError('badChecksum');
+  const trips = lists.get('trips');
+  const expenseLists = lists.get('lists');
+  if (trips === undefined || expenseLists === undefined || SIDE_BOXES.some((box) => notLists.has(box)))
+    throw new BackupError('badEnvelope');
+  const side = Object.fromEntries(SIDE_BOXES.map((box) => [box, lists.get(box) ?? []])) as Record<
+    SideBox,
+    unknown[]
+  >;
+  return { createdAt, trips, lists: expenseLists, side };
+}
+
+/**
+ * The checksum of the content serialised afresh, as JSON.stringify writes it, for a file that
+ * another program laid out anew (an editor's indentation, a byte-order mark): the bytes in the file
+ * are then not the ones hashed. The file is read a second time rather than kept.
+ */
+async function canonicalChecksum(source: BackupSource): Promise<string> {
+  const hash = new Sha256();
+  const pieces: string[] = [];
+  let first = true;
+  const add = (text: string) => {
+    pieces.push(text);
+    if (pieces.length >= 1024) flush();
+  };
+  const flush = () => {
+    hash.update(encoder.encode(pieces.join('')));
+    pieces.length = 0;
+  };
+  const member = (key: string) => {
+    add(`${first ? '{' : ','}${JSON.stringify(key)}:`);
+    first = false;
+  };
+  let entries = 0;
+  await scan(
+    source,
+    new BackupScanner({
+      envelopeMember: () => undefined,
+      listStart: (key) => {
+        member(key);
+        add('[');
+        entries = 0;
+      },
+      entry: (_key, value) => add((entries++ === 0 ? '' : ',') + JSON.stringify(JSON.parse(value))),
+      listEnd: () => add(']'),
+      contentMember: (key, value) => {
+        member(key);
+        add(JSON.stringify(JSON.parse(value)));
+      },
+    }),
+  );
+  add(first ? '{}' : '}');
+  flush();
+  return CHECKSUM_PREFIX + hash.hex();
 }
 
 /** A trip entry with every field of its kind, or undefined for a damaged one. */
@@ -171,4 +371,13 @@ export function listFromEntry(entry: unknown): ListFields | undefined {
   const expenses = listOfData.map(expenseFromEntry);
   if (expenses.some((expense) => expense === undefined)) return undefined;
   return listEntry({ ...(entry as unknown as ListFields), listOfData: expenses as ExpenseEntry[] });
+}
+
+/** A link entry with both of its ids, or undefined for a damaged one. */
+export function linkFromEntry(entry: unknown): LinkFields | undefined {
+  if (!isObject(entry)) return undefined;
+  const { listUniqueId, tripUniqueId } = entry;
+  return isExactWhole(listUniqueId) && isExactWhole(tripUniqueId)
+    ? { listUniqueId, tripUniqueId }
+    : undefined;
 }

@@ -1,19 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import type { BackupContents } from './backupFile';
-import { LIST, TRIP } from '../testSupport/backupRecords';
-import { planRestore, planSummary } from './restorePlan';
+import { LINK, LIST, TRIP } from '../testSupport/backupRecords';
+import { tripLinkKey } from '../model/tripLink';
+import { planRestore, planSummary, type DeviceRecords } from './restorePlan';
 
-const contents = (trips: unknown[], lists: unknown[]): BackupContents => ({ createdAt: '', trips, lists });
-const nothingOnDevice = { trips: [], lists: [] };
+const contents = (trips: unknown[], lists: unknown[], tripLinks: unknown[] = []): BackupContents => ({
+  createdAt: '',
+  trips,
+  lists,
+  side: { tripLinks },
+});
+const noLinks = { tripLinks: [] };
+const nothingOnDevice: DeviceRecords = { trips: [], lists: [], side: noLinks };
+const noNewLinks = { tripLinks: { add: [], present: 0 } };
 
 describe('the restore plan', () => {
   it('splits the file into new, already on the device and damaged', () => {
     const newTrip = { ...TRIP, uniqueId: 2 };
     const plan = planRestore(
       contents([TRIP, newTrip, { ...TRIP, budgetOfTour: '3' }], [LIST, { ...LIST, uniqueId: 7 }]),
-      { trips: [{ uniqueId: TRIP.uniqueId }], lists: [{ uniqueId: 7 }] },
+      { trips: [{ uniqueId: TRIP.uniqueId }], lists: [{ uniqueId: 7 }], side: noLinks },
     );
-    expect(plan).toEqual({ trips: [newTrip], lists: [LIST], presentTrips: 1, presentLists: 1, damaged: 1 });
+    expect(plan).toEqual({
+      trips: [newTrip],
+      lists: [LIST],
+      presentTrips: 1,
+      presentLists: 1,
+      side: noNewLinks,
+      damaged: 1,
+    });
   });
 
   type Damage = [what: string, entry: unknown, kind: 'trip' | 'list'];
@@ -47,14 +62,21 @@ describe('the restore plan', () => {
       kind === 'trip' ? contents([entry, TRIP], [LIST]) : contents([TRIP], [LIST, entry]),
       nothingOnDevice,
     );
-    expect(plan).toEqual({ trips: [TRIP], lists: [LIST], presentTrips: 0, presentLists: 0, damaged: 1 });
+    expect(plan).toEqual({
+      trips: [TRIP],
+      lists: [LIST],
+      presentTrips: 0,
+      presentLists: 0,
+      side: noNewLinks,
+      damaged: 1,
+    });
   });
 
   it('takes both twins of one uniqueId on a device without it, and neither once they are there', () => {
     const twin = { ...TRIP, titleOfTour: 'LISBOA AGAIN' };
     const file = contents([TRIP, twin], []);
     expect(planRestore(file, nothingOnDevice).trips).toEqual([TRIP, twin]);
-    expect(planRestore(file, { trips: [TRIP, twin], lists: [] })).toMatchObject({
+    expect(planRestore(file, { trips: [TRIP, twin], lists: [], side: noLinks })).toMatchObject({
       trips: [],
       presentTrips: 2,
     });
@@ -76,11 +98,40 @@ describe('the restore plan', () => {
     const plan = planRestore(contents([TRIP, { ...TRIP, uniqueId: 3 }, 7], [LIST]), {
       trips: [{ uniqueId: 3 }],
       lists: [],
+      side: noLinks,
     });
     expect(planSummary(plan)).toEqual([
       'New: 1 trip and 1 expense list will be added.',
       'Already on this phone: 1 trip and 0 expense lists, left as they are.',
       'Damaged: 1 entry, skipped.',
     ]);
+  });
+
+  describe('the links of expense lists to their trips', () => {
+    const other = { listUniqueId: 5, tripUniqueId: TRIP.uniqueId };
+
+    it('adds each under its list’s key, leaves the ones the phone has, and counts the damaged', () => {
+      const plan = planRestore(
+        contents([], [], [LINK, other, { ...LINK, tripUniqueId: 1 }, { listUniqueId: '5' }, null]),
+        { ...nothingOnDevice, side: { tripLinks: [tripLinkKey(5)] } },
+      );
+      // The third is a second link of the first list: the first one taken finds it there.
+      expect(plan.side.tripLinks).toEqual({ add: [[tripLinkKey(LINK.listUniqueId), LINK]], present: 2 });
+      expect(plan.damaged).toBe(2);
+    });
+
+    it('are named in the question only when the file holds some', () => {
+      const summary = (links: unknown[], held: string[]) =>
+        planSummary(
+          planRestore(contents([TRIP], [], links), { ...nothingOnDevice, side: { tripLinks: held } }),
+        );
+      expect(summary([], [])).not.toEqual(expect.arrayContaining([expect.stringMatching(/^Links/)]));
+      expect(summary([LINK, other], [tripLinkKey(5)])).toEqual([
+        'New: 1 trip and 0 expense lists will be added.',
+        'Already on this phone: 0 trips and 0 expense lists, left as they are.',
+        'Links of expense lists to their trips: 1 new, 1 already on this phone.',
+        'Damaged: 0 entries, skipped.',
+      ]);
+    });
   });
 });

@@ -1,11 +1,39 @@
 // What a restore would do, worked out before anything is written: it only ever adds.
+import type { BoxKey } from '../boxstore';
+import { tripLinkKey } from '../model/tripLink';
 import {
+  linkFromEntry,
   listFromEntry,
+  SIDE_BOXES,
   tripFromEntry,
   type BackupContents,
   type ListFields,
+  type SideBox,
+  type SideBoxFields,
   type TripFields,
 } from './backupFile';
+
+/** How each side box's entries are checked, and the box key each record is kept under. */
+const SIDE_ENTRIES: {
+  readonly [B in SideBox]: {
+    fields(entry: unknown): SideBoxFields[B] | undefined;
+    key(fields: SideBoxFields[B]): BoxKey;
+    /** What the records are, in the traveller's words, for the question. */
+    label: string;
+  };
+} = {
+  tripLinks: {
+    fields: linkFromEntry,
+    key: (link) => tripLinkKey(link.listUniqueId),
+    label: 'Links of expense lists to their trips',
+  },
+};
+
+/** The side box records to add, each under its key, and how many the phone has already. */
+export interface SidePlan<F> {
+  add: [BoxKey, F][];
+  present: number;
+}
 
 export interface RestorePlan {
   /** The file's trips whose uniqueId no trip on the device has: these are added. */
@@ -14,6 +42,8 @@ export interface RestorePlan {
   /** The file's entries already on the device (the same uniqueId): left as they are. */
   presentTrips: number;
   presentLists: number;
+  /** Per side box, the records under a key the box does not hold yet; the others are left. */
+  side: { [B in SideBox]: SidePlan<SideBoxFields[B]> };
   /** Entries with a missing field or a value of the wrong kind: skipped. */
   damaged: number;
 }
@@ -22,29 +52,70 @@ interface Identified {
   readonly uniqueId: number;
 }
 
+/** What the device holds: its trips and lists, and the keys of each side box. */
+export interface DeviceRecords {
+  trips: readonly Identified[];
+  lists: readonly Identified[];
+  side: { readonly [B in SideBox]: readonly BoxKey[] };
+}
+
 /**
  * Splits the file's entries into new, present and damaged. Two entries of the file with one
  * uniqueId are both new on a device without it, as the device may hold such twins itself; once
- * restored, each finds its id on the device, so the same file restored again adds nothing.
+ * restored, each finds its id on the device, so the same file restored again adds nothing. A side
+ * box keeps one record per key: of two entries under one key the first is taken, the second then
+ * finds it there.
  */
-export function planRestore(
-  contents: BackupContents,
-  device: { trips: readonly Identified[]; lists: readonly Identified[] },
-): RestorePlan {
-  const plan: RestorePlan = { trips: [], lists: [], presentTrips: 0, presentLists: 0, damaged: 0 };
+export function planRestore(contents: BackupContents, device: DeviceRecords): RestorePlan {
+  const counts = { damaged: 0 };
+  const plan: RestorePlan = {
+    trips: [],
+    lists: [],
+    presentTrips: 0,
+    presentLists: 0,
+    side: { tripLinks: planSide('tripLinks', contents, device, counts) },
+    damaged: 0,
+  };
   const tripIds = new Set(device.trips.map((trip) => trip.uniqueId));
   for (const entry of contents.trips) {
     const trip = tripFromEntry(entry);
-    if (trip === undefined) plan.damaged++;
+    if (trip === undefined) counts.damaged++;
     else if (tripIds.has(trip.uniqueId)) plan.presentTrips++;
     else plan.trips.push(trip);
   }
   const listIds = new Set(device.lists.map((list) => list.uniqueId));
   for (const entry of contents.lists) {
     const list = listFromEntry(entry);
-    if (list === undefined) plan.damaged++;
+    if (list === undefined) counts.damaged++;
     else if (listIds.has(list.uniqueId)) plan.presentLists++;
     else plan.lists.push(list);
+  }
+  plan.damaged = counts.damaged;
+  return plan;
+}
+
+function planSide<B extends SideBox>(
+  box: B,
+  contents: BackupContents,
+  device: DeviceRecords,
+  counts: { damaged: number },
+): SidePlan<SideBoxFields[B]> {
+  const { fields, key } = SIDE_ENTRIES[box];
+  const held = new Set<BoxKey>(device.side[box]);
+  const plan: SidePlan<SideBoxFields[B]> = { add: [], present: 0 };
+  for (const entry of contents.side[box]) {
+    const record = fields(entry);
+    if (record === undefined) {
+      counts.damaged++;
+      continue;
+    }
+    const at = key(record);
+    if (held.has(at)) {
+      plan.present++;
+    } else {
+      held.add(at);
+      plan.add.push([at, record]);
+    }
   }
   return plan;
 }
@@ -52,9 +123,18 @@ export function planRestore(
 /** The plan in the traveller's words, for the question before the restore. */
 export function planSummary(plan: RestorePlan): string[] {
   const count = (n: number, one: string, many: string) => `${String(n)} ${n === 1 ? one : many}`;
-  return [
+  const lines = [
     `New: ${count(plan.trips.length, 'trip', 'trips')} and ${count(plan.lists.length, 'expense list', 'expense lists')} will be added.`,
     `Already on this phone: ${count(plan.presentTrips, 'trip', 'trips')} and ${count(plan.presentLists, 'expense list', 'expense lists')}, left as they are.`,
-    `Damaged: ${count(plan.damaged, 'entry', 'entries')}, skipped.`,
   ];
+  // A side box is named only when the file carries some of it: a backup of a phone without one says nothing of it.
+  for (const box of SIDE_BOXES) {
+    const { add, present } = plan.side[box];
+    if (add.length + present > 0)
+      lines.push(
+        `${SIDE_ENTRIES[box].label}: ${String(add.length)} new, ${String(present)} already on this phone.`,
+      );
+  }
+  lines.push(`Damaged: ${count(plan.damaged, 'entry', 'entries')}, skipped.`);
+  return lines;
 }

@@ -1,26 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Box } from '../boxstore';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import { scanFrames } from '../boxstore/frames';
 import { appCodecRegistry } from '../boxes/appCodecs';
-import { CALCULATOR_BOX, TOUR_BOX } from '../boxes/appStore';
-import { createAppBoxStore, openAppBoxes } from '../boxes/openAppBoxes';
-import { BackupError, type ListFields, type TripFields } from '../export/backupFile';
+import { CALCULATOR_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../boxes/appStore';
+import { APP_BOX_NAMES, createAppBoxStore, openAppBoxes } from '../boxes/openAppBoxes';
+import {
+  BackupError,
+  SIDE_BOXES,
+  WHOLE_HASH_BYTES,
+  type LinkFields,
+  type ListFields,
+  type TripFields,
+} from '../export/backupFile';
 import { TourModelDescription } from '../model/trip';
 import { CalculatorModel } from '../model/expenseList';
-import { LIST, TRIP } from '../testSupport/backupRecords';
+import { TripLink, tripLinkKey } from '../model/tripLink';
+import { LINK, LIST, TRIP } from '../testSupport/backupRecords';
 import { closedAfterTest, tempDir } from '../testSupport/testFiles';
-import { backUp, readRestore, restore } from './backupRestore';
+import { backUp, readRestore, restore, type BackupBoxes } from './backupRestore';
+import { tripDaysOfList } from './tripOrigin';
 
-interface Device {
-  trips: () => Box<TourModelDescription>;
-  lists: () => Box<CalculatorModel>;
-}
+type Device = BackupBoxes;
 
 let dirs: Awaited<ReturnType<typeof tempDir>>[] = [];
 
 /** A phone's two boxes in a directory of their own, holding the given records. */
-async function device(tripsHeld: TripFields[] = [], listsHeld: ListFields[] = []): Promise<Device> {
+async function device(
+  tripsHeld: TripFields[] = [],
+  listsHeld: ListFields[] = [],
+  linksHeld: LinkFields[] = [],
+): Promise<Device> {
   const tmp = await tempDir();
   dirs.push(tmp);
   const store = closedAfterTest(createAppBoxStore(createNodeFilePort(), tmp.dir));
@@ -28,7 +37,13 @@ async function device(tripsHeld: TripFields[] = [], listsHeld: ListFields[] = []
   const phone: Device = {
     trips: () => store.box<TourModelDescription>(TOUR_BOX),
     lists: () => store.box<CalculatorModel>(CALCULATOR_BOX),
+    tripLinks: () => store.box<TripLink>(TRIP_LINKS_BOX),
   };
+  for (const link of linksHeld) {
+    await phone
+      .tripLinks()
+      .put(tripLinkKey(link.listUniqueId), new TripLink(link.listUniqueId, link.tripUniqueId));
+  }
   for (const values of tripsHeld) {
     const trip = new TourModelDescription(values);
     await phone.trips().add(trip);
@@ -136,4 +151,82 @@ describe('back up, then restore', () => {
     await expect(readRestore(new TextEncoder().encode('{}'), phone)).rejects.toBeInstanceOf(BackupError);
     expect(await phone.trips().readFile()).toEqual(before);
   });
+
+  it('carries the links of lists to their trips: a list made from a trip counts its days again', async () => {
+    const file = await backUp(await device([TRIP], [LIST], [LINK]), NOW);
+    const empty = await device();
+    const { contents, plan } = await readRestore(file, empty);
+    expect(plan.side.tripLinks.add).toHaveLength(1);
+    await restore(contents, empty);
+    expect(tripDaysOfList(LIST.uniqueId, empty.tripLinks(), empty.trips())).toBe(TRIP.budgetOfTour);
+
+    // A phone that has a link of that list keeps its own.
+    const mine = { ...LINK, tripUniqueId: 42 };
+    const phone = await device([], [], [mine]);
+    const again = await readRestore(file, phone);
+    expect(again.plan.side.tripLinks).toEqual({ add: [], present: 1 });
+    await restore(again.contents, phone);
+    expect(
+      phone
+        .tripLinks()
+        .values()
+        .map((link) => ({ ...link })),
+    ).toEqual([mine]);
+  });
+
+  it('carries every box the app keeps: the trips, the lists and each side box', async () => {
+    expect([TOUR_BOX, CALCULATOR_BOX, ...SIDE_BOXES]).toEqual(APP_BOX_NAMES);
+    const file = JSON.parse(new TextDecoder().decode(await backUp(await device(), NOW))) as {
+      content: object;
+    };
+    expect(Object.keys(file.content)).toEqual(['trips', 'lists', ...SIDE_BOXES]);
+  });
+});
+
+describe('a full phone', () => {
+  const COUNT = 20_000;
+  // About 3 KB a trip: 20,000 of them make a file past the 50 MB that was once the most a restore took.
+  const itinerary = (n: number) => `**Day 1:** Kyōto, stop ${n}: temples, "tea" and a walk.\n`.repeat(50);
+  const trips = Array.from({ length: COUNT }, (_, n) => ({
+    ...TRIP,
+    responseOfData: itinerary(n),
+    titleOfTour: `TRIP ${n}`,
+    uniqueId: 1_700_000_000_000 + n,
+  }));
+  const lists = Array.from({ length: COUNT }, (_, n) => ({
+    ...LIST,
+    titleOfExpense: `LIST ${n}`,
+    uniqueId: 1_800_000_000_000 + n,
+  }));
+  const links = lists.map((list, n) => ({ listUniqueId: list.uniqueId, tripUniqueId: trips[n].uniqueId }));
+
+  it('backs up 20,000 trips and 20,000 lists with their links into one file, and restores all of it', async () => {
+    const source = await device();
+    await source.trips().putAll(trips.map((fields, n) => [n, new TourModelDescription(fields)] as const));
+    await source.lists().putAll(lists.map((fields, n) => [n, new CalculatorModel(fields)] as const));
+    await source
+      .tripLinks()
+      .putAll(
+        links.map(
+          (link) =>
+            [tripLinkKey(link.listUniqueId), new TripLink(link.listUniqueId, link.tripUniqueId)] as const,
+        ),
+      );
+
+    const file = await backUp(source, NOW);
+    // Past what the platform hashes in one piece, too: the content's checksum is taken as it streams.
+    expect(file.length).toBeGreaterThan(WHOLE_HASH_BYTES + 1024 * 1024);
+    const target = await device([trips[0]]);
+    // As the browser hands over a chosen file: read as it streams.
+    const { contents, plan } = await readRestore(new Blob([file as Uint8Array<ArrayBuffer>]), target);
+    expect([plan.trips.length, plan.presentTrips, plan.lists.length, plan.side.tripLinks.add.length]).toEqual(
+      [COUNT - 1, 1, COUNT, COUNT],
+    );
+    expect(await restore(contents, target)).toEqual({ trips: COUNT - 1, lists: COUNT });
+    expect(fields(target.trips().values())).toEqual(trips);
+    expect(fields(target.lists().values())).toEqual(lists);
+    expect(tripDaysOfList(lists[COUNT - 1].uniqueId, target.tripLinks(), target.trips())).toBe(
+      TRIP.budgetOfTour,
+    );
+  }, 60_000);
 });

@@ -1,19 +1,40 @@
 // Back Up and Restore of the profile tab: the device's boxes into one file, and a file's records
 // that the device lacks back into the boxes, never changing or removing what is there.
 import type { Box, BoxRecord } from '../boxstore';
-import { readBackup, writeBackup, type BackupContents } from '../export/backupFile';
-import { planRestore, type RestorePlan } from '../export/restorePlan';
+import {
+  readBackup,
+  SIDE_BOXES,
+  writeBackup,
+  type BackupContents,
+  type BackupSource,
+  type SideBox,
+  type SideBoxFields,
+} from '../export/backupFile';
+import { planRestore, type DeviceRecords, type RestorePlan, type SidePlan } from '../export/restorePlan';
 import { TourModelDescription } from '../model/trip';
 import { CalculatorModel } from '../model/expenseList';
+import { TripLink } from '../model/tripLink';
 
-export interface BackupBoxes {
-  trips: () => Box<TourModelDescription>;
-  lists: () => Box<CalculatorModel>;
+/** The records each side box holds. */
+interface SideRecords {
+  tripLinks: TripLink;
 }
 
-/** Every trip and expense list on the device, as the backup file's bytes. */
+export type BackupBoxes = {
+  trips: () => Box<TourModelDescription>;
+  lists: () => Box<CalculatorModel>;
+} & { [B in SideBox]: () => Box<SideRecords[B]> };
+
+/** Every trip, expense list and side box record on the device, as the backup file's bytes. */
 export function backUp(boxes: BackupBoxes, now: Date): Promise<Uint8Array> {
-  return writeBackup(boxes.trips().values(), boxes.lists().values(), now);
+  return writeBackup(
+    {
+      trips: boxes.trips().values(),
+      lists: boxes.lists().values(),
+      side: { tripLinks: boxes.tripLinks().values() },
+    },
+    now,
+  );
 }
 
 export interface RestoreReading {
@@ -21,20 +42,28 @@ export interface RestoreReading {
   plan: RestorePlan;
 }
 
-/** Reads a chosen file and plans its restore against the device; a bad file throws a `BackupError`. */
-export async function readRestore(bytes: Uint8Array, boxes: BackupBoxes): Promise<RestoreReading> {
-  const contents = await readBackup(bytes);
+function device(boxes: BackupBoxes): DeviceRecords {
   return {
-    contents,
-    plan: planRestore(contents, { trips: boxes.trips().values(), lists: boxes.lists().values() }),
+    trips: boxes.trips().values(),
+    lists: boxes.lists().values(),
+    side: { tripLinks: boxes.tripLinks().keys() },
   };
+}
+
+/**
+ * Reads a chosen file as it streams in and plans its restore against the device; a bad file throws
+ * a `BackupError`.
+ */
+export async function readRestore(file: BackupSource, boxes: BackupBoxes): Promise<RestoreReading> {
+  const contents = await readBackup(file);
+  return { contents, plan: planRestore(contents, device(boxes)) };
 }
 
 /** Records written per batch: each batch is one flush of the box file, the costly part of a write. */
 const BATCH = 1000;
 
 /**
- * The two writes the Parts make for a new record, a batch of records at a time: the records under
+ * The two writes the app makes for a new record (an add, then a save), a batch of records at a time: the records under
  * the box's next keys (as `add` takes them), then the same records again in place (as `save` stores
  * them). Both batches are queued in one step, so no other write can take those keys in between.
  */
@@ -46,25 +75,38 @@ async function addThenSave<T extends BoxRecord>(box: Box<T>, records: readonly T
   }
 }
 
+/** The side boxes' records from their fields. */
+const SIDE_RECORDS: { readonly [B in SideBox]: (fields: SideBoxFields[B]) => SideRecords[B] } = {
+  tripLinks: (link) => new TripLink(link.listUniqueId, link.tripUniqueId),
+};
+
+/** A side box's new records under their keys, a batch at a time. */
+async function restoreSide<B extends SideBox>(box: B, plan: RestorePlan, boxes: BackupBoxes): Promise<void> {
+  const side: SidePlan<SideBoxFields[B]> = plan.side[box];
+  const records = side.add.map(([key, fields]) => [key, SIDE_RECORDS[box](fields)] as const);
+  const target: Box<SideRecords[B]> = boxes[box]();
+  for (let at = 0; at < records.length; at += BATCH) await target.putAll(records.slice(at, at + BATCH));
+}
+
 /**
- * Adds the file's new records, each as the Parts store a new one: added under a new key, then saved
- * in place. The plan is made afresh against the boxes as they are now, so records that arrived
- * since the question (a cloud download, an earlier restore) are not added twice.
+ * Adds the file's new records, each as the app stores a new one: added under a new key, then saved
+ * in place; a side box's records go under their own keys, once. The plan is made afresh against the
+ * boxes as they are now, so records that arrived since the question (a cloud download, an earlier
+ * restore) are not added twice.
  */
 export async function restore(
   contents: BackupContents,
   boxes: BackupBoxes,
 ): Promise<{ trips: number; lists: number }> {
-  const tripBox = boxes.trips();
-  const listBox = boxes.lists();
-  const plan = planRestore(contents, { trips: tripBox.values(), lists: listBox.values() });
+  const plan = planRestore(contents, device(boxes));
   await addThenSave(
-    tripBox,
+    boxes.trips(),
     plan.trips.map((fields) => new TourModelDescription(fields)),
   );
   await addThenSave(
-    listBox,
+    boxes.lists(),
     plan.lists.map((fields) => new CalculatorModel(fields)),
   );
+  for (const box of SIDE_BOXES) await restoreSide(box, plan, boxes);
   return { trips: plan.trips.length, lists: plan.lists.length };
 }

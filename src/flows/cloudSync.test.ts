@@ -1,3 +1,5 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_CODECS } from '../boxes/appCodecs';
 import { CALCULATOR_BOX, TOUR_BOX } from '../boxes/appStore';
@@ -11,7 +13,9 @@ import { CalculatorModel } from '../model/expenseList';
 import type { AuthUser } from '../platform/auth/port';
 import { MemoryDatabase } from '../testSupport/memoryDatabase';
 import { storeAt, tempDir } from '../testSupport/testFiles';
+import { AccountSession } from './accountSession';
 import { CloudSync } from './cloudSync';
+import { signOut } from './signIn';
 import { WRITE_BATCH } from './syncRunner';
 
 const UID = 'traveller-1';
@@ -48,6 +52,9 @@ function list(n: number, isUpdated = true): CalculatorModel {
     isUpdated,
   });
 }
+
+/** The whole numbers first to last. */
+const range = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i);
 
 const tripIds = (trips: readonly TourModelDescription[]) => trips.map((t) => t.uniqueId - BASE_ID);
 const listIds = (lists: readonly CalculatorModel[]) => lists.map((l) => l.uniqueId - BASE_ID - 1000);
@@ -125,6 +132,11 @@ interface Rig {
   ads: number;
   signIns: number;
   failWrite(box: string, nth: number): void;
+  /** SIGN OUT on the profile tab: the app's sign-out flow, ending the session the sync shares. */
+  signOut(): Promise<void>;
+  /** The authentication client has no user any more, and the app's sign-out was not asked. */
+  loseUser(): void;
+  signBackIn(): void;
   /** What the box files hold: the store closed and both boxes read again from disk. */
   reopened(): Promise<{ trips: TourModelDescription[]; lists: CalculatorModel[] }>;
 }
@@ -147,23 +159,27 @@ async function openBoxes(store: BoxStore) {
 async function rig(
   options: {
     user?: AuthUser | null;
-    now?: () => number;
     signIn?: () => Promise<void>;
+    /** Another phone of the same user: its boxes in a folder of its own, the cloud shared. */
+    phoneOf?: { db: MemoryDatabase; name: string };
     local?: { trips?: number[]; lists?: number[] };
     cloud?: { trips?: number[]; lists?: number[] };
   } = {},
 ): Promise<Rig> {
   const { files, failWrite } = faultyFiles();
-  const store = storeAt(tmp.dir, files, APP_CODECS);
+  const dir = options.phoneOf === undefined ? tmp.dir : join(tmp.dir, options.phoneOf.name);
+  await mkdir(dir, { recursive: true });
+  const store = storeAt(dir, files, APP_CODECS);
   const { trips, lists } = await openBoxes(store);
   for (const n of options.local?.trips ?? []) await trips.add(trip(n));
   for (const n of options.local?.lists ?? []) await lists.add(list(n));
-  const db = new MemoryDatabase();
+  const db = options.phoneOf?.db ?? new MemoryDatabase();
   // Cloud trips sit under keys of their own (an earlier upload's moments), lists under their uniqueId.
   for (const n of options.cloud?.trips ?? []) db.seed(`${TRIPS}/${NOW - 10_000 + n}`, tripNode(trip(n)));
   for (const n of options.cloud?.lists ?? [])
     db.seed(`${LISTS}/${BASE_ID + 1000 + n}`, expenseListNode(list(n)));
-  const user = options.user === undefined ? USER : options.user;
+  let user = options.user === undefined ? USER : options.user;
+  const session = new AccountSession();
   const flags = recordedFlags();
   const r: Rig = {
     db,
@@ -189,11 +205,30 @@ async function rig(
         show: (title, text) => r.messages.push(`show ${title}: ${text}`),
       },
       showInterstitialAd: () => r.ads++,
-      now: options.now ?? (() => NOW),
+      session,
     }),
+    signOut: () =>
+      signOut({
+        googleSignIn: () => ({
+          signIn: () => Promise.resolve(USER),
+          signOut: async () => {
+            user = null;
+          },
+        }),
+        // The profile's own flags, so that the sync's are seen alone.
+        controller: { loadings: true, signedIn: true, photoUrl: '' },
+        notices: { snackBar: (title, text) => r.messages.push(`snackBar ${title}: ${text}`) },
+        session,
+      }),
+    loseUser: () => {
+      user = null;
+    },
+    signBackIn: () => {
+      user = USER;
+    },
     reopened: async () => {
       await store.closeAll();
-      const again = await openBoxes(storeAt(tmp.dir, createNodeFilePort(), APP_CODECS));
+      const again = await openBoxes(storeAt(dir, createNodeFilePort(), APP_CODECS));
       return { trips: again.trips.values(), lists: again.lists.values() };
     },
   };
@@ -241,10 +276,10 @@ describe('upload', () => {
     expect(r.flags.uploading).toBe(false);
   });
 
-  it('writes the one trip the cloud lacks under the upload moment, as six texts, and says so', async () => {
+  it('writes the one trip the cloud lacks under its uniqueId text, as six texts, and says so', async () => {
     const r = await rig({ local: { trips: [1, 2] }, cloud: { trips: [2, 3, 4] } });
     await r.sync.upload();
-    expect(r.db.peek(`${TRIPS}/${NOW}`)).toEqual(tripNode(trip(1)));
+    expect(r.db.peek(`${TRIPS}/${BASE_ID + 1}`)).toEqual(tripNode(trip(1)));
     expect(cloudTripIds(r.db)).toEqual([1, 2, 3, 4]);
     expect(r.db.nodesWritten).toBe(1);
     expect(r.messages).toEqual([
@@ -275,26 +310,54 @@ describe('upload', () => {
   });
 
   it.each([
-    { taken: [], keys: [NOW, NOW + 1, NOW + 2] },
-    { taken: [NOW, NOW + 2], keys: [NOW + 1, NOW + 3, NOW + 4] },
+    ['another trip', tripNode(trip(9))],
+    ['a node that is no trip', 'a text'],
   ])(
-    'gives trips uploaded in one millisecond keys of their own, past keys taken ($taken)',
-    async ({ taken, keys }) => {
-      const r = await rig({ local: { trips: [1, 2, 3] } });
-      for (const key of taken) r.db.seed(`${TRIPS}/${key}`, tripNode(trip(90 + key - NOW)));
+    'takes a push id where %s already holds a trip’s uniqueId key, and leaves that node as it was',
+    async (_, holder) => {
+      const r = await rig({ local: { trips: [1, 2] } });
+      r.db.seed(`${TRIPS}/${BASE_ID + 1}`, holder);
       await r.sync.upload();
-      expect(keys.map((key) => r.db.peek(`${TRIPS}/${key}/uniqueId`))).toEqual(
-        [1, 2, 3].map((n) => String(BASE_ID + n)),
-      );
-      expect(cloudTripIds(r.db)).toHaveLength(3 + taken.length);
+      const nodes = r.db.peek(TRIPS) as Record<string, unknown>;
+      expect(nodes[BASE_ID + 1]).toEqual(holder);
+      expect(nodes[BASE_ID + 2]).toEqual(tripNode(trip(2)));
+      const pushed = Object.keys(nodes).filter((key) => !/^\d+$/.test(key));
+      expect(pushed.map((key) => nodes[key])).toEqual([tripNode(trip(1))]);
     },
   );
 
-  it('moves the key on when the clock has not advanced since the previous trip', async () => {
-    const moments = [NOW, NOW, NOW + 5];
-    const r = await rig({ local: { trips: [1, 2, 3] }, now: () => moments.shift() ?? NOW + 5 });
-    await r.sync.upload();
-    expect(Object.keys(r.db.peek(TRIPS) as object).sort()).toEqual([NOW, NOW + 1, NOW + 5].map(String));
+  describe('two phones of one user uploading at the same moment', () => {
+    /** Both phones' subtree reads are answered before either phone writes. */
+    async function race(local: { a: number[]; b: number[] }, db = new MemoryDatabase()) {
+      const a = await rig({ phoneOf: { db, name: 'a' }, local: { trips: local.a } });
+      const b = await rig({ phoneOf: { db, name: 'b' }, local: { trips: local.b } });
+      const release = db.hold('readOnce');
+      const runs = [a.sync.upload(), b.sync.upload()];
+      await expect.poll(() => db.calls.readOnce).toBe(2);
+      release();
+      await Promise.all(runs);
+      return { db, phones: [a, b] };
+    }
+
+    it.each([20, 100])('keep all of %i + %i different trips', async (count) => {
+      const { db, phones } = await race({ a: range(1, count), b: range(count + 1, 2 * count) });
+      expect(cloudTripIds(db)).toEqual(range(1, 2 * count));
+      for (const phone of phones)
+        expect(phone.messages[0]).toBe('snackBar Success: Data Uploaded SuccessFully');
+    });
+
+    it('leave one node of a trip both hold, and every other trip of each', async () => {
+      const { db } = await race({ a: [1, 2], b: [2, 3] });
+      expect(cloudTripIds(db)).toEqual([1, 2, 3]);
+    });
+
+    it('keep both trips that each phone puts under a push id at the same moment', async () => {
+      const db = new MemoryDatabase();
+      db.seed(`${TRIPS}/${BASE_ID + 1}`, tripNode(trip(8)));
+      db.seed(`${TRIPS}/${BASE_ID + 2}`, tripNode(trip(9)));
+      await race({ a: [1], b: [2] }, db);
+      expect(cloudTripIds(db)).toEqual([1, 2, 8, 9]);
+    });
   });
 
   it('changes the flags as the app bar expects: loadings cleared once the trips are up, uploading once all is', async () => {
@@ -652,5 +715,140 @@ describe('taps while a run is going', () => {
     release();
     await upload;
     expect(cloudTripIds(r.db)).toEqual([1, 2]);
+  });
+});
+
+describe('a sign-out while a run is under way', () => {
+  // Device: trip 1 and list 1; cloud: trips 2, 3 and lists 2, 3. No list moves in any of them.
+  type Held = {
+    direction: 'upload' | 'download';
+    held: string;
+    operation: 'readOnce' | 'update';
+    nth: number;
+    /** The trips in the cloud and on the phone afterwards, and the reads made. */
+    after: { cloud: number[]; device: number[]; reads: number };
+    /** What the run said before the sign-out. */
+    said: string[];
+  };
+  const at = (
+    direction: Held['direction'],
+    [held, operation, nth]: [string, Held['operation'], number],
+    [cloud, device, reads]: [number[], number[], number],
+    said: string[] = [],
+  ): Held => ({ direction, held, operation, nth, after: { cloud, device, reads }, said });
+  const held: Held[] = [
+    at('download', ['the trip read', 'readOnce', 1], [[2, 3], [1], 1]),
+    at('download', ['the list read', 'readOnce', 2], [[2, 3], [1, 2, 3], 2]),
+    at('upload', ['the trip read', 'readOnce', 1], [[2, 3], [1], 1]),
+    // A write on its way cannot be called back; nothing follows it.
+    at('upload', ['the trip write', 'update', 1], [[1, 2, 3], [1], 1]),
+    at(
+      'upload',
+      ['the list read', 'readOnce', 2],
+      [[1, 2, 3], [1], 2],
+      ['snackBar Success: Data Uploaded SuccessFully'],
+    ),
+  ];
+
+  it.each(held)(
+    'stops the $direction held at $held: nothing after it is read or written',
+    async ({ direction, operation, nth, after, said }) => {
+      const r = await rig({ local: { trips: [1], lists: [1] }, cloud: { trips: [2, 3], lists: [2, 3] } });
+      const release = r.db.hold(operation, nth);
+      const run = r.sync[direction]();
+      await expect.poll(() => r.db.calls[operation]).toBe(nth);
+      await r.signOut();
+      release();
+      await run;
+      expect(r.db.calls.readOnce).toBe(after.reads);
+      expect([cloudTripIds(r.db), cloudListIds(r.db)]).toEqual([after.cloud, [2, 3]]);
+      const { trips, lists } = await r.reopened();
+      expect([tripIds(trips), listIds(lists)]).toEqual([after.device, [1]]);
+      // The list on the phone is not marked as sent either.
+      expect(lists.map((l) => l.isUpdated)).toEqual([true]);
+      expect(r.messages).toEqual([
+        ...said,
+        'snackBar SignOut: SingOut Successfully',
+        `show Warning: The ${direction === 'upload' ? 'Upload' : 'Download'} Stopped When You Signed Out`,
+      ]);
+      expect(r.flags[direction === 'upload' ? 'uploading' : 'loadings']).toBe(false);
+    },
+  );
+
+  it('stops a download between two records it adds: the one being added stays, no other follows', async () => {
+    const r = await rig({ cloud: { trips: [1, 2, 3, 4], lists: [1] } });
+    let signingOut: Promise<void> | undefined;
+    const stop = r.trips.watch(() => {
+      // The second trip's add, as the traveller taps SIGN OUT.
+      if (r.trips.length === 2 && signingOut === undefined) signingOut = r.signOut();
+    });
+    await r.sync.download();
+    stop();
+    await signingOut;
+    const { trips, lists } = await r.reopened();
+    expect([tripIds(trips), listIds(lists)]).toEqual([[1, 2], []]);
+    expect(r.db.calls.readOnce).toBe(1);
+    expect(r.messages.at(-1)).toBe('show Warning: The Download Stopped When You Signed Out');
+  });
+
+  it.each([
+    ['the authentication client loses the user by itself', async (r: Rig) => r.loseUser()],
+    [
+      'the traveller signs out and in again as the same user',
+      async (r: Rig) => {
+        await r.signOut();
+        r.signBackIn();
+      },
+    ],
+  ])('stops a download whose read is answered after %s', async (_, leave) => {
+    const r = await rig({ cloud: { trips: [1, 2], lists: [1] } });
+    const release = r.db.hold('readOnce');
+    const run = r.sync.download();
+    await expect.poll(() => r.db.calls.readOnce).toBe(1);
+    await leave(r);
+    release();
+    await run;
+    expect([tripIds(r.trips.values()), listIds(r.lists.values())]).toEqual([[], []]);
+    expect(r.db.calls.readOnce).toBe(1);
+    expect(r.ads).toBe(0);
+  });
+
+  it('says the run stopped, not that it failed, when the server refuses a read after the sign-out', async () => {
+    const r = await rig({ cloud: { trips: [1] } });
+    r.db.failAt('readOnce', 1, new Error('Permission denied'));
+    const release = r.db.hold('readOnce');
+    const run = r.sync.download();
+    await expect.poll(() => r.db.calls.readOnce).toBe(1);
+    await r.signOut();
+    release();
+    await run;
+    expect(r.messages.at(-1)).toBe('show Warning: The Download Stopped When You Signed Out');
+    expect(r.flags.loadings).toBe(false);
+  });
+
+  it('never starts a run tapped before the sign-out and queued behind the one it stopped', async () => {
+    const r = await rig({ local: { trips: [1] }, cloud: { trips: [2] } });
+    const release = r.db.hold('readOnce');
+    const runs = [r.sync.download(), r.sync.download(), r.sync.upload()];
+    await expect.poll(() => r.db.calls.readOnce).toBe(2);
+    await r.signOut();
+    release();
+    await Promise.all(runs);
+    // The queued download would otherwise have found nobody signed in and opened the chooser.
+    expect(r.signIns).toBe(0);
+    expect(r.db.calls.readOnce).toBe(2);
+    expect(r.messages.filter((m) => m.startsWith('show'))).toEqual([
+      'show Warning: The Download Stopped When You Signed Out',
+      'show Warning: The Upload Stopped When You Signed Out',
+    ]);
+    expect(r.flags.changes).toEqual(['loadings true', 'uploading true', 'loadings false', 'uploading false']);
+  });
+
+  it('lets the runs tapped after the traveller has signed in again go through', async () => {
+    const r = await rig({ cloud: { trips: [1, 2], lists: [1] } });
+    await r.signOut();
+    r.signBackIn();
+    await r.sync.download();
+    expect([tripIds(r.trips.values()), listIds(r.lists.values())]).toEqual([[1, 2], [1]]);
   });
 });

@@ -1,4 +1,5 @@
 import { errorText } from '../utils/errorText';
+import { SignedOutDuringSync, type SessionMark } from './accountSession';
 import { downloadLists, uploadLists } from './listSync';
 import { SyncRun, type SyncDeps } from './syncRunner';
 import { downloadTrips, uploadTrips } from './tripSync';
@@ -12,7 +13,8 @@ export type { SyncDeps } from './syncRunner';
  * A tap while a run of the same direction is going queues its run behind it, so the second run sees
  * what the first one added instead of adding the same records again; an upload and a download may
  * run side by side. A run's promise covers its expense-list part and never rejects: a failure ends
- * the run, clears its ring and is shown.
+ * the run, clears its ring and is shown. A sign-out stops a run under way at its next read or
+ * write, and that says so; a run tapped before the sign-out and still queued then never starts.
  */
 export class CloudSync {
   private uploads: Promise<void> = Promise.resolve();
@@ -21,18 +23,22 @@ export class CloudSync {
   constructor(private readonly deps: SyncDeps) {}
 
   upload(): Promise<void> {
-    const run = this.uploads.then(() => this.uploadRun());
+    const tapped = this.deps.session.mark();
+    const run = this.uploads.then(() => this.uploadRun(tapped));
     this.uploads = run.catch(() => undefined);
     return run;
   }
 
   download(): Promise<void> {
-    const run = this.downloads.then(() => this.downloadRun());
+    const tapped = this.deps.session.mark();
+    const run = this.downloads.then(() => this.downloadRun(tapped));
     this.downloads = run.catch(() => undefined);
     return run;
   }
 
-  private async uploadRun(): Promise<void> {
+  private async uploadRun(tapped: SessionMark): Promise<void> {
+    // Tapped before a sign-out and queued behind a run it stopped: nothing is left to do or to ask.
+    if (this.deps.session.hasEnded(tapped)) return;
     const { controller } = this.deps;
     controller.uploading = true;
     try {
@@ -43,16 +49,18 @@ export class CloudSync {
         controller.uploading = false;
         return;
       }
-      const run = new SyncRun(this.deps, user.uid);
+      const run = new SyncRun(this.deps, user.uid, tapped);
+      run.stayOn();
       await uploadTrips(run);
       await uploadLists(run);
     } catch (error) {
       controller.uploading = false;
-      this.deps.notices.show('Error', errorText(error));
+      this.reportEnd(error, 'The Upload Stopped When You Signed Out');
     }
   }
 
-  private async downloadRun(): Promise<void> {
+  private async downloadRun(tapped: SessionMark): Promise<void> {
+    if (this.deps.session.hasEnded(tapped)) return;
     const { controller } = this.deps;
     controller.loadings = true;
     let run: SyncRun | undefined;
@@ -64,14 +72,26 @@ export class CloudSync {
         controller.loadings = false;
         return;
       }
-      run = new SyncRun(this.deps, user.uid);
+      run = new SyncRun(this.deps, user.uid, tapped);
+      run.stayOn();
       await downloadTrips(run, trips);
       await downloadLists(run);
     } catch (error) {
       controller.loadings = false;
-      this.deps.notices.show('Error', errorText(error));
+      this.reportEnd(error, 'The Download Stopped When You Signed Out');
+      // A run the sign-out stopped says only that.
+      if (error instanceof SignedOutDuringSync) return;
     }
     if (run !== undefined && run.skipped > 0) this.deps.notices.show('Warning', skippedText(run.skipped));
+  }
+
+  /**
+   * A run that ended early. Shown whatever came just before, which for a sign-out is its own message:
+   * what came down or went up so far stays, and the rest did not.
+   */
+  private reportEnd(error: unknown, signedOutText: string): void {
+    if (error instanceof SignedOutDuringSync) this.deps.notices.show('Warning', signedOutText);
+    else this.deps.notices.show('Error', errorText(error));
   }
 }
 

@@ -12,8 +12,9 @@ export interface SavedRecordKind {
   /** What a failed device delete says; without it, the failure's own text. */
   readonly localFailureText?: string;
   /**
-   * Whether cloud copies are also found by their "uniqueId" child: trips uploaded by the cloud sync
-   * sit under another key than their uniqueId, and are copies of the same trip all the same.
+   * Whether cloud copies are also found by their "uniqueId" child: a trip the cloud sync put under a
+   * push id (its uniqueId key was taken), or an earlier version's sync under the upload's moment,
+   * sits under another key than its uniqueId, and is a copy of the same trip all the same.
    */
   readonly findCopiesByUniqueId: boolean;
 }

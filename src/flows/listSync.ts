@@ -1,7 +1,7 @@
 import type { Box } from '../boxstore';
 import { decimalText, expenseListFromNode, expenseListNode } from '../rules/cloudNodes';
 import { CalculatorModel } from '../model/expenseList';
-import { subtreeNodes, uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
+import { uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
 
 /**
  * The expense-list part of an upload: every local list whose uniqueId no cloud node carries is
@@ -11,7 +11,7 @@ import { subtreeNodes, uniqueIdTexts, writeBatches, type SyncRun } from './syncR
  */
 export async function uploadLists(run: SyncRun): Promise<void> {
   const { controller, notices } = run.deps;
-  const cloud = subtreeNodes(await run.database.readOnce(run.listsPath));
+  const cloud = await run.read(run.listsPath);
   const box = run.deps.lists();
   const lists = box.values();
   const inCloud = uniqueIdTexts(cloud);
@@ -25,12 +25,12 @@ export async function uploadLists(run: SyncRun): Promise<void> {
     const fresh: [string, unknown][] = [];
     for (const [position, list] of lists.entries()) {
       const id = decimalText(list.uniqueId);
-      if (!inCloud.has(id) && (await storeBackAsSent(box, list, position))) {
+      if (!inCloud.has(id) && (await storeBackAsSent(run, box, list, position))) {
         fresh.push([id, expenseListNode(list)]);
         inCloud.add(id);
       }
     }
-    for (const batch of writeBatches(fresh)) await run.database.update(run.listsPath, batch);
+    for (const batch of writeBatches(fresh)) await run.write(run.listsPath, batch);
   }
   controller.uploading = false;
 }
@@ -41,6 +41,7 @@ export async function uploadLists(run: SyncRun): Promise<void> {
  * position may hold another list by now. Answers whether the copy was stored.
  */
 async function storeBackAsSent(
+  run: SyncRun,
   box: Box<CalculatorModel>,
   list: CalculatorModel,
   position: number,
@@ -57,7 +58,9 @@ async function storeBackAsSent(
     uniqueId: list.uniqueId,
     isUpdated: false,
   });
+  run.stayOn();
   await box.putAt(at, sent);
+  run.stayOn();
   await sent.save();
   return true;
 }
@@ -67,12 +70,14 @@ export async function downloadLists(run: SyncRun): Promise<void> {
   const { controller } = run.deps;
   const box = run.deps.lists();
   const onDevice = new Set(box.values().map((list) => list.uniqueId));
-  const cloud = subtreeNodes(await run.database.readOnce(run.listsPath)) ?? {};
+  const cloud = (await run.read(run.listsPath)) ?? {};
   const lists = run.records(cloud, (node) => expenseListFromNode(node, true));
   for (const list of lists) {
     if (onDevice.has(list.uniqueId)) continue;
     onDevice.add(list.uniqueId);
+    run.stayOn();
     await box.add(list);
+    run.stayOn();
     await list.save();
   }
   controller.loadings = false;

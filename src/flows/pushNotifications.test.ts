@@ -85,11 +85,22 @@ describe('NotificationServices', () => {
     });
   });
 
-  it('writes a missing title, body or channel id out as "null"', async () => {
+  it.each([
+    ['missing', undefined],
+    ['an object', { text: 'Rome awaits' }],
+    ['a list', ['Rome']],
+    ['a number', 7],
+    ['null', null],
+  ])('writes a title, body or channel id that is %s out as "null"', async (_, value) => {
     const { messaging, notifications, make } = setUp();
     make().firebaseInit();
     const shown = notifications.nextShown();
-    messaging.deliverForeground({ data: {}, notification: { android: {} } });
+    // As a sender's payload may arrive, whatever the message's type says.
+    const odd = value as unknown as string;
+    messaging.deliverForeground({
+      data: {},
+      notification: { title: odd, body: odd, android: { channelId: odd } },
+    });
     expect(await shown).toMatchObject({
       title: 'null',
       body: 'null',

@@ -68,9 +68,12 @@ interface Subscriptions {
 
 const subscriptionsOfClient = new WeakMap<MessagingPort, Subscriptions>();
 
-/** Text as a value is written out: a missing one reads "null". */
-function written(value: string | undefined): string {
-  return value ?? 'null';
+/**
+ * Text as a value is written out: a missing one reads "null". A value of another kind (an object a
+ * sender put there) is no text to show and reads as a missing one, never as "[object Object]".
+ */
+function written(value: unknown): string {
+  return typeof value === 'string' ? value : 'null';
 }
 
 function nextTurn(): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../platform/auth/port';
 import type { GoogleSignInPort } from '../platform/googleSignIn/port';
+import { AccountSession } from './accountSession';
 import { signIn, signOut, type SignInDeps } from './signIn';
 
 afterEach(() => vi.restoreAllMocks());
@@ -15,6 +16,7 @@ const ada: AuthUser = {
 function setUp(port: Partial<GoogleSignInPort>, itinerary = false) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const events: string[] = [];
+  const session = new AccountSession();
   const deps: SignInDeps = {
     googleSignIn: () => ({
       signIn: port.signIn ?? (async () => ada),
@@ -25,8 +27,9 @@ function setUp(port: Partial<GoogleSignInPort>, itinerary = false) {
     notices: { snackBar: (title, text) => events.push(`${title}: ${text}`) },
     back: () => events.push('back'),
     home: () => events.push('home'),
+    session,
   };
-  return { deps, events };
+  return { deps, events, session };
 }
 
 describe('signing in', () => {
@@ -57,11 +60,68 @@ describe('signing in', () => {
   });
 });
 
+describe('a second sign-in while one is in flight', () => {
+  /** A chooser that stays open until the test answers it. */
+  function openChooser() {
+    const answers: ((user: AuthUser | null) => void)[] = [];
+    const signIn = vi.fn(() => new Promise<AuthUser | null>((resolve) => answers.push(resolve)));
+    return { signIn, answer: (user: AuthUser | null) => answers.shift()?.(user) };
+  }
+
+  it.each([
+    [
+      'the chosen account signs in',
+      ada,
+      { loadings: false, signedIn: true, photoUrl: ada.photoURL },
+      ['home'],
+    ],
+    [
+      'the chooser is closed',
+      null,
+      { loadings: false, signedIn: false, photoUrl: '' },
+      ['Error Signing: Unable To Sign In With google'],
+    ],
+  ])(
+    'joins the first, opening no second chooser, and both end as one: %s',
+    async (_, user, flags, events) => {
+      const chooser = openChooser();
+      const { deps, events: seen } = setUp({ signIn: chooser.signIn });
+      // A double tap on LOGIN, or LOGIN while an upload's chooser is open.
+      const first = signIn(deps);
+      const second = signIn(deps);
+      await Promise.resolve();
+      expect(chooser.signIn).toHaveBeenCalledTimes(1);
+      chooser.answer(user);
+      await Promise.all([first, second]);
+      expect(deps.controller).toEqual(flags);
+      expect(seen).toEqual(events);
+    },
+  );
+
+  it('is a sign-in of its own once the first has ended', async () => {
+    const chooser = openChooser();
+    const { deps, events } = setUp({ signIn: chooser.signIn });
+    const first = signIn(deps);
+    await Promise.resolve();
+    chooser.answer(null);
+    await first;
+    const second = signIn(deps);
+    await Promise.resolve();
+    chooser.answer(ada);
+    await second;
+    expect(chooser.signIn).toHaveBeenCalledTimes(2);
+    expect(events).toEqual(['Error Signing: Unable To Sign In With google', 'home']);
+  });
+});
+
 describe('signing out', () => {
-  it('clears the flags and says so', async () => {
-    const { deps, events } = setUp({});
+  it('ends the session at once, before the sign-out is answered, then clears the flags and says so', async () => {
+    const { deps, events, session } = setUp({});
+    const mark = session.mark();
     deps.controller.signedIn = true;
-    await signOut(deps);
+    const leaving = signOut(deps);
+    expect(session.hasEnded(mark)).toBe(true);
+    await leaving;
     expect([deps.controller.signedIn, deps.controller.loadings]).toEqual([false, false]);
     expect(events).toEqual(['SignOut: SingOut Successfully']);
   });

@@ -2,6 +2,7 @@ import type { Controller } from '../controllers/controller';
 import type { UserDataOfQuery } from '../controllers/userData';
 import type { GoogleSignInPort } from '../platform/googleSignIn/port';
 import { errorText } from '../utils/errorText';
+import type { AccountSession } from './accountSession';
 import type { Notices } from './deps';
 
 export interface SignInDeps {
@@ -13,13 +14,21 @@ export interface SignInDeps {
   back(): void;
   /** Replaces the whole stack with the home shell. */
   home(): void;
+  /** The app's one session: a sign-in joins one in flight, a sign-out ends the session first. */
+  session: Pick<AccountSession, 'join' | 'end'>;
 }
 
 /**
  * Signs in with a Google account (chooser, tokens, credential, Firebase Authentication). Never fails
- * towards its caller: a cancelled chooser and every failure are reported by a message.
+ * towards its caller: a cancelled chooser and every failure are reported by a message. A sign-in
+ * asked for while one is in flight (a second tap on LOGIN, LOGIN while an upload's chooser is open)
+ * waits for that one and reports nothing of its own.
  */
-export async function signIn(deps: SignInDeps): Promise<void> {
+export function signIn(deps: SignInDeps): Promise<void> {
+  return deps.session.join(() => signInOnce(deps));
+}
+
+async function signInOnce(deps: SignInDeps): Promise<void> {
   const { controller, userData } = deps;
   let photo: string | null;
   try {
@@ -40,11 +49,15 @@ export async function signIn(deps: SignInDeps): Promise<void> {
   else deps.home();
 }
 
-export type SignOutDeps = Pick<SignInDeps, 'googleSignIn' | 'controller' | 'notices'>;
+export type SignOutDeps = Pick<SignInDeps, 'googleSignIn' | 'controller' | 'notices' | 'session'>;
 
-/** Signs out of Google and of Firebase Authentication; never fails towards its caller. */
+/**
+ * Signs out of Google and of Firebase Authentication; never fails towards its caller. The session
+ * ends first, so a sync under way stops before its next step even while the sign-out is still out.
+ */
 export async function signOut(deps: SignOutDeps): Promise<void> {
   const { controller } = deps;
+  deps.session.end();
   try {
     await deps.googleSignIn().signOut();
   } catch (error) {

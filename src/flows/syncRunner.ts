@@ -4,11 +4,12 @@ import type { TourModelDescription } from '../model/trip';
 import type { CalculatorModel } from '../model/expenseList';
 import type { AuthUser } from '../platform/auth/port';
 import type { DatabasePort } from '../platform/database/port';
+import { SignedOutDuringSync, type AccountSession, type SessionMark } from './accountSession';
 import type { BusyFlags, Notices } from './deps';
 
 export interface SyncDeps {
   /** The duplicate tests are answered from the subtree reads, so no query is needed. */
-  database(): Pick<DatabasePort, 'readOnce' | 'update'>;
+  database(): SyncDatabase;
   currentUser(): Promise<AuthUser | null>;
   /** The sign-in flow; never fails towards its caller (it reports its own failures). */
   signIn(): Promise<void>;
@@ -18,18 +19,27 @@ export interface SyncDeps {
   controller: BusyFlags;
   notices: Pick<Notices, 'snackBar' | 'show'>;
   showInterstitialAd(): void;
-  now(): number;
+  /** Ended by a sign-out: a run stops at its next read or write. */
+  session: Pick<AccountSession, 'mark' | 'hasEnded'>;
 }
 
-/** One run of the sync for one signed-in user. */
+export type SyncDatabase = Pick<DatabasePort, 'readOnce' | 'update' | 'newKey'>;
+
+/**
+ * One run of the sync for one signed-in user. Its cloud calls go through `read` and `write`, and
+ * each box write comes after `stayOn()`, so that a sign-out stops the run before its next step: a
+ * read answered after the sign-out is dropped unused, and nothing is written afterwards.
+ */
 export class SyncRun {
   /** Cloud nodes this run could not read as records and left out. */
   skipped = 0;
-  readonly database: Pick<DatabasePort, 'readOnce' | 'update'>;
+  readonly database: SyncDatabase;
 
   constructor(
     readonly deps: SyncDeps,
     readonly uid: string,
+    /** The session as it was at the tap that started the run. */
+    private readonly session: SessionMark,
   ) {
     this.database = deps.database();
   }
@@ -40,6 +50,47 @@ export class SyncRun {
 
   get listsPath(): string {
     return `CalculatorData/${this.uid}`;
+  }
+
+  /** Throws `SignedOutDuringSync` once a sign-out has begun since the tap. */
+  stayOn(): void {
+    if (this.deps.session.hasEnded(this.session)) throw new SignedOutDuringSync();
+  }
+
+  /**
+   * As `stayOn`, and the authentication client still has the run's user: a sign-out that did not
+   * come through the app's own (the session expired, say) stops the run too.
+   */
+  private async stillSignedIn(): Promise<void> {
+    this.stayOn();
+    const user = await this.deps.currentUser();
+    this.stayOn();
+    if (user?.uid !== this.uid) throw new SignedOutDuringSync();
+  }
+
+  /** One read of a subtree, made and taken only while the run's user is signed in. */
+  async read(path: string): Promise<CloudNodes | null> {
+    await this.stillSignedIn();
+    const value = await this.signedOutFirst(this.database.readOnce(path));
+    await this.stillSignedIn();
+    return subtreeNodes(value);
+  }
+
+  /** One multi-path write; a write already on its way when the sign-out comes cannot be called back. */
+  async write(path: string, children: Record<string, unknown>): Promise<void> {
+    await this.stillSignedIn();
+    await this.signedOutFirst(this.database.update(path, children));
+    this.stayOn();
+  }
+
+  /** A call that failed after a sign-out failed for it (the server refuses a user who left): the run just stops. */
+  private async signedOutFirst<T>(call: Promise<T>): Promise<T> {
+    try {
+      return await call;
+    } catch (error) {
+      this.stayOn();
+      throw error;
+    }
   }
 
   /** The records that a subtree's nodes stand for, in the map's order, leaving out (and counting) the unreadable. */

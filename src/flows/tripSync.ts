@@ -1,18 +1,18 @@
 import { decimalText, tripFromNode, tripNode } from '../rules/cloudNodes';
 import type { TourModelDescription } from '../model/trip';
-import { subtreeNodes, uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
+import { uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
 
 /**
  * The trip part of an upload: every local trip whose uniqueId no cloud node carries goes up under a
- * key of its own. The duplicate test is answered from the subtree read at the start of the part,
- * which holds every node's "uniqueId": one read instead of a query per trip. The new nodes go up in
- * batches, a write each (see `writeBatches`).
+ * key no other phone makes (see `nodeKey`). The duplicate test is answered from the subtree read at
+ * the start of the part, which holds every node's "uniqueId": one read instead of a query per trip.
+ * The new nodes go up in batches, a write each (see `writeBatches`).
  */
 export async function uploadTrips(run: SyncRun): Promise<void> {
   const { controller, notices } = run.deps;
   const trips = run.deps.trips().values();
   const lists = run.deps.lists().values();
-  const cloud = subtreeNodes(await run.database.readOnce(run.tripsPath));
+  const cloud = await run.read(run.tripsPath);
   const inCloud = uniqueIdTexts(cloud);
   const missing = trips.filter((trip) => !inCloud.has(decimalText(trip.uniqueId)));
   if (cloud !== null && trips.length > 0 && missing.length === 0) return;
@@ -21,18 +21,20 @@ export async function uploadTrips(run: SyncRun): Promise<void> {
     notices.snackBar('Warning', 'There is No Data To Upload');
     return;
   }
-  const keys = new NodeKeys(cloud === null ? [] : Object.keys(cloud), run.deps.now);
+  const taken = new Set(cloud === null ? [] : Object.keys(cloud));
   const fresh: [string, unknown][] = [];
   for (const trip of trips) {
     const id = decimalText(trip.uniqueId);
     // Two local trips with one uniqueId go up once, as a query after the first write would find it.
     if (!inCloud.has(id)) {
-      fresh.push([keys.next(), tripNode(trip)]);
+      const key = nodeKey(id, taken, run);
+      taken.add(key);
+      fresh.push([key, tripNode(trip)]);
       inCloud.add(id);
     }
   }
   for (const batch of writeBatches(fresh)) {
-    await run.database.update(run.tripsPath, batch);
+    await run.write(run.tripsPath, batch);
     notices.snackBar('Success', 'Data Uploaded SuccessFully');
   }
   // Cleared once the trips are up, as after each trip's write before batching.
@@ -40,35 +42,19 @@ export async function uploadTrips(run: SyncRun): Promise<void> {
 }
 
 /**
- * Keys for new trip nodes: the upload moment in milliseconds, moved on to the next free millisecond
- * when the key is taken, so trips uploaded in the same millisecond never overwrite each other or a
- * node already in the cloud.
+ * The key a new trip node goes under: one that no other phone of the user makes at the same moment,
+ * since a multi-path write replaces whatever another phone put under the same key. The trip's own
+ * uniqueId text, as the cloud save uses (another phone uploading the same trip writes the same node);
+ * where an older node already holds that key, a push id.
  */
-class NodeKeys {
-  private readonly taken: Set<string>;
-  private last = -Infinity;
-
-  constructor(
-    existing: readonly string[],
-    private readonly now: () => number,
-  ) {
-    this.taken = new Set(existing);
-  }
-
-  next(): string {
-    let moment = Math.max(Math.trunc(this.now()), this.last + 1);
-    while (this.taken.has(String(moment))) moment++;
-    this.last = moment;
-    const key = String(moment);
-    this.taken.add(key);
-    return key;
-  }
+function nodeKey(id: string, taken: ReadonlySet<string>, run: SyncRun): string {
+  return taken.has(id) ? run.database.newKey(run.tripsPath) : id;
 }
 
 /** The trip part of a download: the cloud trips the device lacks, each added once. */
 export async function downloadTrips(run: SyncRun, local: readonly TourModelDescription[]): Promise<void> {
   const { controller, notices } = run.deps;
-  const cloud = subtreeNodes(await run.database.readOnce(run.tripsPath));
+  const cloud = await run.read(run.tripsPath);
   if (cloud === null) {
     notices.snackBar('Warning', 'There Is No Data In Firebase');
     controller.loadings = false;
@@ -88,7 +74,9 @@ export async function downloadTrips(run: SyncRun, local: readonly TourModelDescr
   run.deps.showInterstitialAd();
   const box = run.deps.trips();
   for (const trip of fresh) {
+    run.stayOn();
     await box.add(trip);
+    run.stayOn();
     await trip.save();
   }
 }

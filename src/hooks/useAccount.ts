@@ -6,6 +6,7 @@ import { navigation } from '../core/navigation';
 import { find, put } from '../core/registry';
 import { Controller } from '../controllers/controller';
 import { UserDataOfQuery } from '../controllers/userData';
+import { AccountSession } from '../flows/accountSession';
 import { CloudSync } from '../flows/cloudSync';
 import { signIn, signOut, type SignInDeps } from '../flows/signIn';
 import type { AuthUser } from '../platform/auth/port';
@@ -22,6 +23,7 @@ function signInDeps(): SignInDeps {
     // The report's back guard closes its topmost dialog: the one the sign-in was started from.
     back: () => navigation.systemBack(),
     home: goHome,
+    session: put(new AccountSession()),
   };
 }
 
@@ -90,7 +92,7 @@ export function appCloudSync(): CloudSync {
         controller: put(new Controller()),
         notices: appNotices(),
         showInterstitialAd: appDeps.showInterstitialAd,
-        now: () => Date.now(),
+        session: put(new AccountSession()),
       }),
     )
   );

@@ -1,6 +1,6 @@
-// The profile's backup card with the app's real pieces: both boxes, the share sheet and the notices.
+// The profile's backup card with the app's real pieces: the boxes, the share sheet and the notices.
 import { useState } from 'react';
-import { BACKUP_PROBLEM_TEXTS, BackupError, MAX_BACKUP_BYTES } from '../export/backupFile';
+import { BACKUP_PROBLEM_TEXTS, BackupError } from '../export/backupFile';
 import { planSummary } from '../export/restorePlan';
 import { backUp, readRestore, restore, type RestoreReading } from '../flows/backupRestore';
 import { shareExport } from '../flows/shareExport';
@@ -9,7 +9,7 @@ import { errorText } from '../utils/errorText';
 import { appDeps } from './appDeps';
 import { useNotices } from './sharedState';
 
-const boxes = { trips: appDeps.trips, lists: appDeps.lists };
+const boxes = { trips: appDeps.trips, lists: appDeps.lists, tripLinks: appDeps.tripLinks };
 
 export interface Backup {
   /** A back-up or a restore is under way: the buttons wait. */
@@ -48,9 +48,8 @@ export function useBackup(): Backup {
 
   const choose = async (file: File) => {
     try {
-      // Too large is told from the size alone: such a file is never read into memory.
-      if (file.size > MAX_BACKUP_BYTES) throw new BackupError('tooLarge');
-      setReading(await readRestore(new Uint8Array(await file.arrayBuffer()), boxes));
+      // Read as it streams in, so a file of any size is never in memory whole.
+      setReading(await readRestore(file, boxes));
     } catch (error) {
       if (!(error instanceof BackupError)) throw error;
       notices.show('Error', BACKUP_PROBLEM_TEXTS[error.problem]);

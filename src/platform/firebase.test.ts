@@ -110,6 +110,27 @@ describe('FirebaseAuth and FirebaseDatabase on the local back end', () => {
     expect(await database.readOnce(subtree)).toEqual({ '1700000000001': list('1700000000001') });
   });
 
+  it('makes new keys on the device that no other device makes, writing nothing', async () => {
+    const phones = [device(), device()];
+    const uid = (await phones[0].auth.signInWithGoogleCredential(googleIdToken('twin'), null)).uid;
+    await phones[1].auth.signInWithGoogleCredential(googleIdToken('twin'), null);
+    const subtree = `Wayloom/${uid}`;
+    const keys = phones.flatMap(({ database }) => Array.from({ length: 50 }, () => database.newKey(subtree)));
+    expect(new Set(keys).size).toBe(100);
+    // Never a decimal text, so never the uniqueId text another node may be kept under.
+    expect(keys.filter((key) => /^\d+$/.test(key))).toEqual([]);
+    expect(await phones[0].database.readOnce(subtree)).toBeNull();
+
+    await Promise.all(
+      phones.map(({ database }, phone) =>
+        database.update(subtree, { [keys[phone * 50]]: { uniqueId: String(phone) } }),
+      ),
+    );
+    expect(Object.keys((await phones[0].database.readOnce(subtree)) as object).sort()).toEqual(
+      [keys[0], keys[50]].sort(),
+    );
+  });
+
   it("refuses the user's subtree again once the user has signed out", async () => {
     const { auth, database } = device();
     const { uid } = await auth.signInWithGoogleCredential(googleIdToken('leaver'), null);

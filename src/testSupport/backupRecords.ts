@@ -1,4 +1,4 @@
-import type { ListFields, TripFields } from '../export/backupFile';
+import type { LinkFields, ListFields, TripFields } from '../export/backupFile';
 
 /** A trip with non-ASCII text, an emoji and quotes: what a backup must carry unchanged. */
 export const TRIP: TripFields = {
@@ -20,3 +20,6 @@ export const LIST: ListFields = {
   uniqueId: 1719734400999,
   isUpdated: false,
 };
+
+/** The list above made from the trip above. */
+export const LINK: LinkFields = { listUniqueId: LIST.uniqueId, tripUniqueId: TRIP.uniqueId };

@@ -107,6 +107,28 @@ describe('the in-memory database', () => {
     expect(answered).toBe(true);
   });
 
+  it('holds from the nth call of an operation on, answering the ones before', async () => {
+    const db = new MemoryDatabase();
+    db.seed('a', '1');
+    const release = db.hold('readOnce', 2);
+    expect(await db.readOnce('a')).toBe('1');
+    let answered = false;
+    const second = db.readOnce('a').then(() => (answered = true));
+    await db.set('b', '2');
+    expect(answered).toBe(false);
+    release();
+    await second;
+    expect(await db.readOnce('a')).toBe('1');
+  });
+
+  it('hands out new keys that never repeat and are never a decimal text', () => {
+    const db = new MemoryDatabase();
+    const keys = Array.from({ length: 20 }, () => db.newKey());
+    expect(new Set(keys).size).toBe(20);
+    expect(keys.some((key) => /^\d+$/.test(key))).toBe(false);
+    expect(db.peek('')).toBeNull();
+  });
+
   it('applies the children of an update in one call, all or none', async () => {
     const db = new MemoryDatabase();
     db.seed('t', { keep: { uniqueId: '0' } });

@@ -29,8 +29,10 @@ export class MemoryDatabase implements DatabasePort {
   };
   /** Nodes written so far: one per set, one per child of an update. */
   nodesWritten = 0;
+  /** Keys handed out by `newKey`: one database's keys never repeat, as push ids do not. */
+  keysMade = 0;
   private readonly failures = new Map<string, Error>();
-  private readonly holds = new Map<DatabaseOperation, Promise<void>>();
+  private readonly holds = new Map<DatabaseOperation, { from: number; until: Promise<void> }>();
   private readonly refused: (readonly string[])[] = [];
 
   /** Every call so far, of every operation. */
@@ -61,18 +63,19 @@ export class MemoryDatabase implements DatabasePort {
     this.refused.push(segments(path));
   }
 
-  /** Calls of `operation` from now on wait until the returned function is called. */
-  hold(operation: DatabaseOperation): () => void {
+  /**
+   * Calls of `operation` from now on wait until the returned function is called; with `nth`, only
+   * from its `nth` call on (counted from the start, 1-based), the ones before answering as usual.
+   */
+  hold(operation: DatabaseOperation, nth = 1): () => void {
     let release: () => void = () => undefined;
-    this.holds.set(
-      operation,
-      new Promise<void>((resolve) => {
-        release = () => {
-          this.holds.delete(operation);
-          resolve();
-        };
-      }),
-    );
+    const until = new Promise<void>((resolve) => {
+      release = () => {
+        this.holds.delete(operation);
+        resolve();
+      };
+    });
+    this.holds.set(operation, { from: nth, until });
     return release;
   }
 
@@ -124,11 +127,17 @@ export class MemoryDatabase implements DatabasePort {
     this.write(at, null);
   }
 
+  newKey(): string {
+    // A push id's shape: a leading "-", then characters no decimal text is made of alone.
+    return `-Mem${String(++this.keysMade).padStart(8, '0')}`;
+  }
+
   private async call(operation: DatabaseOperation, paths: readonly (readonly string[])[]): Promise<void> {
     const nth = ++this.calls[operation];
     // Answered on a later turn, as a server's answer would be: the caller's other work goes on.
     await Promise.resolve();
-    await this.holds.get(operation);
+    const hold = this.holds.get(operation);
+    if (hold !== undefined && nth >= hold.from) await hold.until;
     const failure = this.failures.get(`${operation}#${nth}`);
     if (failure) throw failure;
     if (paths.some((path) => this.refused.some((refused) => overlap(path, refused)))) {

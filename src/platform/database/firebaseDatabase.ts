@@ -4,6 +4,7 @@ import {
   get,
   getDatabase,
   orderByChild,
+  push,
   query,
   ref,
   remove,
@@ -74,5 +75,12 @@ export class FirebaseDatabase implements DatabasePort {
 
   async remove(path: string): Promise<void> {
     await this.answered(remove(ref(this.db(), path)));
+  }
+
+  newKey(path: string): string {
+    // Without a value, push() only makes the key: no round trip, nothing written.
+    const key = push(ref(this.db(), path)).key;
+    if (key === null) throw new Error(`No key can be made under the root (${path})`);
+    return key;
   }
 }

@@ -11,4 +11,9 @@ export interface DatabasePort {
    */
   update(path: string, children: Record<string, unknown>): Promise<void>;
   remove(path: string): Promise<void>;
+  /**
+   * A key for a new child of `path` that no other client makes, even in the same millisecond: the
+   * SDK's push id, made on the device (time first, then random characters). Nothing is written.
+   */
+  newKey(path: string): string;
 }

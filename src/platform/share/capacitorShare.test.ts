@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CapacitorShare, type CapacitorSharePlugins } from './capacitorShare';
+import { CapacitorShare, WRITE_PART_BYTES, type CapacitorSharePlugins } from './capacitorShare';
 
 function plugins(shareAnswer: () => Promise<unknown>) {
   const calls: unknown[] = [];
@@ -8,6 +8,9 @@ function plugins(shareAnswer: () => Promise<unknown>) {
       writeFile: async (options) => {
         calls.push(['writeFile', options]);
         return { uri: `file:///cache/${options.path}` };
+      },
+      appendFile: async (options) => {
+        calls.push(['appendFile', options]);
       },
     },
     share: {
@@ -53,5 +56,22 @@ describe('CapacitorShare', () => {
     await new CapacitorShare(doubles).share({ ...FILE, bytes });
     const written = (calls[0] as [string, { data: string }])[1].data;
     expect(Buffer.from(written, 'base64')).toEqual(Buffer.from(bytes));
+  });
+
+  it('writes a file larger than one part in parts appended to the first, each part base64 of its own', async () => {
+    const bytes = new Uint8Array(2 * WRITE_PART_BYTES + 5).map((_, i) => (i * 7) % 256);
+    const { calls, doubles } = plugins(async () => undefined);
+    await new CapacitorShare(doubles).share({ ...FILE, bytes });
+    const writes = calls.slice(0, -1) as [string, { path: string; data: string; directory: string }][];
+    expect(writes.map(([call, { path, directory }]) => [call, path, directory])).toEqual([
+      ['writeFile', 'exports/LISBOA-itinerary.pdf', 'CACHE'],
+      ['appendFile', 'exports/LISBOA-itinerary.pdf', 'CACHE'],
+      ['appendFile', 'exports/LISBOA-itinerary.pdf', 'CACHE'],
+    ]);
+    const parts = writes.map(([, { data }]) => Buffer.from(data, 'base64'));
+    expect(parts.map((part) => part.length)).toEqual([WRITE_PART_BYTES, WRITE_PART_BYTES, 5]);
+    // Compared as one: an element-wise comparison of megabytes takes a minute.
+    expect(Buffer.concat(parts).equals(bytes)).toBe(true);
+    expect((calls.at(-1) as [string])[0]).toBe('share');
   });
 });

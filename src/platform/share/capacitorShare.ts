@@ -4,7 +4,7 @@ import type { OutgoingFile, ShareOutcome, SharePort } from './port';
 
 export interface CapacitorSharePlugins {
   share: Pick<SharePlugin, 'share'>;
-  filesystem: Pick<FilesystemPlugin, 'writeFile'>;
+  filesystem: Pick<FilesystemPlugin, 'writeFile' | 'appendFile'>;
 }
 
 function base64(bytes: Uint8Array): string {
@@ -16,17 +16,33 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/**
+ * Bytes per write into the cache: a multiple of 3, so that each part's base64 stands on its own. A
+ * backup of a full phone in one text would pass the longest string JavaScript makes, and the bridge
+ * would carry it as one message.
+ */
+export const WRITE_PART_BYTES = 3 * 1024 * 1024;
+
 /** Android's share sheet cannot take bytes: the file goes into the app's cache first, then its address. */
 export class CapacitorShare implements SharePort {
   constructor(private readonly plugins: CapacitorSharePlugins) {}
 
   async share(file: OutgoingFile): Promise<ShareOutcome> {
-    const written = await this.plugins.filesystem.writeFile({
-      path: `exports/${file.name}`,
-      data: base64(file.bytes),
+    const { filesystem } = this.plugins;
+    const path = `exports/${file.name}`;
+    const written = await filesystem.writeFile({
+      path,
+      data: base64(file.bytes.subarray(0, WRITE_PART_BYTES)),
       directory: Directory.Cache,
       recursive: true,
     });
+    for (let at = WRITE_PART_BYTES; at < file.bytes.length; at += WRITE_PART_BYTES) {
+      await filesystem.appendFile({
+        path,
+        data: base64(file.bytes.subarray(at, at + WRITE_PART_BYTES)),
+        directory: Directory.Cache,
+      });
+    }
     try {
       await this.plugins.share.share({ title: file.name, files: [written.uri] });
       return 'shared';
