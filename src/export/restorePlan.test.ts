@@ -4,15 +4,20 @@ import { LINK, LIST, TRIP } from '../testSupport/backupRecords';
 import { tripLinkKey } from '../model/tripLink';
 import { planRestore, planSummary, type DeviceRecords } from './restorePlan';
 
-const contents = (trips: unknown[], lists: unknown[], tripLinks: unknown[] = []): BackupContents => ({
+const contents = (
+  trips: unknown[],
+  lists: unknown[],
+  tripLinks: unknown[] = [],
+  modifiedTimes: unknown[] = [],
+): BackupContents => ({
   createdAt: '',
   trips,
   lists,
-  side: { tripLinks },
+  side: { tripLinks, modifiedTimes },
 });
-const noLinks = { tripLinks: [] };
+const noLinks = { tripLinks: [], modifiedTimes: [] };
 const nothingOnDevice: DeviceRecords = { trips: [], lists: [], side: noLinks };
-const noNewLinks = { tripLinks: { add: [], present: 0 } };
+const noNewLinks = { tripLinks: { add: [], present: 0 }, modifiedTimes: { add: [], present: 0 } };
 
 describe('the restore plan', () => {
   it('splits the file into new, already on the device and damaged', () => {
@@ -113,7 +118,7 @@ describe('the restore plan', () => {
     it('adds each under its list’s key, leaves the ones the phone has, and counts the damaged', () => {
       const plan = planRestore(
         contents([], [], [LINK, other, { ...LINK, tripUniqueId: 1 }, { listUniqueId: '5' }, null]),
-        { ...nothingOnDevice, side: { tripLinks: [tripLinkKey(5)] } },
+        { ...nothingOnDevice, side: { ...noLinks, tripLinks: [tripLinkKey(5)] } },
       );
       // The third is a second link of the first list: the first one taken finds it there.
       expect(plan.side.tripLinks).toEqual({ add: [[tripLinkKey(LINK.listUniqueId), LINK]], present: 2 });
@@ -123,7 +128,10 @@ describe('the restore plan', () => {
     it('are named in the question only when the file holds some', () => {
       const summary = (links: unknown[], held: string[]) =>
         planSummary(
-          planRestore(contents([TRIP], [], links), { ...nothingOnDevice, side: { tripLinks: held } }),
+          planRestore(contents([TRIP], [], links), {
+            ...nothingOnDevice,
+            side: { ...noLinks, tripLinks: held },
+          }),
         );
       expect(summary([], [])).not.toEqual(expect.arrayContaining([expect.stringMatching(/^Links/)]));
       expect(summary([LINK, other], [tripLinkKey(5)])).toEqual([

@@ -9,7 +9,12 @@ import { errorText } from '../utils/errorText';
 import { appDeps } from './appDeps';
 import { useNotices } from './sharedState';
 
-const boxes = { trips: appDeps.trips, lists: appDeps.lists, tripLinks: appDeps.tripLinks };
+const boxes = {
+  trips: appDeps.trips,
+  lists: appDeps.lists,
+  tripLinks: appDeps.tripLinks,
+  modifiedTimes: appDeps.modifiedTimes,
+};
 
 export interface Backup {
   /** A back-up or a restore is under way: the buttons wait. */
