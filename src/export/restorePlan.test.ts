@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackupContents } from './backupFile';
-import { LINK, LIST, TRIP } from '../testSupport/backupRecords';
+import { LINK, LIST, TIME, TRIP } from '../testSupport/backupRecords';
+import { modifiedTimeKey } from '../model/modifiedTime';
 import { tripLinkKey } from '../model/tripLink';
 import { planRestore, planSummary, type DeviceRecords } from './restorePlan';
 
@@ -141,5 +142,47 @@ describe('the restore plan', () => {
         'Damaged: 0 entries, skipped.',
       ]);
     });
+  });
+});
+
+describe('the modified times of trips and lists', () => {
+  const tripTime = { kind: 'trips', uniqueId: TRIP.uniqueId, modifiedAt: 1719734600000 };
+  const otherList = { ...LIST, uniqueId: 8 };
+
+  it('takes a time only with the record the restore adds, and counts the damaged', () => {
+    const plan = planRestore(
+      contents(
+        [TRIP],
+        [LIST, otherList],
+        [],
+        [
+          TIME,
+          tripTime,
+          { ...TIME, uniqueId: 8 },
+          // A list's time under the trip's id is no time of the trip.
+          { ...tripTime, kind: 'lists' },
+          { ...TIME, kind: 'notes' },
+          { ...TIME, modifiedAt: '1719734500000' },
+        ],
+      ),
+      // The phone has the first list in a version of its own: the file's time must not claim it.
+      { ...nothingOnDevice, lists: [{ uniqueId: LIST.uniqueId }] },
+    );
+    expect(plan.side.modifiedTimes).toEqual({
+      add: [
+        [modifiedTimeKey('trips', TRIP.uniqueId), tripTime],
+        [modifiedTimeKey('lists', 8), { ...TIME, uniqueId: 8 }],
+      ],
+      present: 2,
+    });
+    expect(plan.damaged).toBe(2);
+  });
+
+  it('leaves a time the phone has for a record it adds', () => {
+    const plan = planRestore(contents([], [LIST], [], [TIME]), {
+      ...nothingOnDevice,
+      side: { ...noLinks, modifiedTimes: [modifiedTimeKey('lists', LIST.uniqueId)] },
+    });
+    expect([plan.lists, plan.side.modifiedTimes]).toEqual([[LIST], { add: [], present: 1 }]);
   });
 });
