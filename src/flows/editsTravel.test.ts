@@ -265,6 +265,29 @@ describe('edge cases of the times', () => {
     expect(db.calls.update).toBe(writes);
   });
 
+  it('an edit saved on the phone while a download is under way stays, and goes up at the next upload', async () => {
+    const p = await phone('p');
+    await holds(p, 'lists', list('PHONE'));
+    db.seed(`${LISTS}/${LIST_ID}`, expenseListNode(list('CLOUD')));
+    db.seed(`Modified/${UID}/lists/${LIST_ID}`, T0);
+    // Reads: the trips (none), the lists, then the lists' times, held while the edit is saved.
+    const release = db.hold('readOnce', 3);
+    const run = p.sync.download();
+    await expect.poll(() => db.calls.readOnce).toBe(3);
+    const edited = list('EDITED');
+    await p.lists.putAt(0, edited);
+    await edited.save();
+    await stampModified(p.times, 'lists', LIST_ID, T0 + 1);
+    release();
+    await run;
+    expect(p.lists.values().map((l) => l.titleOfExpense)).toEqual(['EDITED']);
+    await p.sync.upload();
+    expect([db.peek(`${LISTS}/${LIST_ID}/titleOfExpense`), cloudTime('lists', LIST_ID)]).toEqual([
+      'EDITED',
+      T0 + 1,
+    ]);
+  });
+
   it('a time in the cloud that is not a number counts as none', async () => {
     const p = await phone('p');
     await holds(p, 'lists', list('PHONE'), T0);
