@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BoxErrorCode } from '../boxstore';
-import { ByteReader, ByteWriter } from '../boxstore/bytes';
-import { readValue, writeValue } from '../boxstore/values';
-import { appCodecRegistry } from '../boxes/appCodecs';
+import { encodeAppValue as encode, decodeAppValue as decode } from '../testSupport/appValues';
 import { hex } from '../testSupport/hex';
 import { ModifiedTime, modifiedTimeKey } from './modifiedTime';
-
-const codecs = appCodecRegistry();
-
-function encode(value: unknown): Uint8Array {
-  const w = new ByteWriter();
-  writeValue(w, value, codecs);
-  return w.result().slice();
-}
-
-const decode = (bytes: Uint8Array) => readValue(new ByteReader(bytes, 0, bytes.length), codecs);
 
 describe('the modified time record', () => {
   it('is type id 6 with three fields: the kind as a text, the uniqueId, the time', () => {
