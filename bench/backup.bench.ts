@@ -7,13 +7,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CALCULATOR_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../src/boxes/appStore';
+import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../src/boxes/appStore';
 import { createAppBoxStore } from '../src/boxes/openAppBoxes';
 import type { BoxStore } from '../src/boxstore';
 import { createNodeFilePort } from '../src/boxstore/files/nodeFiles';
 import { backUp, readRestore, restore, type BackupBoxes } from '../src/flows/backupRestore';
 import { TourModelDescription } from '../src/model/trip';
 import { CalculatorModel } from '../src/model/expenseList';
+import type { ModifiedTime } from '../src/model/modifiedTime';
 import type { TripLink } from '../src/model/tripLink';
 import { ENTRIES_PER_LIST, expenseList, trip } from './data';
 import { mb, ms, summarize, table, targetLine, runWhenStarted, type Target } from './stats';
@@ -31,7 +32,8 @@ async function phone(folder: string, stores: BoxStore[]): Promise<BackupBoxes> {
   const trips = await store.openBox<TourModelDescription>(TOUR_BOX);
   const lists = await store.openBox<CalculatorModel>(CALCULATOR_BOX);
   const links = await store.openBox<TripLink>(TRIP_LINKS_BOX);
-  return { trips: () => trips, lists: () => lists, tripLinks: () => links };
+  const times = await store.openBox<ModifiedTime>(MODIFIED_TIMES_BOX);
+  return { trips: () => trips, lists: () => lists, tripLinks: () => links, modifiedTimes: () => times };
 }
 
 type Step = 'backUp' | 'plan' | 'restore';

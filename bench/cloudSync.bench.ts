@@ -17,7 +17,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend } from '../dev/backend';
-import { CALCULATOR_BOX, TOUR_BOX } from '../src/boxes/appStore';
+import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX } from '../src/boxes/appStore';
 import { createAppBoxStore } from '../src/boxes/openAppBoxes';
 import type { BoxStore } from '../src/boxstore';
 import { createNodeFilePort } from '../src/boxstore/files/nodeFiles';
@@ -25,6 +25,7 @@ import { AccountSession } from '../src/flows/accountSession';
 import { CloudSync } from '../src/flows/cloudSync';
 import { TourModelDescription } from '../src/model/trip';
 import { CalculatorModel } from '../src/model/expenseList';
+import type { ModifiedTime } from '../src/model/modifiedTime';
 import type { AuthUser } from '../src/platform/auth/port';
 import { FirebaseDatabase } from '../src/platform/database/firebaseDatabase';
 import type { DatabasePort } from '../src/platform/database/port';
@@ -90,6 +91,7 @@ async function device(
   const store = createAppBoxStore(createNodeFilePort(), folder);
   const tour = await store.openBox<TourModelDescription>(TOUR_BOX);
   const calculator = await store.openBox<CalculatorModel>(CALCULATOR_BOX);
+  await store.openBox<ModifiedTime>(MODIFIED_TIMES_BOX);
   await tour.putAll(trips.map((record, i) => [i, record] as const));
   await calculator.putAll(expenseLists.map((record, i) => [i, record] as const));
   return store;
@@ -151,6 +153,7 @@ export async function cloudSyncBench(options: CloudSyncBenchOptions = {}): Promi
           signIn: () => Promise.resolve(),
           trips: () => store.box<TourModelDescription>(TOUR_BOX),
           lists: () => store.box<CalculatorModel>(CALCULATOR_BOX),
+          modifiedTimes: () => store.box<ModifiedTime>(MODIFIED_TIMES_BOX),
           controller: flags,
           notices: {
             snackBar: (title, text) => messages.push(`${title}: ${text}`),

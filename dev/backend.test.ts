@@ -17,6 +17,7 @@ import {
   ref,
   remove,
   set,
+  update,
   type Database,
 } from 'firebase/database';
 import { spawn } from 'node:child_process';
@@ -220,26 +221,28 @@ describe('local back end', () => {
       ['removal of the AI key', remove(ref(bob.db, 'ApiKey'))],
       ['signed-out read of the root', get(ref(anonymous.db, '/'))],
       ['signed-in read of the root', get(ref(bob.db, '/'))],
-      ...(['Wayloom', 'CalculatorData'] as const).flatMap((tree): [string, Promise<unknown>][] => {
-        const theirs = `${tree}/${a}`;
-        const sameId = (db: Database) =>
-          get(query(ref(db, theirs), orderByChild('uniqueId'), equalTo('1700000000000')));
-        return [
-          [`${tree}: read of the other user's node`, get(ref(bob.db, `${theirs}/1700000000000`))],
-          [`${tree}: read of the other user's subtree`, get(ref(bob.db, theirs))],
-          [`${tree}: equality query on the other user`, sameId(bob.db)],
-          [`${tree}: write of a new node for the other user`, set(ref(bob.db, `${theirs}/3`), node)],
-          [`${tree}: overwrite of the other user's node`, set(ref(bob.db, `${theirs}/1700000000000`), {})],
-          [`${tree}: removal of the other user's node`, remove(ref(bob.db, `${theirs}/1700000000000`))],
-          [`${tree}: removal of the other user's subtree`, remove(ref(bob.db, theirs))],
-          [`${tree}: signed-out read of a user's subtree`, get(ref(anonymous.db, theirs))],
-          [`${tree}: signed-out equality query`, sameId(anonymous.db)],
-          [`${tree}: signed-out write`, set(ref(anonymous.db, `${theirs}/3`), node)],
-          [`${tree}: signed-out removal`, remove(ref(anonymous.db, `${theirs}/1700000000000`))],
-          [`${tree}: signed-out read of the whole tree`, get(ref(anonymous.db, tree))],
-          [`${tree}: write of the whole tree`, set(ref(bob.db, tree), { [b]: { x: node } })],
-        ];
-      }),
+      ...(['Wayloom', 'CalculatorData', 'Modified'] as const).flatMap(
+        (tree): [string, Promise<unknown>][] => {
+          const theirs = `${tree}/${a}`;
+          const sameId = (db: Database) =>
+            get(query(ref(db, theirs), orderByChild('uniqueId'), equalTo('1700000000000')));
+          return [
+            [`${tree}: read of the other user's node`, get(ref(bob.db, `${theirs}/1700000000000`))],
+            [`${tree}: read of the other user's subtree`, get(ref(bob.db, theirs))],
+            [`${tree}: equality query on the other user`, sameId(bob.db)],
+            [`${tree}: write of a new node for the other user`, set(ref(bob.db, `${theirs}/3`), node)],
+            [`${tree}: overwrite of the other user's node`, set(ref(bob.db, `${theirs}/1700000000000`), {})],
+            [`${tree}: removal of the other user's node`, remove(ref(bob.db, `${theirs}/1700000000000`))],
+            [`${tree}: removal of the other user's subtree`, remove(ref(bob.db, theirs))],
+            [`${tree}: signed-out read of a user's subtree`, get(ref(anonymous.db, theirs))],
+            [`${tree}: signed-out equality query`, sameId(anonymous.db)],
+            [`${tree}: signed-out write`, set(ref(anonymous.db, `${theirs}/3`), node)],
+            [`${tree}: signed-out removal`, remove(ref(anonymous.db, `${theirs}/1700000000000`))],
+            [`${tree}: signed-out read of the whole tree`, get(ref(anonymous.db, tree))],
+            [`${tree}: write of the whole tree`, set(ref(bob.db, tree), { [b]: { x: node } })],
+          ];
+        },
+      ),
     ];
     // Each refusal is caught as soon as it is made; the checks below take them one by one.
     const outcomes = denied.map(([what, attempt]) => [what, rejection(attempt)] as const);
@@ -254,6 +257,36 @@ describe('local back end', () => {
     expect(await backend.database.getValue(`CalculatorData/${a}`)).toEqual({ '1700000000000': node });
     expect(await backend.database.getValue(`Wayloom/${a}`)).toEqual({ '1700000000000': node });
     expect(await backend.database.getValue('Elsewhere')).toBeNull();
+  });
+
+  it('keeps modified times under "Modified" / own uid / "trips" or "lists": numbers only, each user their own', async () => {
+    const owner = client();
+    const other = client();
+    const uid = (await signInWithGoogle(owner.auth, 'owner-of-times')).user.uid;
+    await signInWithGoogle(other.auth, 'not-the-owner');
+    const mine = `Modified/${uid}`;
+    await update(ref(owner.db, `${mine}/lists`), { '1700000000000': 1800000000000 });
+    await set(ref(owner.db, `${mine}/trips/1700000000001`), 1800000000001);
+    expect((await get(ref(owner.db, mine))).val()).toEqual({
+      lists: { '1700000000000': 1800000000000 },
+      trips: { '1700000000001': 1800000000001 },
+    });
+    const refused: [string, Promise<unknown>][] = [
+      ['a text for a time', set(ref(owner.db, `${mine}/lists/1700000000002`), 'soon')],
+      ['a map for a time', set(ref(owner.db, `${mine}/trips/1700000000002`), { at: 1 })],
+      ['a kind of its own', set(ref(owner.db, `${mine}/notes/1700000000002`), 1)],
+      ["the other user's read", get(ref(other.db, mine))],
+      ["the other user's write", set(ref(other.db, `${mine}/lists/1700000000000`), 1)],
+    ];
+    for (const [what, attempt] of refused) {
+      expect([what, await rejection(attempt)]).toEqual([
+        what,
+        expect.stringMatching(/permission[_ ]denied/i),
+      ]);
+    }
+    expect(await backend.database.getValue(`${mine}/lists`)).toEqual({ '1700000000000': 1800000000000 });
+    await remove(ref(owner.db, mine));
+    expect(await backend.database.getValue(mine)).toBeNull();
   });
 
   it.each(['Wayloom', 'CalculatorData'])(

@@ -6,9 +6,10 @@ import { CodecRegistry } from '../../src/boxstore/codec';
 import { inspectBoxFile, type BoxFileReport } from '../../src/boxstore/inspect';
 import type { BoxKey } from '../../src/boxstore/keys';
 import { APP_CODECS, appCodecRegistry } from '../../src/boxes/appCodecs';
-import { CALCULATOR_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../../src/boxes/appStore';
+import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../../src/boxes/appStore';
 import type { TourModelDescription } from '../../src/model/trip';
 import type { CalculatorModel } from '../../src/model/expenseList';
+import type { ModifiedTime } from '../../src/model/modifiedTime';
 import type { TripLink } from '../../src/model/tripLink';
 
 /** The record each of the app's boxes holds. */
@@ -16,6 +17,7 @@ export interface AppBoxRecords {
   [TOUR_BOX]: TourModelDescription;
   [CALCULATOR_BOX]: CalculatorModel;
   [TRIP_LINKS_BOX]: TripLink;
+  [MODIFIED_TIMES_BOX]: ModifiedTime;
 }
 
 export type AppBox = keyof AppBoxRecords;

@@ -5,6 +5,8 @@ export const TOUR_BOX = 'tour';
 export const CALCULATOR_BOX = 'calculatorDetails';
 /** Opened after the other two: a list's trip, never a field of their records. */
 export const TRIP_LINKS_BOX = 'tripLinks';
+/** Opened last: when each trip and list was last saved, never a field of their records. */
+export const MODIFIED_TIMES_BOX = 'modifiedTimes';
 
 let store: BoxStore | undefined;
 

@@ -9,18 +9,24 @@ import {
   type BackupRecords,
   type LinkFields,
   type ListFields,
+  type TimeFields,
   type TripFields,
 } from './backupFile';
-import { LINK, LIST, TRIP } from '../testSupport/backupRecords';
+import { LINK, LIST, TIME, TRIP } from '../testSupport/backupRecords';
 
 const NOW = new Date(Date.UTC(2025, 0, 2, 3, 4, 5));
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-const records = (trips: TripFields[], lists: ListFields[], links: LinkFields[] = []): BackupRecords => ({
+const records = (
+  trips: TripFields[],
+  lists: ListFields[],
+  links: LinkFields[] = [],
+  times: TimeFields[] = [],
+): BackupRecords => ({
   trips,
   lists,
-  side: { tripLinks: links },
+  side: { tripLinks: links, modifiedTimes: times },
 });
 
 const written = () => writeBackup(records([TRIP], [LIST]), NOW);
@@ -43,7 +49,7 @@ async function signed(file: Record<string, unknown>): Promise<Uint8Array> {
 
 describe('the backup file', () => {
   it('holds its format, version, time and every field of every record, and reads back whole', async () => {
-    const bytes = await writeBackup(records([TRIP], [LIST]), NOW);
+    const bytes = await writeBackup(records([TRIP], [LIST], [], [TIME]), NOW);
     const file = JSON.parse(decoder.decode(bytes)) as Record<string, unknown>;
     expect(file).toMatchObject({ format: BACKUP_FORMAT, version: 1, createdAt: '2025-01-02T03:04:05.000Z' });
     expect(file.checksum).toMatch(/^sha256:[0-9a-f]{64}$/);
@@ -51,7 +57,7 @@ describe('the backup file', () => {
       createdAt: '2025-01-02T03:04:05.000Z',
       trips: [TRIP],
       lists: [LIST],
-      side: { tripLinks: [] },
+      side: { tripLinks: [], modifiedTimes: [TIME] },
     });
   });
 
@@ -157,16 +163,20 @@ describe('the backup file', () => {
     expect(content).toBe(JSON.stringify(file.content));
     expect(checksum).toBe('sha256:' + createHash('sha256').update(content).digest('hex'));
     expect(version).toBe(1);
-    expect(Object.keys(file.content as object)).toEqual(['trips', 'lists', 'tripLinks']);
+    expect(Object.keys(file.content as object)).toEqual(['trips', 'lists', 'tripLinks', 'modifiedTimes']);
   });
 
   it('carries the side boxes, and reads a file from before they were carried as holding none', async () => {
-    const now = await readBackup(await writeBackup(records([TRIP], [LIST], [LINK]), NOW));
-    expect(now.side).toEqual({ tripLinks: [LINK] });
+    const now = await readBackup(await writeBackup(records([TRIP], [LIST], [LINK], [TIME]), NOW));
+    expect(now.side).toEqual({ tripLinks: [LINK], modifiedTimes: [TIME] });
     const before = await readBackup(
       await signed({ ...(await fileJson()), content: { trips: [TRIP], lists: [LIST] } }),
     );
-    expect(before).toMatchObject({ trips: [TRIP], lists: [LIST], side: { tripLinks: [] } });
+    expect(before).toMatchObject({
+      trips: [TRIP],
+      lists: [LIST],
+      side: { tripLinks: [], modifiedTimes: [] },
+    });
   });
 
   it('passes over a member of the content it does not know, which its checksum still covers', async () => {

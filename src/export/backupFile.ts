@@ -3,6 +3,7 @@
 // It is written in pieces and read as it streams in, so no size of it is too large to restore.
 import type { TripFields } from '../model/trip';
 import type { ExpenseEntry, ListFields } from '../model/expenseList';
+import type { ModifiedKind } from '../model/modifiedTime';
 import { BackupScanner, BackupSyntaxError } from './backupScan';
 import { Sha256 } from './sha256';
 
@@ -17,7 +18,7 @@ const CHECKSUM_PREFIX = 'sha256:';
  * made before one of them was carried passes over it: its checksum still covers it. The names are
  * the file's own (the backup's tests hold them to the boxes the app opens).
  */
-export const SIDE_BOXES = ['tripLinks'] as const;
+export const SIDE_BOXES = ['tripLinks', 'modifiedTimes'] as const;
 export type SideBox = (typeof SIDE_BOXES)[number];
 
 /** Which trip an expense list was made from, as the "tripLinks" box keeps it. */
@@ -26,9 +27,17 @@ export interface LinkFields {
   tripUniqueId: number;
 }
 
+/** When a trip or list was last saved, as the "modifiedTimes" box keeps it. */
+export interface TimeFields {
+  kind: ModifiedKind;
+  uniqueId: number;
+  modifiedAt: number;
+}
+
 /** The fields of each side box's records. */
 export interface SideBoxFields {
   tripLinks: LinkFields;
+  modifiedTimes: TimeFields;
 }
 
 /** Why a file cannot be restored at all; nothing of it is taken. */
@@ -88,8 +97,13 @@ function linkEntry(link: LinkFields): LinkFields {
   return { listUniqueId: link.listUniqueId, tripUniqueId: link.tripUniqueId };
 }
 
+function timeEntry(time: TimeFields): TimeFields {
+  return { kind: time.kind, uniqueId: time.uniqueId, modifiedAt: time.modifiedAt };
+}
+
 const SIDE_ENTRIES: { readonly [B in SideBox]: (fields: SideBoxFields[B]) => SideBoxFields[B] } = {
   tripLinks: linkEntry,
+  modifiedTimes: timeEntry,
 };
 
 /** Texts gathered into UTF-8 pieces of about a megabyte, so that no one string holds a whole phone. */
@@ -118,6 +132,11 @@ function addList<T>(pieces: Pieces, key: string, entries: readonly T[], entry: (
   pieces.add(']');
 }
 
+function addSide<B extends SideBox>(pieces: Pieces, box: B, entries: readonly SideBoxFields[B][]): void {
+  const entry: (fields: SideBoxFields[B]) => SideBoxFields[B] = SIDE_ENTRIES[box];
+  addList(pieces, box, entries, entry);
+}
+
 /**
  * The whole file as UTF-8 bytes, laid out as every earlier version laid it out: the envelope's
  * head, then the content, serialised a record at a time. A file of up to 50 MB therefore reads in
@@ -131,7 +150,7 @@ export async function writeBackup(records: BackupRecords, now: Date): Promise<Ui
   addList(pieces, 'lists', records.lists, listEntry);
   for (const box of SIDE_BOXES) {
     pieces.add(',');
-    addList(pieces, box, records.side[box], SIDE_ENTRIES[box]);
+    addSide(pieces, box, records.side[box]);
   }
   pieces.add('}');
   pieces.flush();
@@ -379,5 +398,14 @@ export function linkFromEntry(entry: unknown): LinkFields | undefined {
   const { listUniqueId, tripUniqueId } = entry;
   return isExactWhole(listUniqueId) && isExactWhole(tripUniqueId)
     ? { listUniqueId, tripUniqueId }
+    : undefined;
+}
+
+/** A modified-time entry of a known kind with both of its numbers, or undefined for a damaged one. */
+export function timeFromEntry(entry: unknown): TimeFields | undefined {
+  if (!isObject(entry)) return undefined;
+  const { kind, uniqueId, modifiedAt } = entry;
+  return (kind === 'trips' || kind === 'lists') && isExactWhole(uniqueId) && isExactWhole(modifiedAt)
+    ? { kind, uniqueId, modifiedAt }
     : undefined;
 }

@@ -1,18 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { BackupContents } from './backupFile';
-import { LINK, LIST, TRIP } from '../testSupport/backupRecords';
+import { LINK, LIST, TIME, TRIP } from '../testSupport/backupRecords';
+import { modifiedTimeKey } from '../model/modifiedTime';
 import { tripLinkKey } from '../model/tripLink';
 import { planRestore, planSummary, type DeviceRecords } from './restorePlan';
 
-const contents = (trips: unknown[], lists: unknown[], tripLinks: unknown[] = []): BackupContents => ({
+const contents = (
+  trips: unknown[],
+  lists: unknown[],
+  tripLinks: unknown[] = [],
+  modifiedTimes: unknown[] = [],
+): BackupContents => ({
   createdAt: '',
   trips,
   lists,
-  side: { tripLinks },
+  side: { tripLinks, modifiedTimes },
 });
-const noLinks = { tripLinks: [] };
+const noLinks = { tripLinks: [], modifiedTimes: [] };
 const nothingOnDevice: DeviceRecords = { trips: [], lists: [], side: noLinks };
-const noNewLinks = { tripLinks: { add: [], present: 0 } };
+const noNewLinks = { tripLinks: { add: [], present: 0 }, modifiedTimes: { add: [], present: 0 } };
 
 describe('the restore plan', () => {
   it('splits the file into new, already on the device and damaged', () => {
@@ -113,7 +119,7 @@ describe('the restore plan', () => {
     it('adds each under its list’s key, leaves the ones the phone has, and counts the damaged', () => {
       const plan = planRestore(
         contents([], [], [LINK, other, { ...LINK, tripUniqueId: 1 }, { listUniqueId: '5' }, null]),
-        { ...nothingOnDevice, side: { tripLinks: [tripLinkKey(5)] } },
+        { ...nothingOnDevice, side: { ...noLinks, tripLinks: [tripLinkKey(5)] } },
       );
       // The third is a second link of the first list: the first one taken finds it there.
       expect(plan.side.tripLinks).toEqual({ add: [[tripLinkKey(LINK.listUniqueId), LINK]], present: 2 });
@@ -123,7 +129,10 @@ describe('the restore plan', () => {
     it('are named in the question only when the file holds some', () => {
       const summary = (links: unknown[], held: string[]) =>
         planSummary(
-          planRestore(contents([TRIP], [], links), { ...nothingOnDevice, side: { tripLinks: held } }),
+          planRestore(contents([TRIP], [], links), {
+            ...nothingOnDevice,
+            side: { ...noLinks, tripLinks: held },
+          }),
         );
       expect(summary([], [])).not.toEqual(expect.arrayContaining([expect.stringMatching(/^Links/)]));
       expect(summary([LINK, other], [tripLinkKey(5)])).toEqual([
@@ -133,5 +142,47 @@ describe('the restore plan', () => {
         'Damaged: 0 entries, skipped.',
       ]);
     });
+  });
+});
+
+describe('the modified times of trips and lists', () => {
+  const tripTime = { kind: 'trips', uniqueId: TRIP.uniqueId, modifiedAt: 1719734600000 };
+  const otherList = { ...LIST, uniqueId: 8 };
+
+  it('takes a time only with the record the restore adds, and counts the damaged', () => {
+    const plan = planRestore(
+      contents(
+        [TRIP],
+        [LIST, otherList],
+        [],
+        [
+          TIME,
+          tripTime,
+          { ...TIME, uniqueId: 8 },
+          // A list's time under the trip's id is no time of the trip.
+          { ...tripTime, kind: 'lists' },
+          { ...TIME, kind: 'notes' },
+          { ...TIME, modifiedAt: '1719734500000' },
+        ],
+      ),
+      // The phone has the first list in a version of its own: the file's time must not claim it.
+      { ...nothingOnDevice, lists: [{ uniqueId: LIST.uniqueId }] },
+    );
+    expect(plan.side.modifiedTimes).toEqual({
+      add: [
+        [modifiedTimeKey('trips', TRIP.uniqueId), tripTime],
+        [modifiedTimeKey('lists', 8), { ...TIME, uniqueId: 8 }],
+      ],
+      present: 2,
+    });
+    expect(plan.damaged).toBe(2);
+  });
+
+  it('leaves a time the phone has for a record it adds', () => {
+    const plan = planRestore(contents([], [LIST], [], [TIME]), {
+      ...nothingOnDevice,
+      side: { ...noLinks, modifiedTimes: [modifiedTimeKey('lists', LIST.uniqueId)] },
+    });
+    expect([plan.lists, plan.side.modifiedTimes]).toEqual([[LIST], { add: [], present: 1 }]);
   });
 });

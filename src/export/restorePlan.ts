@@ -1,10 +1,12 @@
 // What a restore would do, worked out before anything is written: it only ever adds.
 import type { BoxKey } from '../boxstore';
+import { modifiedTimeKey } from '../model/modifiedTime';
 import { tripLinkKey } from '../model/tripLink';
 import {
   linkFromEntry,
   listFromEntry,
   SIDE_BOXES,
+  timeFromEntry,
   tripFromEntry,
   type BackupContents,
   type ListFields,
@@ -26,6 +28,11 @@ const SIDE_ENTRIES: {
     fields: linkFromEntry,
     key: (link) => tripLinkKey(link.listUniqueId),
     label: 'Links of expense lists to their trips',
+  },
+  modifiedTimes: {
+    fields: timeFromEntry,
+    key: (time) => modifiedTimeKey(time.kind, time.uniqueId),
+    label: 'Times trips and expense lists were last changed',
   },
 };
 
@@ -73,7 +80,10 @@ export function planRestore(contents: BackupContents, device: DeviceRecords): Re
     lists: [],
     presentTrips: 0,
     presentLists: 0,
-    side: { tripLinks: planSide('tripLinks', contents, device, counts) },
+    side: {
+      tripLinks: planSide('tripLinks', contents, device, counts),
+      modifiedTimes: planSide('modifiedTimes', contents, device, counts),
+    },
     damaged: 0,
   };
   const tripIds = new Set(device.trips.map((trip) => trip.uniqueId));
@@ -91,7 +101,24 @@ export function planRestore(contents: BackupContents, device: DeviceRecords): Re
     else plan.lists.push(list);
   }
   plan.damaged = counts.damaged;
+  timesOfAddedOnly(plan);
   return plan;
+}
+
+/**
+ * A time goes only with the record it dates: beside a version that stays on the phone it would
+ * claim that version as the file's, and an upload would send it over a newer one. The others are
+ * counted as there already.
+ */
+function timesOfAddedOnly(plan: RestorePlan): void {
+  const added = new Set([
+    ...plan.trips.map((trip) => modifiedTimeKey('trips', trip.uniqueId)),
+    ...plan.lists.map((list) => modifiedTimeKey('lists', list.uniqueId)),
+  ]);
+  const side = plan.side.modifiedTimes;
+  const kept = side.add.filter(([key]) => added.has(String(key)));
+  side.present += side.add.length - kept.length;
+  side.add = kept;
 }
 
 function planSide<B extends SideBox>(

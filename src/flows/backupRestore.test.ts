@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import { scanFrames } from '../boxstore/frames';
 import { appCodecRegistry } from '../boxes/appCodecs';
-import { CALCULATOR_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../boxes/appStore';
+import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../boxes/appStore';
 import { APP_BOX_NAMES, createAppBoxStore, openAppBoxes } from '../boxes/openAppBoxes';
 import {
   BackupError,
@@ -14,6 +14,7 @@ import {
 } from '../export/backupFile';
 import { TourModelDescription } from '../model/trip';
 import { CalculatorModel } from '../model/expenseList';
+import { ModifiedTime } from '../model/modifiedTime';
 import { TripLink, tripLinkKey } from '../model/tripLink';
 import { LINK, LIST, TRIP } from '../testSupport/backupRecords';
 import { closedAfterTest, tempDir } from '../testSupport/testFiles';
@@ -38,6 +39,7 @@ async function device(
     trips: () => store.box<TourModelDescription>(TOUR_BOX),
     lists: () => store.box<CalculatorModel>(CALCULATOR_BOX),
     tripLinks: () => store.box<TripLink>(TRIP_LINKS_BOX),
+    modifiedTimes: () => store.box<ModifiedTime>(MODIFIED_TIMES_BOX),
   };
   for (const link of linksHeld) {
     await phone

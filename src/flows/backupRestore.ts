@@ -13,11 +13,13 @@ import {
 import { planRestore, type DeviceRecords, type RestorePlan, type SidePlan } from '../export/restorePlan';
 import { TourModelDescription } from '../model/trip';
 import { CalculatorModel } from '../model/expenseList';
+import { ModifiedTime } from '../model/modifiedTime';
 import { TripLink } from '../model/tripLink';
 
 /** The records each side box holds. */
 interface SideRecords {
   tripLinks: TripLink;
+  modifiedTimes: ModifiedTime;
 }
 
 export type BackupBoxes = {
@@ -31,7 +33,7 @@ export function backUp(boxes: BackupBoxes, now: Date): Promise<Uint8Array> {
     {
       trips: boxes.trips().values(),
       lists: boxes.lists().values(),
-      side: { tripLinks: boxes.tripLinks().values() },
+      side: { tripLinks: boxes.tripLinks().values(), modifiedTimes: boxes.modifiedTimes().values() },
     },
     now,
   );
@@ -46,7 +48,7 @@ function device(boxes: BackupBoxes): DeviceRecords {
   return {
     trips: boxes.trips().values(),
     lists: boxes.lists().values(),
-    side: { tripLinks: boxes.tripLinks().keys() },
+    side: { tripLinks: boxes.tripLinks().keys(), modifiedTimes: boxes.modifiedTimes().keys() },
   };
 }
 
@@ -78,13 +80,15 @@ async function addThenSave<T extends BoxRecord>(box: Box<T>, records: readonly T
 /** The side boxes' records from their fields. */
 const SIDE_RECORDS: { readonly [B in SideBox]: (fields: SideBoxFields[B]) => SideRecords[B] } = {
   tripLinks: (link) => new TripLink(link.listUniqueId, link.tripUniqueId),
+  modifiedTimes: (time) => new ModifiedTime(time.kind, time.uniqueId, time.modifiedAt),
 };
 
 /** A side box's new records under their keys, a batch at a time. */
 async function restoreSide<B extends SideBox>(box: B, plan: RestorePlan, boxes: BackupBoxes): Promise<void> {
   const side: SidePlan<SideBoxFields[B]> = plan.side[box];
   const records = side.add.map(([key, fields]) => [key, SIDE_RECORDS[box](fields)] as const);
-  const target: Box<SideRecords[B]> = boxes[box]();
+  // Each side box's opener returns the box of its own records; the index cannot tell that.
+  const target = boxes[box]() as unknown as Box<SideRecords[B]>;
   for (let at = 0; at < records.length; at += BATCH) await target.putAll(records.slice(at, at + BATCH));
 }
 

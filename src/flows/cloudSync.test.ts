@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_CODECS } from '../boxes/appCodecs';
-import { CALCULATOR_BOX, TOUR_BOX } from '../boxes/appStore';
+import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX } from '../boxes/appStore';
 import type { Box, BoxStore } from '../boxstore';
 import type { FileHandle, FilePort } from '../boxstore/files/filePort';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
@@ -10,6 +10,7 @@ import { DATA_EXTENSION } from '../boxstore/store';
 import { expenseListNode, tripNode } from '../rules/cloudNodes';
 import { TourModelDescription } from '../model/trip';
 import { CalculatorModel } from '../model/expenseList';
+import type { ModifiedTime } from '../model/modifiedTime';
 import type { AuthUser } from '../platform/auth/port';
 import { MemoryDatabase } from '../testSupport/memoryDatabase';
 import { storeAt, tempDir } from '../testSupport/testFiles';
@@ -153,6 +154,7 @@ async function openBoxes(store: BoxStore) {
   return {
     trips: await store.openBox<TourModelDescription>(TOUR_BOX),
     lists: await store.openBox<CalculatorModel>(CALCULATOR_BOX),
+    times: await store.openBox<ModifiedTime>(MODIFIED_TIMES_BOX),
   };
 }
 
@@ -170,7 +172,7 @@ async function rig(
   const dir = options.phoneOf === undefined ? tmp.dir : join(tmp.dir, options.phoneOf.name);
   await mkdir(dir, { recursive: true });
   const store = storeAt(dir, files, APP_CODECS);
-  const { trips, lists } = await openBoxes(store);
+  const { trips, lists, times } = await openBoxes(store);
   for (const n of options.local?.trips ?? []) await trips.add(trip(n));
   for (const n of options.local?.lists ?? []) await lists.add(list(n));
   const db = options.phoneOf?.db ?? new MemoryDatabase();
@@ -199,6 +201,7 @@ async function rig(
       },
       trips: () => trips,
       lists: () => lists,
+      modifiedTimes: () => times,
       controller: flags,
       notices: {
         snackBar: (title, text) => r.messages.push(`snackBar ${title}: ${text}`),
@@ -608,6 +611,14 @@ describe('a failing step', () => {
       device: { trips: [1, 2], lists: [1, 2] },
     },
     {
+      step: "the trips' modified times read",
+      direction: 'download',
+      fail: (r) => r.db.failAt('readOnce', 2, new Error('Client is offline')),
+      text: 'Client is offline',
+      cloud: { trips: [3, 4], lists: [3, 4] },
+      device: { trips: [1, 2], lists: [1, 2] },
+    },
+    {
       step: 'saving the first trip in place',
       direction: 'download',
       fail: (r) => r.failWrite(TOUR_BOX, 2),
@@ -626,7 +637,7 @@ describe('a failing step', () => {
     {
       step: 'the list subtree read',
       direction: 'download',
-      fail: (r) => r.db.failAt('readOnce', 2, new Error('Client is offline')),
+      fail: (r) => r.db.failAt('readOnce', 3, new Error('Client is offline')),
       text: 'Client is offline',
       cloud: { trips: [3, 4], lists: [3, 4] },
       device: { trips: [1, 2, 3, 4], lists: [1, 2] },
@@ -738,7 +749,9 @@ describe('a sign-out while a run is under way', () => {
   ): Held => ({ direction, held, operation, nth, after: { cloud, device, reads }, said });
   const held: Held[] = [
     at('download', ['the trip read', 'readOnce', 1], [[2, 3], [1], 1]),
-    at('download', ['the list read', 'readOnce', 2], [[2, 3], [1, 2, 3], 2]),
+    // The cloud holds trips, so their modified times are read too, before any is added.
+    at('download', ['the trip times read', 'readOnce', 2], [[2, 3], [1], 2]),
+    at('download', ['the list read', 'readOnce', 3], [[2, 3], [1, 2, 3], 3]),
     at('upload', ['the trip read', 'readOnce', 1], [[2, 3], [1], 1]),
     // A write on its way cannot be called back; nothing follows it.
     at('upload', ['the trip write', 'update', 1], [[1, 2, 3], [1], 1]),
@@ -787,7 +800,8 @@ describe('a sign-out while a run is under way', () => {
     await signingOut;
     const { trips, lists } = await r.reopened();
     expect([tripIds(trips), listIds(lists)]).toEqual([[1, 2], []]);
-    expect(r.db.calls.readOnce).toBe(1);
+    // The trips and their modified times, no list.
+    expect(r.db.calls.readOnce).toBe(2);
     expect(r.messages.at(-1)).toBe('show Warning: The Download Stopped When You Signed Out');
   });
 

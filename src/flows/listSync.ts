@@ -1,36 +1,51 @@
 import type { Box } from '../boxstore';
 import { decimalText, expenseListFromNode, expenseListNode } from '../rules/cloudNodes';
 import { CalculatorModel } from '../model/expenseList';
+import { DownloadTimes, UploadTimes } from './newerCopies';
 import { uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
 
 /**
- * The expense-list part of an upload: every local list whose uniqueId no cloud node carries is
- * stored back on the device marked as sent (isUpdated false) and goes up under its uniqueId text,
- * with the flag it had. The duplicate test is answered from the subtree read of this part. The
- * lists of a batch are stored back first, then their nodes go up in one write.
+ * The expense-list part of an upload: every local list whose uniqueId no cloud node carries, and
+ * every list edited since the cloud's copy, is stored back on the device marked as sent (isUpdated
+ * false) and goes up with the flag it had: a new one under its uniqueId text, an edited one under
+ * the keys of its nodes. The duplicate test is answered from the subtree read of this part. The
+ * lists of a batch are stored back first, then their nodes go up in one write; their modified times
+ * go up after all the nodes.
  */
 export async function uploadLists(run: SyncRun): Promise<void> {
   const { controller, notices } = run.deps;
   const cloud = await run.read(run.listsPath);
   const box = run.deps.lists();
   const lists = box.values();
+  const times = await UploadTimes.of(run, 'lists', lists, cloud);
+  const { newer } = times;
   const inCloud = uniqueIdTexts(cloud);
-  if (cloud !== null && lists.length > 0 && lists.every((list) => inCloud.has(decimalText(list.uniqueId)))) {
+  const keysOfNewer = new Map(newer.map(({ record, keys }) => [record, keys]));
+  if (
+    cloud !== null &&
+    lists.length > 0 &&
+    newer.length === 0 &&
+    lists.every((list) => inCloud.has(decimalText(list.uniqueId)))
+  ) {
     controller.uploading = false;
     notices.snackBar('Warning', 'The Data is UpTo Date');
   }
   if (lists.length === 0) {
     notices.snackBar('Warning', 'There Is No Data To Upload');
   } else {
-    const fresh: [string, unknown][] = [];
+    const nodes: [string, unknown][] = [];
+    const sent: CalculatorModel[] = [];
     for (const list of lists) {
       const id = decimalText(list.uniqueId);
-      if (!inCloud.has(id) && (await storeBackAsSent(run, box, list))) {
-        fresh.push([id, expenseListNode(list)]);
+      const keys = inCloud.has(id) ? keysOfNewer.get(list) : [id];
+      if (keys !== undefined && (await storeBackAsSent(run, box, list))) {
+        for (const key of keys) nodes.push([key, expenseListNode(list)]);
+        sent.push(list);
         inCloud.add(id);
       }
     }
-    for (const batch of writeBatches(fresh)) await run.write(run.listsPath, batch);
+    for (const batch of writeBatches(nodes)) await run.write(run.listsPath, batch);
+    await times.send(sent);
   }
   controller.uploading = false;
 }
@@ -64,20 +79,30 @@ async function storeBackAsSent(
   return true;
 }
 
-/** The expense-list part of a download: the cloud lists the device lacks, each added once. */
+/**
+ * The expense-list part of a download: the cloud lists the device lacks, each added once, and the
+ * cloud's versions of lists edited elsewhere since the phone's, in place of the phone's.
+ */
 export async function downloadLists(run: SyncRun): Promise<void> {
   const { controller } = run.deps;
   const box = run.deps.lists();
   const onDevice = new Set(box.values().map((list) => list.uniqueId));
   const cloud = (await run.read(run.listsPath)) ?? {};
-  const lists = run.records(cloud, (node) => expenseListFromNode(node, true));
-  for (const list of lists) {
-    if (onDevice.has(list.uniqueId)) continue;
-    onDevice.add(list.uniqueId);
+  const times = await DownloadTimes.of(run, 'lists', cloud);
+  const fromNode = (node: unknown) => expenseListFromNode(node, true);
+  const seen = new Set<number>();
+  for (const [node, list] of run.recordsWithNodes(cloud, fromNode)) {
+    if (seen.has(list.uniqueId)) continue;
+    seen.add(list.uniqueId);
+    if (onDevice.has(list.uniqueId)) {
+      await times.replace(box, list.uniqueId, () => fromNode(node));
+      continue;
+    }
     run.stayOn();
     await box.add(list);
     run.stayOn();
     await list.save();
+    await times.taken(list.uniqueId);
   }
   controller.loadings = false;
 }

@@ -122,3 +122,42 @@ describe('saving an edited expense list', () => {
     ]);
   });
 });
+
+describe("a save's modified time", () => {
+  /** The deps with a stamp that records each list it was asked for and what the box held then. */
+  function stamping(fail = false) {
+    const stamps: [number, number][] = [];
+    const list = {
+      ...deps(),
+      markModified: async (uniqueId: number) => {
+        stamps.push([uniqueId, lists.length]);
+        if (fail) throw new Error('The disk is full');
+      },
+    };
+    return { list, stamps };
+  }
+
+  it.each(['create', 'update'] as const)('a %s save stamps the list once it is stored', async (editor) => {
+    if (editor === 'update')
+      await lists.add(new CalculatorModel({ ...workingList(), listOfData: [], isUpdated: false }));
+    const { list, stamps } = stamping();
+    expect(
+      await new ExpenseListSave(editor, workingList(), new UserDataOfQuery(), list).save('rome', 0),
+    ).toBe('saved');
+    expect(stamps).toEqual([[1700000000123, 1]]);
+  });
+
+  it('a failed write stamps nothing; a stamp that fails still saves the list and leaves', async () => {
+    vi.spyOn(lists, 'add').mockRejectedValueOnce(new Error('Writing to box failed'));
+    const failing = stamping();
+    const save = new ExpenseListSave('create', workingList(), new UserDataOfQuery(), failing.list);
+    expect(await save.save('rome', 0)).toBe('stayOpen');
+    expect(failing.stamps).toEqual([]);
+
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = stamping(true);
+    const again = new ExpenseListSave('create', workingList(), new UserDataOfQuery(), refused.list);
+    expect(await again.save('rome', 0)).toBe('saved');
+    expect([refused.stamps.length, wentHome, logged.mock.calls.length]).toEqual([1, 1, 1]);
+  });
+});

@@ -5,6 +5,7 @@ import { CalculatorModel } from '../model/expenseList';
 import { decideSaveNew, decideSaveUpdate, type Editor } from '../rules/expenseRules';
 import { errorText } from '../utils/errorText';
 import type { Notices } from './deps';
+import { stampQuietly } from './modifiedTimes';
 import { NewRecordWrite } from './newRecordWrite';
 
 export interface ListSaveDeps {
@@ -14,6 +15,8 @@ export interface ListSaveDeps {
   goHome(): void;
   /** For a list made from a trip: records the list's trip once the list is stored. */
   linkTrip?(listUniqueId: number): Promise<void>;
+  /** Stamps the list's modified time once it is stored, so the edit replaces older copies elsewhere. */
+  markModified?(listUniqueId: number): Promise<void>;
 }
 
 /**
@@ -79,6 +82,8 @@ export class ExpenseListSave {
       this.deps.notices.snackBar('Error', errorText(error));
       return 'stayOpen';
     }
+    const { markModified } = this.deps;
+    if (markModified) await stampQuietly(() => markModified(record.uniqueId));
     if (this.deps.linkTrip) await linkQuietly(this.deps.linkTrip, record.uniqueId);
     if (editor === 'create') data.titleController.clear();
     this.userData.currentTabIndex = 0;

@@ -185,3 +185,41 @@ describe('the cloud save of a generated trip', () => {
     expect([run.database.calls.set, stored().length]).toEqual([1, 1]);
   });
 });
+
+describe("a trip save's modified time", () => {
+  const user = { uid: 'u1', photoURL: null, displayName: 'Ada', email: 'ada@example.com' };
+
+  it.each(['local', 'cloud'] as const)(
+    'the %s save stamps the trip once it is on the phone',
+    async (kind) => {
+      const stamps: [number, number][] = [];
+      const save = new TripSave(1718000000123, request(), {
+        ...deps(),
+        currentUser: async () => user,
+        database: () => new MemoryDatabase(),
+        goHome: () => events.push('home'),
+        markModified: async (uniqueId) => {
+          stamps.push([uniqueId, trips.length]);
+        },
+      });
+      if (kind === 'local') await save.localSave('paris');
+      else await save.cloudSave('paris');
+      await vi.waitFor(() => expect(events).toContain('home'));
+      expect(stamps).toEqual([[1718000000123, 1]]);
+    },
+  );
+
+  it('a local save that stores nothing stamps nothing', async () => {
+    vi.spyOn(trips, 'add').mockRejectedValueOnce(new Error('Writing to box failed'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stamps: number[] = [];
+    const save = new TripSave(1718000000123, request(), {
+      ...deps(),
+      markModified: async (uniqueId) => {
+        stamps.push(uniqueId);
+      },
+    });
+    expect(await save.localSave('paris')).toBe('notSaved');
+    expect(stamps).toEqual([]);
+  });
+});

@@ -6,6 +6,7 @@ import type { AuthUser } from '../platform/auth/port';
 import type { DatabasePort } from '../platform/database/port';
 import { errorText } from '../utils/errorText';
 import type { BusyFlags, Notices } from './deps';
+import { stampQuietly } from './modifiedTimes';
 import { NewRecordWrite } from './newRecordWrite';
 
 export interface TripSaveDeps {
@@ -19,6 +20,8 @@ export interface TripSaveDeps {
   showInterstitialAd(): void;
   /** Replaces the whole stack with a new home shell. */
   goHome(): void;
+  /** Stamps the trip's modified time once it is stored on the phone. */
+  markModified?(tripUniqueId: number): Promise<void>;
 }
 
 /** Whether the save dialog may close: the trip was stored and the report left, or not. */
@@ -50,6 +53,11 @@ export class TripSave {
     });
   }
 
+  private async stamp(): Promise<void> {
+    const { markModified } = this.deps;
+    if (markModified) await stampQuietly(() => markModified(this.uniqueId));
+  }
+
   /** "Local Save": the trip on the device, its name in capitals. */
   async localSave(tourName: string): Promise<TripSaveOutcome> {
     if (this.running) return 'notSaved';
@@ -74,6 +82,7 @@ export class TripSave {
       // The trip is already in the box under its new key; only the second, in-place copy failed.
       console.error('The saved trip could not be written again in place', error);
     }
+    await this.stamp();
     this.deps.showInterstitialAd();
     this.deps.goHome();
     this.deps.notices.showAtBottom('Task Added', 'Tour Added SuccessFully');
@@ -113,6 +122,7 @@ export class TripSave {
       await deps.database().set(`Wayloom/${user.uid}/${String(this.uniqueId)}`, tripNode(record));
       // A retry after a failed local write stores the trip once: the node's key is this report's.
       await this.newTrip.write(deps.trips(), record);
+      await this.stamp();
     } catch (error) {
       this.running = false;
       deps.controller.loadings = false;

@@ -2,6 +2,7 @@ import type { Box } from '../boxstore';
 import { CloudNodeError, uniqueIdTextOf } from '../rules/cloudNodes';
 import type { TourModelDescription } from '../model/trip';
 import type { CalculatorModel } from '../model/expenseList';
+import type { ModifiedKind, ModifiedTime } from '../model/modifiedTime';
 import type { AuthUser } from '../platform/auth/port';
 import type { DatabasePort } from '../platform/database/port';
 import { SignedOutDuringSync, type AccountSession, type SessionMark } from './accountSession';
@@ -15,6 +16,8 @@ export interface SyncDeps {
   signIn(): Promise<void>;
   trips(): Box<TourModelDescription>;
   lists(): Box<CalculatorModel>;
+  /** When each trip and list was last saved on this phone: the newer of two versions wins. */
+  modifiedTimes(): Box<ModifiedTime>;
   /** The flags the app bar shows as rings: `uploading` for the upload, `loadings` for the download. */
   controller: BusyFlags;
   notices: Pick<Notices, 'snackBar' | 'show'>;
@@ -50,6 +53,11 @@ export class SyncRun {
 
   get listsPath(): string {
     return `CalculatorData/${this.uid}`;
+  }
+
+  /** The cloud's modified times of one kind, beside the records' own subtrees. */
+  modifiedPath(kind: ModifiedKind): string {
+    return `Modified/${this.uid}/${kind}`;
   }
 
   /** Throws `SignedOutDuringSync` once a sign-out has begun since the tap. */
@@ -95,10 +103,15 @@ export class SyncRun {
 
   /** The records that a subtree's nodes stand for, in the map's order, leaving out (and counting) the unreadable. */
   records<R>(nodes: CloudNodes, fromNode: (node: unknown) => R): R[] {
-    const out: R[] = [];
+    return this.recordsWithNodes(nodes, fromNode).map(([, record]) => record);
+  }
+
+  /** As `records`, each beside the node it was read from. */
+  recordsWithNodes<R>(nodes: CloudNodes, fromNode: (node: unknown) => R): [node: unknown, record: R][] {
+    const out: [unknown, R][] = [];
     for (const node of Object.values(nodes)) {
       try {
-        out.push(fromNode(node));
+        out.push([node, fromNode(node)]);
       } catch (error) {
         if (!(error instanceof CloudNodeError)) throw error;
         this.skipped++;

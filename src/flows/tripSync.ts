@@ -1,42 +1,53 @@
 import { decimalText, tripFromNode, tripNode } from '../rules/cloudNodes';
 import type { TourModelDescription } from '../model/trip';
+import { DownloadTimes, UploadTimes } from './newerCopies';
 import { uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
 
 /**
  * The trip part of an upload: every local trip whose uniqueId no cloud node carries goes up under a
- * key no other phone makes (see `nodeKey`). The duplicate test is answered from the subtree read at
- * the start of the part, which holds every node's "uniqueId": one read instead of a query per trip.
- * The new nodes go up in batches, a write each (see `writeBatches`).
+ * key no other phone makes (see `nodeKey`), and every trip edited since the cloud's copy goes up
+ * again under the keys of its nodes. The duplicate test is answered from the subtree read at the
+ * start of the part, which holds every node's "uniqueId": one read instead of a query per trip.
+ * The nodes go up in batches, a write each (see `writeBatches`), their modified times after them.
  */
 export async function uploadTrips(run: SyncRun): Promise<void> {
   const { controller, notices } = run.deps;
   const trips = run.deps.trips().values();
   const lists = run.deps.lists().values();
   const cloud = await run.read(run.tripsPath);
+  const times = await UploadTimes.of(run, 'trips', trips, cloud);
+  const { newer } = times;
   const inCloud = uniqueIdTexts(cloud);
   const missing = trips.filter((trip) => !inCloud.has(decimalText(trip.uniqueId)));
-  if (cloud !== null && trips.length > 0 && missing.length === 0) return;
+  if (cloud !== null && trips.length > 0 && missing.length === 0 && newer.length === 0) return;
   if (trips.length === 0 && lists.length === 0) {
     controller.uploading = false;
     notices.snackBar('Warning', 'There is No Data To Upload');
     return;
   }
   const taken = new Set(cloud === null ? [] : Object.keys(cloud));
-  const fresh: [string, unknown][] = [];
+  const nodes: [string, unknown][] = [];
+  const sent: TourModelDescription[] = [];
   for (const trip of trips) {
     const id = decimalText(trip.uniqueId);
     // Two local trips with one uniqueId go up once, as a query after the first write would find it.
     if (!inCloud.has(id)) {
       const key = nodeKey(id, taken, run);
       taken.add(key);
-      fresh.push([key, tripNode(trip)]);
+      nodes.push([key, tripNode(trip)]);
+      sent.push(trip);
       inCloud.add(id);
     }
   }
-  for (const batch of writeBatches(fresh)) {
+  for (const { record, keys } of newer) {
+    for (const key of keys) nodes.push([key, tripNode(record)]);
+    sent.push(record);
+  }
+  for (const batch of writeBatches(nodes)) {
     await run.write(run.tripsPath, batch);
     notices.snackBar('Success', 'Data Uploaded SuccessFully');
   }
+  await times.send(sent);
   // Cleared once the trips are up, as after each trip's write before batching.
   if (trips.length > 0) controller.loadings = false;
 }
@@ -51,7 +62,10 @@ function nodeKey(id: string, taken: ReadonlySet<string>, run: SyncRun): string {
   return taken.has(id) ? run.database.newKey(run.tripsPath) : id;
 }
 
-/** The trip part of a download: the cloud trips the device lacks, each added once. */
+/**
+ * The trip part of a download: the cloud trips the device lacks, each added once, and the cloud's
+ * versions of trips edited elsewhere since the phone's, in place of the phone's.
+ */
 export async function downloadTrips(run: SyncRun, local: readonly TourModelDescription[]): Promise<void> {
   const { controller, notices } = run.deps;
   const cloud = await run.read(run.tripsPath);
@@ -60,13 +74,18 @@ export async function downloadTrips(run: SyncRun, local: readonly TourModelDescr
     controller.loadings = false;
     return;
   }
+  const times = await DownloadTimes.of(run, 'trips', cloud);
   const onDevice = new Set(local.map((trip) => trip.uniqueId));
-  const fresh = run.records(cloud, tripFromNode).filter((trip) => {
-    if (onDevice.has(trip.uniqueId)) return false;
-    onDevice.add(trip.uniqueId);
-    return true;
-  });
-  if (fresh.length === 0) {
+  const seen = new Set<number>();
+  const fresh: TourModelDescription[] = [];
+  const newer: { node: unknown; uniqueId: number }[] = [];
+  for (const [node, trip] of run.recordsWithNodes(cloud, tripFromNode)) {
+    if (seen.has(trip.uniqueId)) continue;
+    seen.add(trip.uniqueId);
+    if (!onDevice.has(trip.uniqueId)) fresh.push(trip);
+    else if (times.newerInCloud(trip.uniqueId)) newer.push({ node, uniqueId: trip.uniqueId });
+  }
+  if (fresh.length === 0 && newer.length === 0) {
     notices.snackBar('Warning', 'The Data Is UpTo Date');
     controller.loadings = false;
     return;
@@ -78,5 +97,7 @@ export async function downloadTrips(run: SyncRun, local: readonly TourModelDescr
     await box.add(trip);
     run.stayOn();
     await trip.save();
+    await times.taken(trip.uniqueId);
   }
+  for (const { node, uniqueId } of newer) await times.replace(box, uniqueId, () => tripFromNode(node));
 }

@@ -37,11 +37,9 @@ describe('a start-up that meets a box file it cannot read', () => {
     await writeBytes(join(tmp.dir, 'calculatordetails.wlbox'), fromHex(EXPENSE_LIST_FRAME_HEX));
     const failure = await failedStart();
     expect([failure.code, failure.boxes]).toEqual([BoxErrorCode.UnknownType, ['tour']]);
-    expect(['tour', 'calculatorDetails', 'tripLinks'].map((box) => failure.store.isBoxOpen(box))).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      ['tour', 'calculatorDetails', 'tripLinks', 'modifiedTimes'].map((box) => failure.store.isBoxOpen(box)),
+    ).toEqual([false, false, false, false]);
     expect(await readBytes(join(tmp.dir, 'tour.wlbox'))).toEqual(unreadableTour());
     expect(await readBytes(join(tmp.dir, 'calculatordetails.wlbox'))).toEqual(
       fromHex(EXPENSE_LIST_FRAME_HEX),
@@ -80,6 +78,7 @@ describe('a start-up that meets a box file it cannot read', () => {
     expect(store.box('calculatorDetails').values()).toEqual([expenseList()]);
     expect((await readdir(tmp.dir)).filter((name) => !name.endsWith('.lock')).sort()).toEqual([
       'calculatordetails.wlbox',
+      'modifiedtimes.wlbox',
       'tour.wlbox',
       moved[0].slice(tmp.dir.length + 1),
       'triplinks.wlbox',

@@ -3,6 +3,9 @@
 import { Boxes } from '../boxes/tripsBox';
 import { CalculatorDataBox } from '../boxes/calculatorDataBox';
 import { TripLinksBox } from '../boxes/tripLinksBox';
+import { ModifiedTimesBox } from '../boxes/modifiedTimesBox';
+import { stampModified } from '../flows/modifiedTimes';
+import type { ModifiedKind } from '../model/modifiedTime';
 import { ShowSnackBar } from '../controllers/showSnackbar';
 import type { Notices } from '../flows/deps';
 import { InterstitialAdClass } from '../ads/interstitialAd';
@@ -24,8 +27,14 @@ export const appDeps = {
   trips: () => Boxes.getData(),
   lists: () => CalculatorDataBox.getCalculatorDetails(),
   tripLinks: () => TripLinksBox.getTripLinks(),
+  modifiedTimes: () => ModifiedTimesBox.getModifiedTimes(),
   currentUser: () => services().auth.currentUser(),
   database: () => services().database,
   ai: () => services().ai,
   showInterstitialAd: () => InterstitialAdClass.showInterstitialAd(),
 };
+
+/** A save's stamp of the record's modified time: now, on this phone's clock. */
+export function markModified(kind: ModifiedKind): (uniqueId: number) => Promise<void> {
+  return (uniqueId) => stampModified(ModifiedTimesBox.getModifiedTimes(), kind, uniqueId, Date.now());
+}

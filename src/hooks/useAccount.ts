@@ -89,6 +89,7 @@ export function appCloudSync(): CloudSync {
         signIn: startSignIn,
         trips: appDeps.trips,
         lists: appDeps.lists,
+        modifiedTimes: appDeps.modifiedTimes,
         controller: put(new Controller()),
         notices: appNotices(),
         showInterstitialAd: appDeps.showInterstitialAd,

@@ -7,7 +7,12 @@ import { errorText } from '../utils/errorText';
 import { appDeps } from './appDeps';
 import { useNotices } from './sharedState';
 
-const boxes = { trips: appDeps.trips, lists: appDeps.lists, tripLinks: appDeps.tripLinks };
+const boxes = {
+  trips: appDeps.trips,
+  lists: appDeps.lists,
+  tripLinks: appDeps.tripLinks,
+  modifiedTimes: appDeps.modifiedTimes,
+};
 
 // The backup file's writer, reader and checksum are needed at a tap on the profile tab, never at
 // start: they come with the first Back Up or Restore.

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { appDeps } from './appDeps';
+import { appDeps, markModified } from './appDeps';
 import { navigation } from '../core/navigation';
 import { ExpenseListSave } from '../flows/saveExpenseList';
 import { linkListToTrip, type TripOrigin } from '../flows/tripOrigin';
@@ -37,6 +37,7 @@ export function useEditorExit(editor: Editor, origin: TripOrigin | undefined): E
       lists: appDeps.lists,
       notices,
       goHome: leave,
+      markModified: markModified('lists'),
       ...(linkTrip ? { linkTrip } : {}),
     });
     const decline = () => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { TripSave } from '../flows/saveTrip';
 import { startSignIn } from './useAccount';
-import { appDeps, appNotices } from './appDeps';
+import { appDeps, appNotices, markModified } from './appDeps';
 import { goHome } from './routes';
 import { useController, useTripRequest } from './sharedState';
 
@@ -20,6 +20,7 @@ export function useTripSave(): TripSave {
         signIn: startSignIn,
         notices: appNotices(),
         goHome,
+        markModified: markModified('trips'),
       }),
   );
   return save;

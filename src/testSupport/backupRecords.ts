@@ -1,4 +1,4 @@
-import type { LinkFields, ListFields, TripFields } from '../export/backupFile';
+import type { LinkFields, ListFields, TimeFields, TripFields } from '../export/backupFile';
 
 /** A trip with non-ASCII text, an emoji and quotes: what a backup must carry unchanged. */
 export const TRIP: TripFields = {
@@ -23,3 +23,6 @@ export const LIST: ListFields = {
 
 /** The list above made from the trip above. */
 export const LINK: LinkFields = { listUniqueId: LIST.uniqueId, tripUniqueId: TRIP.uniqueId };
+
+/** When the list above was last changed. */
+export const TIME: TimeFields = { kind: 'lists', uniqueId: LIST.uniqueId, modifiedAt: 1719734500000 };
