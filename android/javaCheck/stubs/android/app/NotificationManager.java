@@ -1,0 +1,8 @@
+package android.app;
+
+public class NotificationManager {
+
+    public static final int IMPORTANCE_HIGH = 4;
+
+    public void createNotificationChannel(NotificationChannel channel) {}
+}

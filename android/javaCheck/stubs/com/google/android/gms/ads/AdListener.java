@@ -1,0 +1,6 @@
+package com.google.android.gms.ads;
+
+public abstract class AdListener {
+
+    public void onAdFailedToLoad(LoadAdError adError) {}
+}
