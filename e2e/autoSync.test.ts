@@ -5,11 +5,11 @@ import { HomePage } from './pages/appPages';
 import { ExpenseListsTab } from './pages/calculatorPages';
 import { ProfileTab } from './pages/profilePages';
 import { withCloudUser } from './support/cloudUser';
-import { DatabaseLink } from './support/databaseLink';
+import { DatabaseLink, writesUnder } from './support/databaseLink';
 import { expectMessage, message, messageCard } from './support/messages';
 import { goOffline, goOnline } from './support/offline';
 import { nameTheTour, planTrip } from './support/planning';
-import { startSignedIn } from './support/signedIn';
+import { startForSignIn, startSignedIn } from './support/signedIn';
 
 const { url, databaseUrl, ai, withContext } = phoneSuite();
 
@@ -80,6 +80,37 @@ describe('the automatic sync', () => {
         await profile.waiting.waitFor({ state: 'detached' });
         await expect.poll(() => profile.lastSynced.innerText()).not.toBe(firstSync);
         expect(await pageMinutes(page)).toContain(await profile.lastSynced.innerText());
+        expect(await messageCard(page).count()).toBe(0);
+      }),
+    ));
+
+  it('turned off, sends nothing and stays off at the next start; turned on, it sends what waited', () =>
+    withContext((context) =>
+      withCloudUser(databaseUrl, 'Switch Turner', async (user, account) => {
+        const link = await DatabaseLink.install(context, databaseUrl);
+        let page = await startSignedIn(context, url, account, { autoSync: true });
+        await openTab(page, 'profile');
+        let profile = new ProfileTab(page);
+        await profile.autoSyncSwitch.uncheck();
+
+        await openTab(page, 'Calculator');
+        await new ExpenseListsTab(page).saveNewList('ferry fund', '80', [['Ferry', '12']]);
+        await page.close();
+        page = await startForSignIn(context, url, { autoSync: true });
+        await openTab(page, 'profile');
+        profile = new ProfileTab(page);
+        await profile.card.waitFor();
+        expect(await profile.autoSyncSwitch.isChecked()).toBe(false);
+        // Past the wait after a save and a start: nothing was sent of the list.
+        await page.clock.runFor(5_000);
+        expect(link.sent.some(writesUnder(`CalculatorData/${user.uid}`))).toBe(false);
+        expect(await user.lists()).toBeNull();
+
+        await profile.autoSyncSwitch.check();
+        await expect
+          .poll(async () => fieldOf(await user.lists(), 'titleOfExpense'), { timeout: 15_000 })
+          .toEqual(['FERRY FUND']);
+        await profile.lastSynced.waitFor();
         expect(await messageCard(page).count()).toBe(0);
       }),
     ));
