@@ -34,6 +34,20 @@ export class ProfileTab {
     return this.card.getByRole('img', { name: 'No photo', exact: true });
   }
 
+  /** "Last synced 10:42", below the card. */
+  get lastSynced(): Locator {
+    return this.root.locator('.auto-sync__line').filter({ hasText: /^Last synced / });
+  }
+
+  /** "Waiting for a connection…", below the card while changes wait for a link. */
+  get waiting(): Locator {
+    return this.root.locator('.auto-sync__line').filter({ hasText: /^Waiting for a connection/ });
+  }
+
+  get autoSyncSwitch(): Locator {
+    return this.root.getByRole('switch', { name: 'Sync automatically', exact: true });
+  }
+
   /** The card's two rows, the name and the e-mail address, as written out. */
   async rows(): Promise<string[]> {
     return this.card.locator('.profile-card__row').allInnerTexts();

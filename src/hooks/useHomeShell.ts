@@ -9,6 +9,7 @@ import { NotificationServices } from '../flows/pushNotifications';
 import { services } from '../platform/services';
 import { errorText } from '../utils/errorText';
 import { route } from './routes';
+import { startAutoSync } from './useAutoSync';
 import { useTripRequest } from './sharedState';
 
 export interface HomeShell {
@@ -20,8 +21,12 @@ export interface HomeShell {
 
 const homeOnTop = () => void navigation.push(route('home'));
 
-/** Sets push messages and the app-open ad going when the shell is first shown; none is awaited. */
+/**
+ * Sets push messages, the app-open ad and the automatic sync going when the shell is first shown;
+ * none is awaited.
+ */
 function startFirstShowing(): void {
+  startAutoSync();
   const { messaging, notifications } = services();
   const notificationServices = new NotificationServices(messaging, notifications, homeOnTop);
   void notificationServices.requestNotificationPermission();

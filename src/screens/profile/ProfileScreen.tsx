@@ -9,6 +9,7 @@ import { readScreenSize } from '../../theme/screenSize';
 import { AppTextStyles } from '../../theme/textStyles';
 import { ColorsOfApp } from '../../theme/colors';
 import { useAccount } from '../../hooks/useAccount';
+import { AutoSyncLines } from './AutoSyncLines';
 import { BackupCard } from './BackupCard';
 import './ProfileScreen.css';
 import { useController } from '../../hooks/sharedState';
@@ -56,6 +57,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             >
               {controller.loadings ? ring : 'SIGN OUT'}
             </button>
+            <AutoSyncLines />
           </>
         ) : (
           <button
