@@ -12,6 +12,7 @@ import { TourModelDescription } from '../model/trip';
 import { CalculatorModel } from '../model/expenseList';
 import type { AuthUser } from '../platform/auth/port';
 import { MemoryDatabase } from '../testSupport/memoryDatabase';
+import { oneAccountOnly } from '../testSupport/oneAccount';
 import { storeAt, tempDir } from '../testSupport/testFiles';
 import { AccountSession } from './accountSession';
 import { CloudSync } from './cloudSync';
@@ -206,6 +207,7 @@ async function rig(
       },
       showInterstitialAd: () => r.ads++,
       session,
+      records: oneAccountOnly(store, trips, lists),
     }),
     signOut: () =>
       signOut({

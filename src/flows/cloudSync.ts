@@ -51,6 +51,9 @@ export class CloudSync {
       }
       const run = new SyncRun(this.deps, user.uid, tapped);
       run.stayOn();
+      // Records of another account wait for the traveller's answer before anything goes up.
+      run.keptLocal = await this.deps.records.beforeUpload(user.uid);
+      run.stayOn();
       await uploadTrips(run);
       await uploadLists(run);
     } catch (error) {
@@ -74,8 +77,15 @@ export class CloudSync {
       }
       run = new SyncRun(this.deps, user.uid, tapped);
       run.stayOn();
-      await downloadTrips(run, trips);
-      await downloadLists(run);
+      const before = onDevice(this.deps);
+      try {
+        await downloadTrips(run, trips);
+        await downloadLists(run);
+      } finally {
+        // What came down is this account's, also when the run stopped half-way.
+        const came = cameDown(before, onDevice(this.deps));
+        if (came.trips.length > 0 || came.lists.length > 0) await this.deps.records.cameDown(user.uid, came);
+      }
     } catch (error) {
       controller.loadings = false;
       this.reportEnd(error, 'The Download Stopped When You Signed Out');
@@ -93,6 +103,36 @@ export class CloudSync {
     if (error instanceof SignedOutDuringSync) this.deps.notices.show('Warning', signedOutText);
     else this.deps.notices.show('Error', errorText(error));
   }
+}
+
+interface DeviceIds {
+  trips: Set<number>;
+  lists: Set<number>;
+}
+
+function onDevice(deps: SyncDeps): DeviceIds {
+  return {
+    trips: new Set(
+      deps
+        .trips()
+        .values()
+        .map((trip) => trip.uniqueId),
+    ),
+    lists: new Set(
+      deps
+        .lists()
+        .values()
+        .map((list) => list.uniqueId),
+    ),
+  };
+}
+
+/** The uniqueIds on the device after a download that were not there before it. */
+function cameDown(before: DeviceIds, after: DeviceIds): { trips: number[]; lists: number[] } {
+  return {
+    trips: [...after.trips].filter((id) => !before.trips.has(id)),
+    lists: [...after.lists].filter((id) => !before.lists.has(id)),
+  };
 }
 
 function skippedText(count: number): string {

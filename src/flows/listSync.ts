@@ -13,7 +13,9 @@ export async function uploadLists(run: SyncRun): Promise<void> {
   const { controller, notices } = run.deps;
   const cloud = await run.read(run.listsPath);
   const box = run.deps.lists();
-  const lists = box.values();
+  // At their positions in the box, which the store-back needs; kept-local lists are not sent.
+  const entries = [...box.values().entries()].filter(([, list]) => run.sends('lists', list));
+  const lists = entries.map(([, list]) => list);
   const inCloud = uniqueIdTexts(cloud);
   if (cloud !== null && lists.length > 0 && lists.every((list) => inCloud.has(decimalText(list.uniqueId)))) {
     controller.uploading = false;
@@ -23,7 +25,7 @@ export async function uploadLists(run: SyncRun): Promise<void> {
     notices.snackBar('Warning', 'There Is No Data To Upload');
   } else {
     const fresh: [string, unknown][] = [];
-    for (const [position, list] of lists.entries()) {
+    for (const [position, list] of entries) {
       const id = decimalText(list.uniqueId);
       if (!inCloud.has(id) && (await storeBackAsSent(run, box, list, position))) {
         fresh.push([id, expenseListNode(list)]);
