@@ -167,7 +167,7 @@ async function phoneWithAdasRecords({ adaSynced = true } = {}): Promise<Phone> {
   await lists.add(list(1));
   await links.put(tripLinkKey(list(1).uniqueId), new TripLink(list(1).uniqueId, trip(1).uniqueId));
   if (adaSynced)
-    await records.cameDown(A, { trips: [trip(1).uniqueId, trip(2).uniqueId], lists: [list(1).uniqueId] });
+    await records.syncedWith(A, { trips: [trip(1).uniqueId, trip(2).uniqueId], lists: [list(1).uniqueId] });
   await trips.add(trip(3));
   await lists.add(list(2));
   return {

@@ -136,8 +136,8 @@ export class AccountOfRecords {
     return kept;
   }
 
-  /** Records a download brought from `uid`'s cloud are that account's. */
-  async cameDown(
+  /** Records that came down from `uid`'s cloud (a download) or went up to it (a cloud save) are that account's. */
+  async syncedWith(
     uid: string,
     records: { trips: readonly number[]; lists: readonly number[] },
   ): Promise<void> {

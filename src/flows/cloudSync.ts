@@ -84,7 +84,8 @@ export class CloudSync {
       } finally {
         // What came down is this account's, also when the run stopped half-way.
         const came = cameDown(before, onDevice(this.deps));
-        if (came.trips.length > 0 || came.lists.length > 0) await this.deps.records.cameDown(user.uid, came);
+        if (came.trips.length > 0 || came.lists.length > 0)
+          await this.deps.records.syncedWith(user.uid, came);
       }
     } catch (error) {
       controller.loadings = false;

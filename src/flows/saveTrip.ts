@@ -19,6 +19,8 @@ export interface TripSaveDeps {
   showInterstitialAd(): void;
   /** Replaces the whole stack with a new home shell. */
   goHome(): void;
+  /** The trip went up to this account's cloud: it is that account's from now on. */
+  sentToCloud(uid: string, uniqueId: number): Promise<void>;
 }
 
 /** Whether the save dialog may close: the trip was stored and the report left, or not. */
@@ -113,6 +115,7 @@ export class TripSave {
       await deps.database().set(`Wayloom/${user.uid}/${String(this.uniqueId)}`, tripNode(record));
       // A retry after a failed local write stores the trip once: the node's key is this report's.
       await this.newTrip.write(deps.trips(), record);
+      await deps.sentToCloud(user.uid, this.uniqueId);
     } catch (error) {
       this.running = false;
       deps.controller.loadings = false;

@@ -23,7 +23,7 @@ export interface SyncDeps {
   /** Ended by a sign-out: a run stops at its next read or write. */
   session: Pick<AccountSession, 'mark' | 'hasEnded'>;
   /** Whose the phone's records are: asked before an upload, told what a download brought. */
-  records: Pick<AccountOfRecords, 'beforeUpload' | 'cameDown'>;
+  records: Pick<AccountOfRecords, 'beforeUpload' | 'syncedWith'>;
 }
 
 export type SyncDatabase = Pick<DatabasePort, 'readOnce' | 'update' | 'newKey'>;

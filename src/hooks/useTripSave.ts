@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { TripSave } from '../flows/saveTrip';
 import { startSignIn } from './useAccount';
+import { appAccountOfRecords } from './useAccountOfRecords';
 import { appDeps, appNotices } from './appDeps';
 import { goHome } from './routes';
 import { useController, useTripRequest } from './sharedState';
@@ -20,6 +21,8 @@ export function useTripSave(): TripSave {
         signIn: startSignIn,
         notices: appNotices(),
         goHome,
+        sentToCloud: (uid, uniqueId) =>
+          appAccountOfRecords().syncedWith(uid, { trips: [uniqueId], lists: [] }),
       }),
   );
   return save;
