@@ -179,9 +179,11 @@ describe('another account signing in on a phone that holds records of the first'
 
   it('"Remove From This Phone": a backup is offered first, then only her records leave the phone', () =>
     onAdasPhoneBeaSignsIn('Removes', async (page, ada, bea, question) => {
-      await question.button(question.dialog, 'Remove From This Phone').click();
+      // A double tap opens the backup offer, and its second tap lands on "Back Up", not on "Remove".
+      const backup = await downloadOf(page, () =>
+        question.button(question.dialog, 'Remove From This Phone').dblclick(),
+      );
       await question.backupOffer.waitFor();
-      const backup = await downloadOf(page, () => question.button(question.backupOffer, 'Back Up').click());
       const file = JSON.parse(backup.bytes.toString('utf8')) as {
         content: { trips: { uniqueId: number }[] };
       };

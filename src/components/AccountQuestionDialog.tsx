@@ -18,15 +18,18 @@ export const AccountQuestionDialog = observer(function AccountQuestionDialog() {
   const texts = accountQuestionTexts(asked);
   if (question.step === 'remove') {
     return (
+      // Its own dialog, so the focus starts on "Back Up", which sits where the tap that opened it
+      // landed: a double tap on "Remove From This Phone" backs up and removes nothing.
       <AppDialog
+        key="remove"
         title={texts.removeTitle}
         className="account-question"
         busy={backup.busy}
         onDismiss={question.back}
         buttons={[
           { label: texts.back, onPress: question.back },
-          { label: texts.backUp, onPress: () => void backup.backUp(), ringing: backup.busy },
           { label: texts.removeNow, onPress: question.confirmRemove },
+          { label: texts.backUp, onPress: () => void backup.backUp(), ringing: backup.busy },
         ]}
       >
         <span>{texts.removeText}</span>
@@ -35,6 +38,7 @@ export const AccountQuestionDialog = observer(function AccountQuestionDialog() {
   }
   return (
     <AppDialog
+      key="choose"
       title={texts.title}
       className="account-question"
       onDismiss={() => undefined}

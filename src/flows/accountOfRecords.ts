@@ -156,8 +156,9 @@ export class AccountOfRecords {
         this.deps.trips().values(),
         this.deps.lists().values(),
       );
-    if (isEmpty(ask())) return undefined;
-    const answer = await this.deps.ask(ask());
+    const asked = ask();
+    if (isEmpty(asked)) return undefined;
+    const answer = await this.deps.ask(asked);
     // Taken again: the question may have been open a while, and records come and go meanwhile.
     const records = ask();
     if (answer === 'remove') await this.remove(accounts, records);
