@@ -112,7 +112,14 @@ describe('the heaviest groups of a file', () => {
   it('charges a group what gzip of the whole loses without it, heaviest first', () => {
     const { total, groups } = heaviestGroups([file], 3);
     expect(total).toBe(gzipSize(file.map((p) => p.code).join('')));
-    expect(groups.map((g) => g.group)).toEqual(['unique', 'first copy', 'second copy']);
+    // The two copies cost about the same, a few bytes either way with the random text: their order is no rule.
+    expect(groups[0].group).toBe('unique');
+    expect(
+      groups
+        .slice(1)
+        .map((g) => g.group)
+        .sort(),
+    ).toEqual(['first copy', 'second copy']);
     expect(groups[0].minified).toBe(unique.length);
     expect(groups[0].gzipShare).toBeGreaterThan(unique.length * 0.7);
     // Either copy alone is almost free: the other one still carries the text.

@@ -25,7 +25,7 @@ import { kb, mb, median, ms, percentile, ratio, table, targetLine, type Target }
 const SEEDED_TRIPS = 2_000;
 const SEEDED_LISTS = 2_000;
 const SPLASH_LIMIT_MS = 1_000;
-const INITIAL_JS_LIMIT = 400_000;
+const INITIAL_JS_LIMIT = 300_000;
 /** The splash screen's tagline: its first paint is the splash screen's. */
 const TAGLINE = 'Travel With Us...';
 const PROGRESS_LABEL = 'Linear progress indicator';

@@ -45,7 +45,7 @@ export interface Backend {
   authUrl: string;
   /** for the Firebase option `databaseURL`, e.g. http://127.0.0.1:9000?ns=demo-wayloom */
   databaseUrl: string;
-  /** seed and inspect the data (`getValue`, `setValue`, `restUrl`, bypassing the rules), `allowOrigin` */
+  /** seed and inspect the data (`getValue`, `setValue`, `restUrl`, bypassing the rules), `allowOrigin`, `link` */
   database: RtdbServer;
   /** `clearAccounts()` */
   auth: AuthEmulator;

@@ -12,13 +12,19 @@
 // Reads and listens are answered here; writes and sign-in go on to firebase-server once they are
 // known to be well formed and within the limits, re-encoded, so nothing it cannot take reaches it.
 //
-// Anything on this machine can reach 127.0.0.1, web pages of other sites included, so neither door is
-// open by default: a websocket that a browser opens must come from one of the app's own origins, and
-// the REST form wants the database secret, as Firebase's REST API does.
+// It also speaks long polling (rtdbLongPoll), which firebase-server does not: a browser tab whose
+// websocket once failed connects that way first. Tests can cut the clients' links for real
+// (linkControl).
+//
+// Anything on this machine can reach 127.0.0.1, web pages of other sites included, so no door is open
+// by default: a websocket or a long poll that a browser page opens must come from one of the app's own
+// origins, and the REST form and the link control want the database secret, as Firebase's REST API
+// does.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import FirebaseServer from 'firebase-server';
+import type { LinkClient, LinkControl, LinkState } from './linkControl';
 import { describePortHolder } from './portHolder';
 import {
   MAX_MESSAGE_NESTING,
@@ -31,6 +37,7 @@ import {
   WRITE_TOO_BIG,
   type Refusal,
 } from './rtdbLimits';
+import { LongPollDoor, PollSession } from './rtdbLongPoll';
 import { applyQuery, loadsAllData, parseWireQuery, type ExportValue } from './rtdbQuery';
 
 export interface RtdbServerOptions {
@@ -42,9 +49,9 @@ export interface RtdbServerOptions {
   /** initial content of the whole database */
   data?: ExportValue;
   /**
-   * Origins (e.g. http://127.0.0.1:4173) whose pages may open a websocket. A handshake without an
-   * Origin header comes from no browser (browsers always send one) and is let in; any other Origin,
-   * "null" included, is refused with 403. More can be added with `allowOrigin`.
+   * Origins (e.g. http://127.0.0.1:4173) whose pages may open a websocket or long poll. A handshake
+   * without an Origin header comes from no browser (browsers always send one) and is let in; any
+   * other Origin, "null" included, is refused with 403. More can be added with `allowOrigin`.
    */
   allowedOrigins?: readonly string[];
   /** what the REST form wants as its `auth` parameter; absent: a random one, see `secret` */
@@ -60,7 +67,7 @@ export interface RtdbServer {
   secret: string;
   /** The REST address of `path`, secret included, e.g. http://127.0.0.1:9000/ApiKey.json?auth=… */
   restUrl(path: string): string;
-  /** Lets pages of `origins` open websockets too (an app server whose port is known only now). */
+  /** Lets pages of `origins` open websockets and long polls too (an app server whose port is known only now). */
   allowOrigin(...origins: string[]): void;
   /** The value at `path` as the SDK's `val()` would give it (arrays for array-like nodes), or null. */
   getValue(path: string): Promise<unknown>;
@@ -68,6 +75,10 @@ export interface RtdbServer {
   setValue(path: string, value: unknown): Promise<void>;
   /** Listens held for clients right now, all connections together; only those on `path` if given. */
   listenCount(path?: string): number;
+  /** Cuts and restores the clients' links, for tests of an outage (see linkControl). */
+  link: LinkControl;
+  /** The same control over HTTP, secret included, for `remoteLinkControl` in another process. */
+  linkUrl: string;
   close(): Promise<void>;
 }
 
@@ -115,6 +126,8 @@ interface Socket {
   on(event: 'close', listener: () => void): unknown;
   listeners(event: 'message'): ((data: unknown) => void)[];
   removeAllListeners(event: 'message'): unknown;
+  /** Closes the link at once, without a closing handshake. */
+  terminate(): void;
 }
 
 interface WireRequest {
@@ -256,9 +269,25 @@ function messageBytes(text: string): number {
 class ShimmedServer extends FirebaseServer {
   private readonly connections = new Set<Connection>();
   private rulesDb!: RuleDatabase;
+  readonly link = new Links(() => this.connections);
+  readonly polls: LongPollDoor;
 
-  constructor(options: object, name: string, data: ExportValue, rules: object | undefined) {
+  constructor(
+    options: object,
+    name: string,
+    data: ExportValue,
+    rules: object | undefined,
+    mayOpen: (origin: string | undefined) => boolean,
+  ) {
     super(options, name, null);
+    this.polls = new LongPollDoor({
+      open: (session) => this.handleConnection(session as unknown as Socket & { _socket: unknown }),
+      admit: (request) => {
+        if (this.link.isDown) return 503;
+        const origin = pageOrigin(request);
+        return origin !== null && mayOpen(origin) ? 200 : 403;
+      },
+    });
     const internals = this.internals;
     // firebase-server's own client is offline: a write is visible at once and never acknowledged.
     if (data !== null) void internals.baseRef.set(data).catch(() => undefined);
@@ -302,7 +331,10 @@ class ShimmedServer extends FirebaseServer {
     this.rulesDb = withoutAuth(this.rulesDb, await this.exportAt(''));
   }
 
-  protected override handleConnection(ws: Socket & { _socket: unknown }): void {
+  protected override handleConnection(ws: Socket & { _socket: unknown }, request?: IncomingMessage): void {
+    // A websocket that names a long-polling session upgrades it rather than starting one of its own.
+    const session = new URL(request?.url ?? '/', 'http://localhost').searchParams.get('s');
+    if (session !== null && this.polls.upgrade(session, ws)) return;
     super.handleConnection(ws);
     const forward = ws.listeners('message');
     ws.removeAllListeners('message');
@@ -325,6 +357,103 @@ class ShimmedServer extends FirebaseServer {
   disposeConnections(): void {
     for (const connection of this.connections) connection.dispose();
     this.connections.clear();
+    for (const session of this.polls.list()) session.close();
+  }
+}
+
+/**
+ * The page a browser request comes from: its Origin, or else the origin of its Referer; null for a
+ * browser (it sends Sec-Fetch headers) that tells neither, undefined for no browser at all.
+ */
+function pageOrigin(request: IncomingMessage): string | null | undefined {
+  const { origin, referer } = request.headers;
+  if (typeof origin === 'string') return origin;
+  if (typeof referer === 'string') {
+    try {
+      return new URL(referer).origin;
+    } catch {
+      return null;
+    }
+  }
+  return request.headers['sec-fetch-site'] === undefined ? undefined : null;
+}
+
+/** Whether a write to one of `targets` (paths as segments) is at or below `path`. */
+function writesUnder(targets: string[][], path: readonly string[]): boolean {
+  return targets.some((target) => path.every((segment, i) => target[i] === segment));
+}
+
+class Links implements LinkControl {
+  private current: LinkState = 'up';
+  private armed: { path: string[]; fire: () => void; callOff: (reason: Error) => void } | undefined;
+
+  constructor(private readonly connections: () => Iterable<Connection>) {}
+
+  get isDown(): boolean {
+    return this.current === 'down';
+  }
+
+  get isSilent(): boolean {
+    return this.current === 'silent';
+  }
+
+  /** True when this write is the one a `cutAtWrite` waits for: it is lost, and the link is cut. */
+  cutsAt(targets: string[][]): boolean {
+    const armed = this.armed;
+    if (armed === undefined || !writesUnder(targets, armed.path)) return false;
+    this.armed = undefined;
+    armed.fire();
+    return true;
+  }
+
+  async drop(): Promise<void> {
+    for (const connection of [...this.connections()]) connection.terminate();
+  }
+
+  async cut(): Promise<void> {
+    this.callOff('cut');
+    this.current = 'down';
+    await this.drop();
+  }
+
+  cutAtWrite(path: string): Promise<void> {
+    this.callOff('another cut was armed');
+    const segments = path.split('/').filter((segment) => segment !== '');
+    return new Promise((resolve, reject) => {
+      this.armed = {
+        path: segments,
+        fire: () => {
+          void this.cut().then(resolve);
+        },
+        callOff: reject,
+      };
+    });
+  }
+
+  async silence(): Promise<void> {
+    this.current = 'silent';
+  }
+
+  async restore(): Promise<void> {
+    this.callOff('restored');
+    this.current = 'up';
+  }
+
+  async clients(): Promise<LinkClient[]> {
+    return [...this.connections()].map((connection) => ({
+      transport: connection.transport,
+      lost: connection.lost,
+    }));
+  }
+
+  async state(): Promise<LinkState> {
+    return this.current === 'up' && this.armed !== undefined ? 'armed' : this.current;
+  }
+
+  private callOff(why: string): void {
+    const armed = this.armed;
+    this.armed = undefined;
+    armed?.callOff(new Error(`The cut at a write to /${armed.path.join('/')} was called off: ${why}`));
   }
 }
 
@@ -350,6 +479,13 @@ function refuse(ws: Socket, request: WireRequest, refusal: Refusal): void {
   reply(ws, request, refusal.status, refusal.message);
 }
 
+/** The paths, as segments, that a set or an update writes. */
+function writeTargets(action: string, path: string, data: unknown): string[][] {
+  const segments = (p: string) => p.split('/').filter((segment) => segment !== '' && segment !== '.priority');
+  if (action === 'p' || typeof data !== 'object' || data === null) return [segments(path)];
+  return Object.keys(data).map((child) => segments(`${path}/${child}`));
+}
+
 const TOO_DEEP_MESSAGE: Refusal = {
   status: 'invalid_data',
   message: `Invalid data; the message is nested more than ${MAX_MESSAGE_NESTING} levels deep.`,
@@ -373,6 +509,8 @@ class Connection {
   private turn: Promise<void> = Promise.resolve();
   /** Writes passed on and not yet answered, by request number. */
   private readonly unanswered = new Map<number, () => void>();
+  /** Messages that a silence or a cut at a write kept from arriving. */
+  lost = 0;
 
   constructor(
     private readonly server: ShimmedServer,
@@ -424,9 +562,22 @@ class Connection {
     return answered;
   }
 
+  get transport(): LinkClient['transport'] {
+    return this.ws instanceof PollSession ? this.ws.transport : 'websocket';
+  }
+
+  terminate(): void {
+    this.ws.terminate();
+  }
+
   private onFrame(frame: string): void {
     const assembled = this.frames.accept(frame);
     if (assembled === undefined) return;
+    // Lost on the way, as to a server that stopped answering.
+    if (this.server.link.isSilent) {
+      this.lost++;
+      return;
+    }
     if ('oversized' in assembled) {
       const r = requestNumberOf(assembled.oversized);
       if (r !== undefined) refuse(this.ws, { r, a: '', b: {} }, WRITE_TOO_BIG);
@@ -477,6 +628,10 @@ class Connection {
       case 'p':
       case 'm': {
         const path = typeof body.p === 'string' ? body.p : '';
+        if (this.server.link.cutsAt(writeTargets(req.a, path, body.d))) {
+          this.lost++;
+          return;
+        }
         const size = messageBytes(text);
         const refusal =
           req.a === 'p' ? setRefusal(path, body.d ?? null, size) : mergeRefusal(path, body.d, size);
@@ -652,7 +807,9 @@ async function handleRest(
   const url = new URL(request.url ?? '/', 'http://localhost');
   const pathname = url.pathname;
   if (!pathname.endsWith('.json')) {
-    sendJson(response, 404, { error: 'Not found: this server answers /<path>.json and websockets' });
+    sendJson(response, 404, {
+      error: 'Not found: this server answers /<path>.json, long polls and websockets',
+    });
     return;
   }
   if (!isSecret(url.searchParams.get('auth'), secret)) {
@@ -715,6 +872,45 @@ async function handleRest(
   }
 }
 
+// The link control over HTTP (see linkControl): GET /.link for the state and the clients, POST
+// /.link/drop, /.link/cut (?at=<path> answers once the cut is made), /.link/silence, /.link/restore.
+async function handleLink(
+  link: Links,
+  secret: Buffer,
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+): Promise<void> {
+  if (!isSecret(url.searchParams.get('auth'), secret)) {
+    sendJson(response, 401, { error: 'Permission denied' });
+    return;
+  }
+  const verb = url.pathname.slice('/.link'.length).replace(/^\//, '');
+  const at = url.searchParams.get('at');
+  const actions: Record<string, (() => Promise<void>) | undefined> = {
+    drop: () => link.drop(),
+    cut: () => (at === null ? link.cut() : link.cutAtWrite(at)),
+    silence: () => link.silence(),
+    restore: () => link.restore(),
+  };
+  const action = actions[verb];
+  if (verb !== '' && action === undefined) {
+    sendJson(response, 404, { error: `No such link action: ${verb}` });
+    return;
+  }
+  if ((verb === '') !== (request.method === 'GET') || (verb !== '' && request.method !== 'POST')) {
+    sendJson(response, 405, { error: 'GET /.link, or POST /.link/<action>' });
+    return;
+  }
+  try {
+    await action?.();
+  } catch (error) {
+    sendJson(response, 409, { error: (error as Error).message });
+    return;
+  }
+  sendJson(response, 200, { state: await link.state(), clients: await link.clients() });
+}
+
 /** Starts the database on `host` (127.0.0.1 by default) and resolves once it accepts connections. */
 export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<RtdbServer> {
   const host = options.host ?? '127.0.0.1';
@@ -745,14 +941,28 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
       info: { origin?: string },
       accept: (allowed: boolean, code?: number, message?: string) => void,
     ) => {
-      if (originAllowed(info.origin, origins)) accept(true);
+      if (shimmed.link.isDown) accept(false, 503, 'The database is down');
+      else if (originAllowed(info.origin, origins)) accept(true);
       else accept(false, 403, 'Origin not allowed');
     },
   };
   // The name is what the handshake tells the SDK to connect to next time: this very address.
-  const shimmed = new ShimmedServer(wsOptions, `${host}:${port}`, options.data ?? null, options.rules);
+  const shimmed = new ShimmedServer(
+    wsOptions,
+    `${host}:${port}`,
+    options.data ?? null,
+    options.rules,
+    (origin) => originAllowed(origin, origins),
+  );
   http.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    handleRest(shimmed, secretDigest, request, response).catch((error: unknown) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const answer =
+      url.pathname === '/.lp'
+        ? (async () => shimmed.polls.handle(request, response, url.searchParams))()
+        : url.pathname === '/.link' || url.pathname.startsWith('/.link/')
+          ? handleLink(shimmed.link, secretDigest, request, response, url)
+          : handleRest(shimmed, secretDigest, request, response);
+    answer.catch((error: unknown) => {
       if (!response.headersSent) sendJson(response, 500, { error: String(error) });
     });
   });
@@ -771,6 +981,8 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     getValue: async (path) => (await shimmed.ref(normalizePath(path)).once('value')).val() ?? null,
     setValue: (path, value) => shimmed.seed(normalizePath(path), value ?? null),
     listenCount: (path) => shimmed.listenCount(path),
+    link: shimmed.link,
+    linkUrl: `http://${host}:${port}/.link?auth=${encodeURIComponent(secret)}`,
     close: () => {
       closing ??= (async () => {
         shimmed.disposeConnections();

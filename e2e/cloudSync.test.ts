@@ -10,7 +10,7 @@ import { withCloudUser } from './support/cloudUser';
 import { NO_ANSWER, DatabaseLink, writesUnder } from './support/databaseLink';
 import { swipe } from './support/gestures';
 import { expectMessage } from './support/messages';
-import { nameTheTour, planTrip } from './support/planning';
+import { saveTripLocally as saveTrip } from './support/planning';
 import { startSignedIn } from './support/signedIn';
 
 const { url, databaseUrl, ai, withContext } = phoneSuite();
@@ -24,16 +24,10 @@ async function sync(page: Page, button: 'upload' | 'download', title: string, te
   await bar.ring(button === 'upload' ? 'Uploading' : 'Downloading').waitFor({ state: 'detached' });
 }
 
-async function saveTripLocally(page: Page, name: string): Promise<void> {
-  const report = await planTrip(page, ai, {
-    answer: ROME_ANSWER,
-    city: 'Paris , France',
-    days: 3,
-    group: 'Couple',
-  });
-  await nameTheTour(report, name);
-  await report.localSave.click();
-  await expectMessage(page, 'Task Added', 'Tour Added SuccessFully');
+const PARIS = { answer: ROME_ANSWER, city: 'Paris , France', days: 3, group: 'Couple' } as const;
+
+function saveTripLocally(page: Page, name: string): Promise<void> {
+  return saveTrip(page, ai, PARIS, name);
 }
 
 async function openCalculator(page: Page): Promise<ExpenseListsTab> {

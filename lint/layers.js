@@ -52,7 +52,7 @@ export const LAYERS = {
   theme: ['utils'],
   utils: [],
   sw: ['platform', 'core', 'theme', 'utils'],
-  tools: ['boxes', 'model', 'boxstore', 'utils'],
+  tools: ['boxes', 'model', 'boxstore', 'theme', 'utils'],
   testSupport: ['*'],
 };
 

@@ -6,6 +6,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     databaseUrl: string;
+    /** The database's link control, for `remoteLinkControl` (dev/linkControl): cuts links for real. */
+    databaseLinkUrl: string;
     /** The generateContent stand-in the app's AI requests go to; steer it with `GenerateContentControl`. */
     aiServerUrl: string;
     /** The Firebase settings of the app's build (the back end's addresses among them). */
@@ -23,6 +25,7 @@ export async function setup(project: TestProject): Promise<void> {
   app = await startApp({ env: { VITE_GEMINI_BASE_URL: ai.url, VITE_DATABASE_TIMEOUT_MS: '5000' } });
   project.provide('appUrl', app.url);
   project.provide('databaseUrl', app.backend.databaseUrl);
+  project.provide('databaseLinkUrl', app.backend.database.linkUrl);
   project.provide('aiServerUrl', ai.url);
   project.provide('firebaseSettings', { ...app.backend.env });
 }

@@ -117,8 +117,8 @@ export class DatabaseLink {
 
   /**
    * Keeps the connection open but lets nothing the page sends reach the server, as a server that
-   * stopped answering would. Unlike a cut, the page can go on after `restore`: once its websocket
-   * has failed, the SDK falls back to long polling, which the local database does not speak.
+   * stopped answering would. After `restore` the page goes on over the same websocket; after a cut
+   * it reconnects, by long polling first once a websocket of it has failed.
    */
   silence(): void {
     this.silent = true;

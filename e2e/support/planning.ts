@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { GenerateContentControl } from '../fixtures/generateContentServer';
 import { ReportPage, TripsTab, Wizard, type TripAnswers } from '../pages/tripPages';
+import { expectMessage } from './messages';
 
 export interface PlannedTrip extends TripAnswers {
   /** What the AI stand-in answers with. */
@@ -29,4 +30,17 @@ export async function planTrip(
 export async function nameTheTour(report: ReportPage, name: string): Promise<void> {
   await report.saveLink.click();
   await report.tourName.fill(name);
+}
+
+/** Plans a trip, names it and saves it on the device, up to the message that says it was added. */
+export async function saveTripLocally(
+  page: Page,
+  ai: GenerateContentControl,
+  trip: PlannedTrip,
+  name: string,
+): Promise<void> {
+  const report = await planTrip(page, ai, trip);
+  await nameTheTour(report, name);
+  await report.localSave.click();
+  await expectMessage(page, 'Task Added', 'Tour Added SuccessFully');
 }

@@ -12,16 +12,20 @@ export interface Entry<T> {
 
 /**
  * Live keys in box order. Keys handed out by auto-increment always land at the end, so the common
- * insert is a push; other inserts and deletes cost a binary search and a splice.
+ * insert is a push. A key that lands inside the order waits in `unsorted` and joins the order, all
+ * waiting keys at once, when the order is next read: a run of n such inserts (a download of lists
+ * whose keys come in any order) costs one sort and merge, not n splices. Deletes cost a binary
+ * search and a splice.
  */
 export class KeyIndex<T> {
-  private readonly order: BoxKey[] = [];
+  private order: BoxKey[] = [];
+  private unsorted: BoxKey[] = [];
   private readonly byKey = new Map<BoxKey, Entry<T>>();
 
   constructor(private readonly home: RecordHome) {}
 
   get size(): number {
-    return this.order.length;
+    return this.byKey.size;
   }
 
   get(key: BoxKey): Entry<T> | undefined {
@@ -29,11 +33,11 @@ export class KeyIndex<T> {
   }
 
   keyAt(position: number): BoxKey {
-    return this.order[position];
+    return this.sorted()[position];
   }
 
   keys(): BoxKey[] {
-    return this.order.slice();
+    return this.sorted().slice();
   }
 
   entries(): IterableIterator<Entry<T>> {
@@ -41,8 +45,9 @@ export class KeyIndex<T> {
   }
 
   values(): T[] {
-    const out = new Array<T>(this.order.length);
-    for (let i = 0; i < out.length; i++) out[i] = (this.byKey.get(this.order[i]) as Entry<T>).value;
+    const order = this.sorted();
+    const out = new Array<T>(order.length);
+    for (let i = 0; i < out.length; i++) out[i] = (this.byKey.get(order[i]) as Entry<T>).value;
     return out;
   }
 
@@ -52,8 +57,9 @@ export class KeyIndex<T> {
     const replaced = this.byKey.get(key);
     if (replaced === undefined) {
       const n = this.order.length;
-      if (n === 0 || compareKeys(this.order[n - 1], key) < 0) this.order.push(key);
-      else this.order.splice(this.search(key), 0, key);
+      if (this.unsorted.length === 0 && (n === 0 || compareKeys(this.order[n - 1], key) < 0))
+        this.order.push(key);
+      else this.unsorted.push(key);
     } else if (replaced.value !== entry.value && replaced.value instanceof BoxRecord) {
       BoxRecord.detach(replaced.value);
     }
@@ -67,6 +73,7 @@ export class KeyIndex<T> {
     const removed = this.byKey.get(key);
     if (removed === undefined) return undefined;
     this.byKey.delete(key);
+    this.sorted();
     const n = this.order.length;
     if (this.order[n - 1] === key) this.order.pop();
     else this.order.splice(this.search(key), 1);
@@ -78,7 +85,26 @@ export class KeyIndex<T> {
     for (const entry of this.byKey.values())
       if (entry.value instanceof BoxRecord) BoxRecord.detach(entry.value);
     this.order.length = 0;
+    this.unsorted.length = 0;
     this.byKey.clear();
+  }
+
+  /** The order with every waiting key merged in. */
+  private sorted(): BoxKey[] {
+    if (this.unsorted.length === 0) return this.order;
+    const extra = this.unsorted.sort(compareKeys);
+    const merged = new Array<BoxKey>(this.order.length + extra.length);
+    let i = 0;
+    let j = 0;
+    let k = 0;
+    while (i < this.order.length && j < extra.length) {
+      merged[k++] = compareKeys(this.order[i], extra[j]) < 0 ? this.order[i++] : extra[j++];
+    }
+    while (i < this.order.length) merged[k++] = this.order[i++];
+    while (j < extra.length) merged[k++] = extra[j++];
+    this.order = merged;
+    this.unsorted = [];
+    return merged;
   }
 
   /** First position whose key is not below `key`. */

@@ -13,9 +13,7 @@ export async function uploadLists(run: SyncRun): Promise<void> {
   const { controller, notices } = run.deps;
   const cloud = await run.read(run.listsPath);
   const box = run.deps.lists();
-  // At their positions in the box, which the store-back needs; kept-local lists are not sent.
-  const entries = [...box.values().entries()].filter(([, list]) => run.sends('lists', list));
-  const lists = entries.map(([, list]) => list);
+  const lists = box.values().filter((list) => run.sends('lists', list));
   const inCloud = uniqueIdTexts(cloud);
   if (cloud !== null && lists.length > 0 && lists.every((list) => inCloud.has(decimalText(list.uniqueId)))) {
     controller.uploading = false;
@@ -25,9 +23,9 @@ export async function uploadLists(run: SyncRun): Promise<void> {
     notices.snackBar('Warning', 'There Is No Data To Upload');
   } else {
     const fresh: [string, unknown][] = [];
-    for (const [position, list] of entries) {
+    for (const list of lists) {
       const id = decimalText(list.uniqueId);
-      if (!inCloud.has(id) && (await storeBackAsSent(run, box, list, position))) {
+      if (!inCloud.has(id) && (await storeBackAsSent(run, box, list))) {
         fresh.push([id, expenseListNode(list)]);
         inCloud.add(id);
       }
@@ -38,19 +36,17 @@ export async function uploadLists(run: SyncRun): Promise<void> {
 }
 
 /**
- * Puts a copy of `list` marked as sent at its position and saves it there. A list that an edit
- * replaced or a delete removed while the run was under way is left alone, and so not sent: its
- * position may hold another list by now. Answers whether the copy was stored.
+ * Puts a copy of `list` marked as sent in its place and saves it there. A list that an edit
+ * replaced or a delete removed while the run was under way is left alone, and so not sent (it no
+ * longer belongs to the box). Answers whether the copy was stored.
  */
 async function storeBackAsSent(
   run: SyncRun,
   box: Box<CalculatorModel>,
   list: CalculatorModel,
-  position: number,
 ): Promise<boolean> {
   const key = list.key;
   if (list.box !== box || key === undefined) return false;
-  const at = position < box.length && box.keyAt(position) === key ? position : box.keys().indexOf(key);
   const sent = new CalculatorModel({
     totalAmount: list.totalAmount,
     listOfData: list.listOfData.map((entry) => ({ ...entry })),
@@ -61,7 +57,8 @@ async function storeBackAsSent(
     isUpdated: false,
   });
   run.stayOn();
-  await box.putAt(at, sent);
+  // Under its own key: the position it was read at is where it still stands, and no lookup is needed.
+  await box.put(key, sent);
   run.stayOn();
   await sent.save();
   return true;

@@ -1,8 +1,6 @@
 // The profile's backup card with the app's real pieces: the boxes, the share sheet and the notices.
 import { useState } from 'react';
-import { BACKUP_PROBLEM_TEXTS, BackupError } from '../export/backupFile';
-import { planSummary } from '../export/restorePlan';
-import { backUp, readRestore, restore, type RestoreReading } from '../flows/backupRestore';
+import type { RestoreReading } from '../flows/backupRestore';
 import { shareExport } from '../flows/shareExport';
 import { services } from '../platform/services';
 import { errorText } from '../utils/errorText';
@@ -10,6 +8,23 @@ import { appDeps } from './appDeps';
 import { useNotices } from './sharedState';
 
 const boxes = { trips: appDeps.trips, lists: appDeps.lists, tripLinks: appDeps.tripLinks };
+
+// The backup file's writer, reader and checksum are needed at a tap on the profile tab, never at
+// start: they come with the first Back Up or Restore.
+const backupCode = async () => {
+  const [flows, file, plan] = await Promise.all([
+    import('../flows/backupRestore'),
+    import('../export/backupFile'),
+    import('../export/restorePlan'),
+  ]);
+  return { ...flows, ...file, ...plan };
+};
+
+interface Reading {
+  reading: RestoreReading;
+  /** The plan's lines, as the restore question shows them. */
+  summary: string[];
+}
 
 export interface Backup {
   /** A back-up or a restore is under way: the buttons wait. */
@@ -28,7 +43,7 @@ export interface Backup {
 
 export function useBackup(): Backup {
   const notices = useNotices();
-  const [reading, setReading] = useState<RestoreReading | undefined>(undefined);
+  const [reading, setReading] = useState<Reading | undefined>(undefined);
   const [busy, setBusy] = useState(false);
 
   const backUpNow = async () => {
@@ -38,7 +53,7 @@ export function useBackup(): Backup {
       async () => ({
         name: `wayloom-backup-${now.toISOString().slice(0, 10)}.json`,
         type: 'application/json',
-        bytes: await backUp(boxes, now),
+        bytes: await (await backupCode()).backUp(boxes, now),
       }),
       services().share,
       notices,
@@ -47,12 +62,14 @@ export function useBackup(): Backup {
   };
 
   const choose = async (file: File) => {
+    const code = await backupCode();
     try {
       // Read as it streams in, so a file of any size is never in memory whole.
-      setReading(await readRestore(file, boxes));
+      const read = await code.readRestore(file, boxes);
+      setReading({ reading: read, summary: code.planSummary(read.plan) });
     } catch (error) {
-      if (!(error instanceof BackupError)) throw error;
-      notices.show('Error', BACKUP_PROBLEM_TEXTS[error.problem]);
+      if (!(error instanceof code.BackupError)) throw error;
+      notices.show('Error', code.BACKUP_PROBLEM_TEXTS[error.problem]);
     }
   };
 
@@ -60,7 +77,7 @@ export function useBackup(): Backup {
     if (reading === undefined) return;
     setBusy(true);
     try {
-      const added = await restore(reading.contents, boxes);
+      const added = await (await backupCode()).restore(reading.reading.contents, boxes);
       notices.show(
         'Success',
         `Restored ${String(added.trips)} trips and ${String(added.lists)} expense lists`,
@@ -76,7 +93,7 @@ export function useBackup(): Backup {
 
   return {
     busy,
-    restorePlan: reading && planSummary(reading.plan),
+    restorePlan: reading?.summary,
     backUp: backUpNow,
     choose,
     restore: restoreNow,

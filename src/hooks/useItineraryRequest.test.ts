@@ -46,8 +46,10 @@ function setUp(apiKey: string) {
   controller.apiKey = apiKey;
   const sent: TextRequest[] = [];
   let answer: (text: string) => void = () => undefined;
+  const warm = vi.fn();
   setServices({
     ai: {
+      warm,
       generateText: (asked: TextRequest) => {
         sent.push(asked);
         return new Promise<string>((resolve) => (answer = resolve));
@@ -56,10 +58,18 @@ function setUp(apiKey: string) {
     database: { readOnce: (path: string) => Promise.resolve(`key of ${path}`) },
   } as unknown as Services);
   const hook = renderHook(() => useItineraryRequest());
-  return { request, controller, sent, hook, answer: (text: string) => act(async () => answer(text)) };
+  return { request, controller, sent, warm, hook, answer: (text: string) => act(async () => answer(text)) };
 }
 
 describe('useItineraryRequest', () => {
+  it('has the AI service made ready once when the screen opens, before any "Generate"', async () => {
+    const run = setUp('key-1');
+    expect(run.warm).toHaveBeenCalledOnce();
+    run.hook.rerender();
+    await act(async () => run.hook.result.current.generate(false));
+    expect(run.warm).toHaveBeenCalledOnce();
+  });
+
   it('shows the days as they arrive, then opens the report', async () => {
     const run = setUp('key-1');
     await act(async () => run.hook.result.current.generate(false));

@@ -31,6 +31,8 @@ export function useItineraryRequest(): ItineraryRequest {
 
   useEffect(() => {
     onScreen.current = true;
+    // "Generate" is the next tap: the AI service's code comes in while the traveller picks a budget.
+    appDeps.ai().warm?.();
     return () => {
       onScreen.current = false;
     };

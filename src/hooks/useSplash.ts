@@ -4,7 +4,7 @@ import { navigation } from '../core/navigation';
 import { InterstitialAdClass } from '../ads/interstitialAd';
 import { ProgressAnimation } from '../controllers/controller';
 import { getStarted, readAiKey } from '../flows/startSession';
-import { services } from '../platform/services';
+import { hideKeyboard } from './hideKeyboard';
 import { appDeps } from './appDeps';
 import { route } from './routes';
 import { useController } from './sharedState';
@@ -29,7 +29,7 @@ export function useSplash(): Splash {
   const controller = useController();
 
   useEffect(() => {
-    void services().keyboard.hide();
+    hideKeyboard();
     if (!InterstitialAdClass.hasLoadedAd()) InterstitialAdClass.createInterstitialAd();
     readAiKey(appDeps.database(), controller);
     const animation = new ProgressAnimation();

@@ -23,13 +23,16 @@ register(
 
 type Utilities = typeof import('@material/material-color-utilities');
 type SchemeModule = typeof import('./scheme');
+type SourceModule = typeof import('./schemeSource');
 
 let mcu: Utilities;
 let themeScheme: SchemeModule;
+let source: SourceModule;
 
 beforeAll(async () => {
   mcu = await import('@material/material-color-utilities');
   themeScheme = await import('./scheme');
+  source = await import('./schemeSource');
 });
 
 /** Shortest distance between two hues, in degrees. */
@@ -72,11 +75,17 @@ describe('colour scheme from the black seed', () => {
     expect(mcu.Hct.fromInt(scheme.surface).chroma).toBeLessThan(8);
   });
 
-  test('the same seed always gives the same scheme, and a different seed a different one', () => {
-    const again = themeScheme.buildLightScheme(0xff000000);
-    expect(again).toEqual(themeScheme.lightScheme());
-    const blue = themeScheme.buildLightScheme(0xff408af7);
-    expect(blue.primary).not.toBe(again.primary);
+  test("the app's scheme is the one the library computes from the seed, role for role", () => {
+    const computed = source.buildLightScheme(themeScheme.schemeSeedArgb);
+    expect(themeScheme.lightScheme()).toEqual(computed);
+    expect(Object.keys(themeScheme.lightScheme()).sort()).toEqual([...themeScheme.schemeRoles].sort());
+    const blue = source.buildLightScheme(0xff408af7);
+    expect(blue.primary).not.toBe(computed.primary);
+  });
+
+  test('the committed generatedScheme.ts is what src/tools/writeScheme.ts writes today', () => {
+    const committed = readFileSync(new URL('generatedScheme.ts', import.meta.url), 'utf8');
+    expect(committed).toBe(source.schemeModuleText(themeScheme.schemeSeedArgb));
   });
 });
 

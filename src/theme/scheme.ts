@@ -1,9 +1,10 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { ColorsOfApp, ColorsOfAppArgb, cssColorFromArgb, rgbTripletFromArgb } from './colors';
+import { GENERATED_LIGHT_SCHEME } from './generatedScheme';
 
 // The colour scheme is generated, never hand-picked: Material 3's tonal-spot rule (the toolkit default
 // for a seed colour) applied to the black seed, light variant only. The app has one light theme whatever
-// the device's dark-mode setting, so no dark scheme is built at all.
+// the device's dark-mode setting, so no dark scheme is built at all. The generation runs ahead of time
+// (schemeSource.ts); the app reads its result from generatedScheme.ts.
 
 /** The Material 3 colour roles the scheme provides. */
 export const schemeRoles = [
@@ -66,19 +67,10 @@ export type ColorScheme = Readonly<Record<SchemeRole, number>>;
 /** The theme's seed colour. */
 export const schemeSeedArgb: number = ColorsOfAppArgb.primaryDarkColor;
 
-/** Generates the light Material 3 scheme of a seed colour (standard contrast). */
-export function buildLightScheme(seedArgb: number = schemeSeedArgb): ColorScheme {
-  const dynamicScheme = new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0, '2021');
-  const scheme = {} as Record<SchemeRole, number>;
-  for (const role of schemeRoles) scheme[role] = dynamicScheme[role];
-  return Object.freeze(scheme);
-}
+const appScheme: ColorScheme = Object.freeze({ ...GENERATED_LIGHT_SCHEME });
 
-let appScheme: ColorScheme | undefined;
-
-/** The app's scheme, from the black seed; generated on first use and kept. */
+/** The app's scheme, from the black seed, as generated ahead of time. */
 export function lightScheme(): ColorScheme {
-  appScheme ??= buildLightScheme();
   return appScheme;
 }
 

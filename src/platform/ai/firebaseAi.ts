@@ -1,12 +1,11 @@
 import { getApp, type FirebaseApp } from 'firebase/app';
 import { AIError, getAI, getGenerativeModel, GoogleAIBackend, type GenerativeModel } from 'firebase/ai';
 import { collectAnswer } from './answerStream';
-import { failureOfStatus } from './geminiFailures';
 import { AiFailure, noModelMessage, type AiPort, type JsonRequest, type TextRequest } from './port';
 import { RequestLimit } from './requestLimit';
 import { withRetries } from './retries';
 import { retryInfoDelayMs } from './retryRule';
-import { parsedJson } from './structuredAnswer';
+import { failureOfStatus, parsedJson } from './serviceStatus';
 
 export interface FirebaseAiOptions {
   model: string;

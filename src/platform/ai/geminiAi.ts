@@ -4,6 +4,7 @@ import { checkedFetch, classifyGeminiError } from './geminiFailures';
 import { newestStableFlash } from './modelChoice';
 import {
   AiFailure,
+  GEMINI_TIMEOUT_MS,
   isUsableKey,
   noModelMessage,
   type AiPort,
@@ -16,9 +17,6 @@ import { retryInfoDelayMs } from './retryRule';
 import { generateJson as generateStructured } from './structuredAnswer';
 
 export { classifyGeminiError } from './geminiFailures';
-
-/** How long an itinerary may take, every retry included, before the traveller gets the screen back. */
-export const GEMINI_TIMEOUT_MS = 90_000;
 
 export interface GeminiOptions {
   /** The model asked for first; the session moves to another only when the service has none of it. */

@@ -1,20 +1,9 @@
 import { ApiError } from '@google/genai';
 import { AiFailure } from './port';
+import { failureOfStatus } from './serviceStatus';
 
 function isAbort(error: unknown): boolean {
   return error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError');
-}
-
-/** A status of the service read as what it means for the traveller; `message` is its error body. */
-export function failureOfStatus(status: number, message: string): AiFailure {
-  if (status === 401 || status === 403) return new AiFailure('refusedKey', status);
-  // An unknown key is a 400 whose body names the reason.
-  if (status === 400 && /API_KEY_INVALID|API key not valid|API key expired/i.test(message))
-    return new AiFailure('refusedKey', status);
-  if (status === 429) return new AiFailure('quota', status);
-  if (status === 503) return new AiFailure('unavailable', status);
-  if (status === 408 || status === 504) return new AiFailure('timeout', status);
-  return new AiFailure('failed', status);
 }
 
 /**

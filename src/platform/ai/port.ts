@@ -1,3 +1,6 @@
+/** How long an itinerary may take, every retry included, before the traveller gets the screen back. */
+export const GEMINI_TIMEOUT_MS = 90_000;
+
 /** Why an itinerary request failed, as far as the traveller needs to know. */
 export type AiFailureKind =
   | 'offline'
@@ -47,8 +50,9 @@ export class AiFailure extends Error {
     readonly status?: number,
     /** In place of the kind's usual message, for one that names what was asked for. */
     message?: string,
+    options?: ErrorOptions,
   ) {
-    super(message ?? AI_FAILURE_MESSAGES[kind]);
+    super(message ?? AI_FAILURE_MESSAGES[kind], options);
   }
 }
 
@@ -94,6 +98,11 @@ export interface AiPort {
    * holds no text or no JSON. The caller checks the form itself. Rejects as `generateText` does.
    */
   generateJson(request: JsonRequest): Promise<unknown>;
+  /**
+   * Told that a request is likely soon (the budget screen has opened): an adapter whose code is
+   * loaded on demand loads it now, in idle time. Optional; nothing is sent.
+   */
+  warm?(): void;
 }
 
 export interface JsonRequest {

@@ -1,16 +1,7 @@
 import type { GenerateContentResponse, GoogleGenAI } from '@google/genai';
 import { classifyGeminiError } from './geminiFailures';
 import { AiFailure, isUsableKey, type JsonRequest } from './port';
-
-/** The JSON an answer's text holds; undefined for no text or a text that is not JSON. */
-export function parsedJson(text: string | undefined): unknown {
-  if (text === undefined || text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
+import { parsedJson } from './serviceStatus';
 
 function jsonOf(response: GenerateContentResponse): unknown {
   if (response.promptFeedback?.blockReason) throw new AiFailure('blocked');

@@ -1,13 +1,14 @@
 import { getApp, type FirebaseApp } from 'firebase/app';
-import {
-  getMessaging,
-  getToken,
-  isSupported,
-  onMessage,
-  type MessagePayload,
-  type Messaging,
-} from 'firebase/messaging';
+import type { MessagePayload, Messaging } from 'firebase/messaging';
 import type { MessagingPort, PermissionAnswer, PresentationOptions, PushMessage, Unsubscribe } from './port';
+
+type MessagingSdk = typeof import('firebase/messaging');
+
+/** The SDK's messaging instance with the functions that act on it. */
+interface Started {
+  sdk: MessagingSdk;
+  messaging: Messaging;
+}
 
 export interface FirebaseWebMessagingOptions {
   app?: () => FirebaseApp;
@@ -42,9 +43,11 @@ export function fromPayload(payload: MessagePayload): PushMessage {
  * display. The worker brings Firebase up itself, so the background handler is the worker's own code
  * and registering one here does nothing. The web has no stream of notification taps that bring the
  * app back, no initial message and no token refresh event: those streams stay silent here.
+ *
+ * The SDK itself is loaded at the first call (the home shell's), not with the start-up script.
  */
 export class FirebaseWebMessaging implements MessagingPort {
-  private messaging: Promise<Messaging | null> | undefined;
+  private messaging: Promise<Started | null> | undefined;
   private readonly app: () => FirebaseApp;
   private readonly vapidKey: string;
   private readonly worker: () => Promise<ServiceWorkerRegistration | undefined>;
@@ -55,13 +58,23 @@ export class FirebaseWebMessaging implements MessagingPort {
     this.worker = options.worker ?? (async () => undefined);
   }
 
-  private instance(): Promise<Messaging | null> {
-    this.messaging ??= isSupported()
-      .then((supported) => (supported ? getMessaging(this.app()) : null))
-      .catch((error: unknown) => {
+  private instance(): Promise<Started | null> {
+    this.messaging ??= import('firebase/messaging').then(
+      async (sdk) => {
+        try {
+          return (await sdk.isSupported()) ? { sdk, messaging: sdk.getMessaging(this.app()) } : null;
+        } catch (error) {
+          console.warn('Push messaging could not start here', error);
+          return null;
+        }
+      },
+      (error: unknown) => {
+        // The SDK's code did not arrive (the connection, most likely): a later call tries again.
         console.warn('Push messaging could not start here', error);
+        this.messaging = undefined;
         return null;
-      });
+      },
+    );
     return this.messaging;
   }
 
@@ -77,9 +90,9 @@ export class FirebaseWebMessaging implements MessagingPort {
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
     let unsubscribe: Unsubscribe | undefined;
     let ended = false;
-    void this.instance().then((messaging) => {
-      if (messaging !== null && !ended)
-        unsubscribe = onMessage(messaging, (payload) => listener(fromPayload(payload)));
+    void this.instance().then((started) => {
+      if (started !== null && !ended)
+        unsubscribe = started.sdk.onMessage(started.messaging, (payload) => listener(fromPayload(payload)));
     });
     return () => {
       ended = true;
@@ -108,11 +121,11 @@ export class FirebaseWebMessaging implements MessagingPort {
    * to itself the SDK would register a worker of its own, a second one, at an address that serves none.
    */
   async getToken(): Promise<string | null> {
-    const messaging = await this.instance();
-    if (messaging === null) return null;
+    const started = await this.instance();
+    if (started === null) return null;
     const serviceWorkerRegistration = await this.worker();
     if (!serviceWorkerRegistration) return null;
-    return getToken(messaging, {
+    return started.sdk.getToken(started.messaging, {
       serviceWorkerRegistration,
       ...(this.vapidKey ? { vapidKey: this.vapidKey } : {}),
     });
