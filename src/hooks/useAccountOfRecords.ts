@@ -1,5 +1,6 @@
 // Whose records these are, with the app's real pieces: the boxes, the side box of accounts and the
 // question on screen.
+import { useState } from 'react';
 import { AccountOfRecordsBox } from '../boxes/accountOfRecordsBox';
 import { find, put } from '../core/registry';
 import { AccountQuestion } from '../controllers/accountQuestion';
@@ -25,5 +26,6 @@ export function appAccountOfRecords(): AccountOfRecords {
 
 /** The question on screen, for the dialog that draws it. */
 export function useAccountQuestion(): AccountQuestion {
-  return put(new AccountQuestion());
+  const [question] = useState(() => put(new AccountQuestion()));
+  return question;
 }
