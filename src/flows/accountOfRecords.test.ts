@@ -278,6 +278,7 @@ describe('an upload by another account', () => {
     const phone = await phoneWithAdasRecords();
     const db = new MemoryDatabase();
     const flags = { loadings: false, uploading: false };
+    const session = new AccountSession();
     const sync = new CloudSync({
       database: () => db,
       currentUser: () => Promise.resolve(bea),
@@ -288,7 +289,7 @@ describe('an upload by another account', () => {
       // What the runs say is the cloud sync's own tests' matter.
       notices: { snackBar: () => undefined, show: () => undefined },
       showInterstitialAd: () => undefined,
-      session: new AccountSession(),
+      session,
       records: phone.records,
     });
     const cloudNumbers = (path: string, offset: number) =>
@@ -300,6 +301,7 @@ describe('an upload by another account', () => {
       db,
       flags,
       sync,
+      session,
       cloud: () => ({ trips: cloudNumbers('Wayloom', 0), lists: cloudNumbers('CalculatorData', 500) }),
     };
   }
@@ -331,6 +333,22 @@ describe('an upload by another account', () => {
     await sync.upload();
     expect(cloud()).toEqual({ trips: [3, 9], lists: [2] });
     expect(phone.questions).toHaveLength(1);
+  });
+
+  it('marks what came down before a sign-out stopped the download as this account’s', async () => {
+    const { phone, db, sync, session } = await uploadingPhone();
+    db.seed(`Wayloom/${B}/${BASE_ID + 7}`, tripNode(trip(7)));
+    // The lists' read, after the trips have come down, is answered only after the sign-out.
+    const release = db.hold('readOnce', 2);
+    const download = sync.download();
+    await expect.poll(() => db.calls.readOnce).toBe(2);
+    session.end();
+    release();
+    await download;
+    expect(tripNumbers(phone.trips.values())).toEqual([1, 2, 3, 7]);
+    expect(readRecordAccountEntry(phone.accounts.get(recordAccountKey('trip', trip(7).uniqueId)))).toEqual(
+      new Map([[B, 'synced']]),
+    );
   });
 
   it('marks what a download of this account brings as its own: a later account is asked about it', async () => {
