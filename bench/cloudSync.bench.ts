@@ -17,11 +17,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend } from '../dev/backend';
-import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX } from '../src/boxes/appStore';
+import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../src/boxes/appStore';
 import { createAppBoxStore } from '../src/boxes/openAppBoxes';
 import type { BoxStore } from '../src/boxstore';
 import { createNodeFilePort } from '../src/boxstore/files/nodeFiles';
 import { AccountSession } from '../src/flows/accountSession';
+import { AccountOfRecords } from '../src/flows/accountOfRecords';
+import { ACCOUNT_OF_RECORDS_BOX } from '../src/boxes/accountOfRecordsBox';
 import { CloudSync } from '../src/flows/cloudSync';
 import { TourModelDescription } from '../src/model/trip';
 import { CalculatorModel } from '../src/model/expenseList';
@@ -161,6 +163,14 @@ export async function cloudSyncBench(options: CloudSyncBenchOptions = {}): Promi
           },
           showInterstitialAd: () => undefined,
           session: new AccountSession(),
+          // One account on both phones: never asked, but the marks it writes are part of the cost.
+          records: new AccountOfRecords({
+            accounts: () => store.openBox(ACCOUNT_OF_RECORDS_BOX),
+            trips: () => store.box<TourModelDescription>(TOUR_BOX),
+            lists: () => store.box<CalculatorModel>(CALCULATOR_BOX),
+            tripLinks: () => store.box(TRIP_LINKS_BOX),
+            ask: () => Promise.reject(new Error('One account has nothing to be asked')),
+          }),
         });
         const before = database.calls;
         database.waitedMs = 0;

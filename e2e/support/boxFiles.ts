@@ -7,6 +7,8 @@ import { inspectBoxFile, type BoxFileReport } from '../../src/boxstore/inspect';
 import type { BoxKey } from '../../src/boxstore/keys';
 import { APP_CODECS, appCodecRegistry } from '../../src/boxes/appCodecs';
 import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../../src/boxes/appStore';
+import { ACCOUNT_OF_RECORDS_BOX } from '../../src/boxes/accountOfRecordsBox';
+import type { RecordAccountEntry } from '../../src/model/recordAccounts';
 import type { TourModelDescription } from '../../src/model/trip';
 import type { CalculatorModel } from '../../src/model/expenseList';
 import type { ModifiedTime } from '../../src/model/modifiedTime';
@@ -18,6 +20,8 @@ export interface AppBoxRecords {
   [CALCULATOR_BOX]: CalculatorModel;
   [TRIP_LINKS_BOX]: TripLink;
   [MODIFIED_TIMES_BOX]: ModifiedTime;
+  /** Opened on first use: read it only once the app has synced or asked. */
+  [ACCOUNT_OF_RECORDS_BOX]: RecordAccountEntry;
 }
 
 export type AppBox = keyof AppBoxRecords;

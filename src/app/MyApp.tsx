@@ -6,6 +6,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { MessageHost } from './MessageHost';
 import { navigation, type Screen } from '../core/navigation';
 import { UpdatePrompt } from './UpdatePrompt';
+import { AccountQuestionDialog } from '../components/AccountQuestionDialog';
 
 /** Every screen gets its own error boundary, so that one failing screen leaves the others working. */
 const withBoundary =
@@ -19,7 +20,10 @@ const firstScreen = () => (
   </ErrorBoundary>
 );
 
-/** The root: the screen stack with the splash screen first, the message host and update prompt beside it. */
+/**
+ * The root: the screen stack with the splash screen first; beside it the message host, the update
+ * prompt and the question about another account's records, each over whatever screen is up.
+ */
 export function MyApp() {
   const nav = useRef<HTMLIonNavElement>(null);
   useEffect(() => {
@@ -32,6 +36,7 @@ export function MyApp() {
       <IonNav ref={nav} root={firstScreen} swipeGesture={false} />
       <MessageHost />
       <UpdatePrompt />
+      <AccountQuestionDialog />
     </IonApp>
   );
 }

@@ -9,6 +9,7 @@ import type { ModifiedTime } from '../model/modifiedTime';
 import type { AuthUser } from '../platform/auth/port';
 import type { AppState } from '../platform/lifecycle/port';
 import { MemoryDatabase } from '../testSupport/memoryDatabase';
+import { oneAccountOnly } from '../testSupport/oneAccount';
 import { storeAt, tempDir } from '../testSupport/testFiles';
 import { AccountSession } from './accountSession';
 import {
@@ -144,6 +145,7 @@ async function rig(options: RigOptions = {}) {
     },
     showInterstitialAd: () => void ads++,
     session,
+    records: oneAccountOnly(store, trips, lists),
   });
   const clock = manualClock();
   const signedIn = emitter<boolean>();

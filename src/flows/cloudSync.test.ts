@@ -13,6 +13,7 @@ import { CalculatorModel } from '../model/expenseList';
 import type { ModifiedTime } from '../model/modifiedTime';
 import type { AuthUser } from '../platform/auth/port';
 import { MemoryDatabase } from '../testSupport/memoryDatabase';
+import { oneAccountOnly } from '../testSupport/oneAccount';
 import { storeAt, tempDir } from '../testSupport/testFiles';
 import { AccountSession } from './accountSession';
 import { CloudSync } from './cloudSync';
@@ -209,6 +210,7 @@ async function rig(
       },
       showInterstitialAd: () => r.ads++,
       session,
+      records: oneAccountOnly(store, trips, lists),
     }),
     signOut: () =>
       signOut({

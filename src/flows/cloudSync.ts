@@ -136,6 +136,9 @@ export class CloudSync {
       uid = user.uid;
       const run = new SyncRun(deps, user.uid, tapped);
       run.stayOn();
+      // Records of another account wait for the traveller's answer before anything goes up.
+      run.keptLocal = await deps.records.beforeUpload(user.uid);
+      run.stayOn();
       const inCloud = localIds(deps);
       await uploadTrips(run);
       await uploadLists(run);
@@ -163,8 +166,14 @@ export class CloudSync {
       run = new SyncRun(deps, user.uid, tapped);
       run.stayOn();
       const before = localIds(deps);
-      await downloadTrips(run, trips);
-      await downloadLists(run);
+      try {
+        await downloadTrips(run, trips);
+        await downloadLists(run);
+      } finally {
+        // What came down is this account's, also when the run stopped half-way.
+        const came = added(before, localIds(deps));
+        if (came.trips.length > 0 || came.lists.length > 0) await deps.records.syncedWith(user.uid, came);
+      }
       if (run.skipped > 0) deps.notices.show('Warning', skippedText(run.skipped));
       return { outcome: 'done', uid: user.uid, inCloud: added(before, localIds(deps)) };
     } catch (error) {
@@ -187,6 +196,8 @@ export class CloudSync {
     else this.deps.notices.show('Error', errorText(error));
   }
 }
+
+/** The uniqueIds on the device after a download that were not there before it. */
 
 function skippedText(count: number): string {
   return count === 1

@@ -17,6 +17,7 @@ import { closedAfterTest, tempDir } from '../testSupport/testFiles';
 import { AccountSession } from './accountSession';
 import { CloudSync } from './cloudSync';
 import { modifiedTimeOf, stampModified } from './modifiedTimes';
+import { oneAccountOnly } from '../testSupport/oneAccount';
 import { ExpenseListSave } from './saveExpenseList';
 
 const UID = 'traveller-7';
@@ -92,6 +93,7 @@ async function phone(name: string): Promise<Phone> {
     },
     showInterstitialAd: () => undefined,
     session: new AccountSession(),
+    records: oneAccountOnly(store, boxes.trips, boxes.lists),
   });
   return { sync, ...boxes, messages };
 }

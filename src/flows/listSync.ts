@@ -16,7 +16,7 @@ export async function uploadLists(run: SyncRun): Promise<void> {
   const { controller, notices } = run.deps;
   const cloud = await run.read(run.listsPath);
   const box = run.deps.lists();
-  const lists = box.values();
+  const lists = box.values().filter((list) => run.sends('lists', list));
   const times = await UploadTimes.of(run, 'lists', lists, cloud);
   const { newer } = times;
   const inCloud = uniqueIdTexts(cloud);

@@ -48,6 +48,9 @@ const deps = (): TripSaveDeps => ({
   },
   showInterstitialAd: () => events.push('interstitial'),
   goHome: () => events.push('home'),
+  sentToCloud: async (uid, uniqueId) => {
+    events.push(`sent ${uid} ${uniqueId}`);
+  },
 });
 
 const stored = () =>
@@ -135,7 +138,13 @@ describe('the cloud save of a generated trip', () => {
       },
     });
     expect(stored()).toEqual([['paris in may', 'Paris , France', 'Family', 3, 1718000000123]]);
-    expect(events).toEqual(['interstitial', 'home', 'snack Success: Data Uploaded SuccessFully']);
+    // Marked as the account's trip, so that another account signing in on this phone is asked about it.
+    expect(events).toEqual([
+      'interstitial',
+      'sent u1 1718000000123',
+      'home',
+      'snack Success: Data Uploaded SuccessFully',
+    ]);
   });
 
   it.each([

@@ -22,6 +22,8 @@ export interface TripSaveDeps {
   goHome(): void;
   /** Stamps the trip's modified time once it is stored on the phone. */
   markModified?(tripUniqueId: number): Promise<void>;
+  /** The trip went up to this account's cloud: it is that account's from now on. */
+  sentToCloud(uid: string, uniqueId: number): Promise<void>;
 }
 
 /** Whether the save dialog may close: the trip was stored and the report left, or not. */
@@ -123,6 +125,7 @@ export class TripSave {
       // A retry after a failed local write stores the trip once: the node's key is this report's.
       await this.newTrip.write(deps.trips(), record);
       await this.stamp();
+      await deps.sentToCloud(user.uid, this.uniqueId);
     } catch (error) {
       this.running = false;
       deps.controller.loadings = false;

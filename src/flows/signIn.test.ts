@@ -17,6 +17,8 @@ function setUp(port: Partial<GoogleSignInPort>, itinerary = false) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const events: string[] = [];
   const session = new AccountSession();
+  /** The accounts the question about other accounts' records was started for. */
+  const askedFor: string[] = [];
   const deps: SignInDeps = {
     googleSignIn: () => ({
       signIn: port.signIn ?? (async () => ada),
@@ -28,8 +30,9 @@ function setUp(port: Partial<GoogleSignInPort>, itinerary = false) {
     back: () => events.push('back'),
     home: () => events.push('home'),
     session,
+    signedInAs: (uid) => askedFor.push(uid),
   };
-  return { deps, events, session };
+  return { deps, events, session, askedFor };
 }
 
 describe('signing in', () => {
@@ -41,6 +44,16 @@ describe('signing in', () => {
     await signIn(deps);
     expect(deps.controller).toEqual({ loadings: false, signedIn: true, photoUrl: ada.photoURL });
     expect(events).toEqual([move]);
+  });
+
+  it.each([
+    ['an account signing in', async () => ada, ['u1']],
+    ['a closed chooser', async () => null, []],
+    ['a refused credential', () => Promise.reject(new Error('auth/invalid-credential')), []],
+  ])('asks about the records of other accounts after %s only', async (_, attempt, asked) => {
+    const { deps, askedFor } = setUp({ signIn: attempt });
+    await signIn(deps);
+    expect(askedFor).toEqual(asked);
   });
 
   it('keeps the avatar empty for an account without a photo', async () => {

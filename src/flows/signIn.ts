@@ -16,6 +16,11 @@ export interface SignInDeps {
   home(): void;
   /** The app's one session: a sign-in joins one in flight, a sign-out ends the session first. */
   session: Pick<AccountSession, 'join' | 'end'>;
+  /**
+   * The account is in: if the phone holds another account's records, the traveller is asked about
+   * them now, before anything is uploaded. Started, not awaited: the sign-in is done either way.
+   */
+  signedInAs(uid: string): void;
 }
 
 /**
@@ -31,10 +36,12 @@ export function signIn(deps: SignInDeps): Promise<void> {
 async function signInOnce(deps: SignInDeps): Promise<void> {
   const { controller, userData } = deps;
   let photo: string | null;
+  let uid: string;
   try {
     const user = await deps.googleSignIn().signIn();
     if (user === null) throw new Error('The account chooser was closed');
     photo = user.photoURL;
+    uid = user.uid;
   } catch (error) {
     console.log('Google sign-in did not complete:', errorText(error));
     controller.loadings = false;
@@ -47,6 +54,7 @@ async function signInOnce(deps: SignInDeps): Promise<void> {
   // An itinerary on screen means the sign-in came from the report's cloud-save dialog.
   if (userData.responseParts.length > 0 && userData.placeName !== '') deps.back();
   else deps.home();
+  deps.signedInAs(uid);
 }
 
 export type SignOutDeps = Pick<SignInDeps, 'googleSignIn' | 'controller' | 'notices' | 'session'>;

@@ -1,11 +1,12 @@
 import type { Box } from '../boxstore';
-import { CloudNodeError, uniqueIdTextOf } from '../rules/cloudNodes';
+import { CloudNodeError, decimalText, uniqueIdTextOf } from '../rules/cloudNodes';
 import type { TourModelDescription } from '../model/trip';
 import type { CalculatorModel } from '../model/expenseList';
 import type { ModifiedKind, ModifiedTime } from '../model/modifiedTime';
 import type { AuthUser } from '../platform/auth/port';
 import type { DatabasePort } from '../platform/database/port';
 import { SignedOutDuringSync, type AccountSession, type SessionMark } from './accountSession';
+import { NOTHING_KEPT, type AccountOfRecords, type KeptLocal } from './accountOfRecords';
 import type { BusyFlags, Notices } from './deps';
 
 export interface SyncDeps {
@@ -24,6 +25,8 @@ export interface SyncDeps {
   showInterstitialAd(): void;
   /** Ended by a sign-out: a run stops at its next read or write. */
   session: Pick<AccountSession, 'mark' | 'hasEnded'>;
+  /** Whose the phone's records are: asked before an upload, told what a download brought. */
+  records: Pick<AccountOfRecords, 'beforeUpload' | 'syncedWith'>;
 }
 
 export type SyncDatabase = Pick<DatabasePort, 'readOnce' | 'update' | 'newKey'>;
@@ -36,6 +39,8 @@ export type SyncDatabase = Pick<DatabasePort, 'readOnce' | 'update' | 'newKey'>;
 export class SyncRun {
   /** Cloud nodes this run could not read as records and left out. */
   skipped = 0;
+  /** Records the traveller keeps on this phone only, off this account's cloud: an upload leaves them out. */
+  keptLocal: KeptLocal = NOTHING_KEPT;
   readonly database: SyncDatabase;
 
   constructor(
@@ -45,6 +50,11 @@ export class SyncRun {
     private readonly session: SessionMark,
   ) {
     this.database = deps.database();
+  }
+
+  /** Whether the upload sends `record`: not one kept on this phone only. */
+  sends(kind: keyof KeptLocal, record: { uniqueId: number }): boolean {
+    return !this.keptLocal[kind].has(decimalText(record.uniqueId));
   }
 
   get tripsPath(): string {

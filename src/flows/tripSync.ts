@@ -12,8 +12,14 @@ import { uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
  */
 export async function uploadTrips(run: SyncRun): Promise<void> {
   const { controller, notices } = run.deps;
-  const trips = run.deps.trips().values();
-  const lists = run.deps.lists().values();
+  const trips = run.deps
+    .trips()
+    .values()
+    .filter((trip) => run.sends('trips', trip));
+  const lists = run.deps
+    .lists()
+    .values()
+    .filter((list) => run.sends('lists', list));
   const cloud = await run.read(run.tripsPath);
   const times = await UploadTimes.of(run, 'trips', trips, cloud);
   const { newer } = times;

@@ -1,5 +1,6 @@
 // The account with the app's real pieces: the profile's signed-in user, Google sign-in and sign-out,
-// the navigation they end with, and the one cloud sync of the app.
+// the navigation they end with, the question about another account's records, and the one cloud
+// sync of the app.
 import { useEffect, useState } from 'react';
 import { appDeps, appNotices } from './appDeps';
 import { navigation } from '../core/navigation';
@@ -13,6 +14,7 @@ import type { AuthUser } from '../platform/auth/port';
 import { services } from '../platform/services';
 import { goHome } from './routes';
 import { useController } from './sharedState';
+import { appAccountOfRecords } from './useAccountOfRecords';
 
 function signInDeps(): SignInDeps {
   return {
@@ -24,7 +26,20 @@ function signInDeps(): SignInDeps {
     back: () => navigation.systemBack(),
     home: goHome,
     session: put(new AccountSession()),
+    signedInAs: askAboutRecords,
   };
+}
+
+/**
+ * The question about another account's records, at the end of a sign-in. "Upload To This Account"
+ * sends them at once, as the traveller asked; an upload tapped meanwhile waits for the answer anyway.
+ */
+function askAboutRecords(uid: string): void {
+  void appAccountOfRecords()
+    .settle(uid)
+    .then((answer) => {
+      if (answer === 'upload') void appCloudSync().upload();
+    });
 }
 
 /** `SignIn()`: never fails towards its caller. */
@@ -94,6 +109,7 @@ export function appCloudSync(): CloudSync {
         notices: appNotices(),
         showInterstitialAd: appDeps.showInterstitialAd,
         session: put(new AccountSession()),
+        records: appAccountOfRecords(),
       }),
     )
   );

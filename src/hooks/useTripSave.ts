@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { TripSave } from '../flows/saveTrip';
 import { startSignIn } from './useAccount';
+import { appAccountOfRecords } from './useAccountOfRecords';
 import { appDeps, appNotices, markModified } from './appDeps';
 import { goHome } from './routes';
 import { useController, useTripRequest } from './sharedState';
@@ -21,6 +22,8 @@ export function useTripSave(): TripSave {
         notices: appNotices(),
         goHome,
         markModified: markModified('trips'),
+        sentToCloud: (uid, uniqueId) =>
+          appAccountOfRecords().syncedWith(uid, { trips: [uniqueId], lists: [] }),
       }),
   );
   return save;
