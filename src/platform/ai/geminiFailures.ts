@@ -1,5 +1,6 @@
 import { ApiError } from '@google/genai';
 import { AiFailure } from './port';
+import { retryInfoDelayMs } from './retryRule';
 
 function isAbort(error: unknown): boolean {
   return error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError');
@@ -12,7 +13,7 @@ export function failureOfStatus(status: number, message: string): AiFailure {
   if (status === 400 && /API_KEY_INVALID|API key not valid|API key expired/i.test(message))
     return new AiFailure('refusedKey', status);
   if (status === 429) return new AiFailure('quota', status);
-  if (status === 503) return new AiFailure('unavailable', status);
+  if (status === 502 || status === 503) return new AiFailure('unavailable', status);
   if (status === 408 || status === 504) return new AiFailure('timeout', status);
   return new AiFailure('failed', status);
 }
@@ -23,13 +24,16 @@ export function failureOfStatus(status: number, message: string): AiFailure {
  */
 export function classifyGeminiError(error: unknown, textArrived = false): AiFailure {
   if (error instanceof AiFailure) {
-    if (error.kind === 'cutOff' && !textArrived) return new AiFailure('offline');
+    // The service had answered (its headers were in) when the link broke: it was reached.
+    if (error.kind === 'cutOff' && !textArrived) return new AiFailure('connectionLost');
     return error;
   }
   if (error instanceof ApiError) {
     // A service error inside a stream that had already sent part of the plan.
     if (textArrived) return new AiFailure('cutOff', error.status);
-    return failureOfStatus(error.status, error.message);
+    const failure = failureOfStatus(error.status, error.message);
+    failure.retryAfterMs = retryInfoDelayMs(error.message);
+    return failure;
   }
   if (isAbort(error)) return new AiFailure('timeout');
   // The SDK's words for a stream whose last event never ended.
