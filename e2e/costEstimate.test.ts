@@ -108,7 +108,7 @@ describe('the cost estimate', () => {
       await dialog.getByRole('button', { name: 'Create Expense List' }).click();
       const editor = new ExpenseEditorPage(page, 'create');
       await editor.title.waitFor();
-      await expectMessage(page, 'Warning', '1 of 4 estimate rows did not fit the budget');
+      await expectMessage(page, 'Warning', '1 of 4 estimate rows did not fit the budget: "Museum passes"');
       expect(await editor.budgetBox.textContent()).toBe('4000/-');
       expect(await editor.rowTexts()).toEqual([
         ['1', 'Hotel, 3 nights', '2500 /-'],
