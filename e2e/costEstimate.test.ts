@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { AI_FAILURE_MESSAGES } from '../src/platform/ai/port';
 import type { ScriptedReply } from './fixtures/generateContentServer';
 import { phoneSuite } from './harness/suite';
 import { ExpenseEditorPage, ExpenseListsTab } from './pages/calculatorPages';
@@ -52,13 +53,18 @@ async function shownRows(dialog: Locator): Promise<string[][]> {
     .evaluateAll((rows) => rows.map((row) => Array.from(row.children, (cell) => cell.textContent ?? '')));
 }
 
-/** The one request that asked for JSON. */
-async function estimateRequest() {
-  const asked = (await ai.requests()).filter(
+/** The requests that asked for JSON: the estimate's tries. */
+async function estimateRequests() {
+  return (await ai.requests()).filter(
     (request) =>
       (request.body as { generationConfig?: { responseMimeType?: string } }).generationConfig
         ?.responseMimeType === 'application/json',
   );
+}
+
+/** The one request that asked for JSON. */
+async function estimateRequest() {
+  const asked = await estimateRequests();
   expect(asked).toHaveLength(1);
   return asked[0]!;
 }
@@ -108,7 +114,7 @@ describe('the cost estimate', () => {
       await dialog.getByRole('button', { name: 'Create Expense List' }).click();
       const editor = new ExpenseEditorPage(page, 'create');
       await editor.title.waitFor();
-      await expectMessage(page, 'Warning', '1 of 4 estimate rows did not fit the budget');
+      await expectMessage(page, 'Warning', '1 of 4 estimate rows did not fit the budget: "Museum passes"');
       expect(await editor.budgetBox.textContent()).toBe('4000/-');
       expect(await editor.rowTexts()).toEqual([
         ['1', 'Hotel, 3 nights', '2500 /-'],
@@ -225,6 +231,29 @@ describe('the cost estimate', () => {
       expect(await report.title.isVisible()).toBe(true);
       // An editor never opened, so the new-list state was left alone.
       expect(await readFrames(page, 'calculatorDetails')).toEqual([]);
+    }));
+
+  it('asks again after a 503, and gives up on a service that never answers after 90 s', () =>
+    withContext(async (context) => {
+      await withoutInterstitials(context);
+      const page = await startToTrips(context, url);
+      await planTrip(page, ai, LISBON);
+      await ai.scriptJson({ kind: 'fail', status: 503 }, estimateReply(ESTIMATE));
+      await estimateButton(page).click();
+      const dialog = estimateDialog(page);
+      await dialog.getByRole('button', { name: 'Create Expense List' }).waitFor();
+      const estimateTries = async () => (await estimateRequests()).length;
+      expect(await estimateTries()).toBe(2);
+      await pressBack(page);
+      await dialog.waitFor({ state: 'detached' });
+
+      await ai.scriptJson({ kind: 'stall' });
+      await estimateButton(page).click();
+      await dialog.getByText('Loading....').waitFor();
+      await expect.poll(estimateTries).toBe(3);
+      await page.clock.runFor(90_000);
+      await expectMessage(page, 'Error', AI_FAILURE_MESSAGES.timeout);
+      await dialog.waitFor({ state: 'detached' });
     }));
 
   it('giving up a list made from an unsaved report leads back to the report, whose save still ends on the Trips tab', () =>

@@ -37,15 +37,21 @@ describe('a failed itinerary request', () => {
     { reply: { kind: 'refuse', status: 401 }, kind: 'refusedKey' },
     { reply: { kind: 'refuse', status: 403 }, kind: 'refusedKey' },
     { reply: { kind: 'refuse', status: 400 }, kind: 'refusedKey' },
-    { reply: { kind: 'refuse', status: 429 }, kind: 'quota', tries: 3 },
+    { reply: { kind: 'refuse', status: 429, retryDelay: '0.1s' }, kind: 'quota', tries: 3 },
     { reply: { kind: 'block' }, kind: 'blocked' },
     { reply: { kind: 'empty' }, kind: 'empty' },
     { reply: { kind: 'fail', status: 500 }, kind: 'failed', tries: 3 },
     { reply: { kind: 'fail', status: 503, html: true }, kind: 'unavailable', tries: 3 },
+    { reply: { kind: 'fail', status: 502 }, kind: 'unavailable', tries: 3 },
     { reply: { kind: 'nullBody' }, kind: 'unreadable' },
     {
       reply: { kind: 'cutOff', text: 'Day 1 :\n* Old town\n\nDay 2 :\n* Beach', chunks: 4, chunksSent: 2 },
       kind: 'cutOff',
+    },
+    // The service's headers arrived, then the link was cut before any text.
+    {
+      reply: { kind: 'cutOff', text: 'Day 1 :\n* Old town', chunks: 2, chunksSent: 0 },
+      kind: 'connectionLost',
     },
   ];
   const failedTries = failures.reduce((sum, failure) => sum + (failure.tries ?? 1), 0);

@@ -85,6 +85,31 @@ describe('the itinerary report', () => {
     ));
 });
 
+describe('the report of an answer in the markdown of today', () => {
+  it('cuts at heading lines only, drops every heading mark, and shows the opening and the ranges', () =>
+    withReport(
+      {
+        kind: 'answer',
+        text:
+          'Two days in Bangkok!\r\n\r\n## 🛕 Day 1 – Temples\r\n* Wat Pho, closed Monday 10 am\r\n\r\n' +
+          '### **Days 2-3:** Markets\r\n* Chatuchak\r\n',
+      },
+      async (_page, report) => {
+        expect(await report.sectionTitles()).toEqual([
+          'Overview',
+          ' Day 1 : Tour Guide',
+          ' Days 2-3 : Tour Guide',
+        ]);
+        expect(await report.openAllBodies()).toEqual([
+          'Two days in Bangkok!',
+          'Temples\n- Wat Pho, closed Monday 10 am\n',
+          'Markets\n- Chatuchak\n',
+        ]);
+      },
+      3,
+    ));
+});
+
 describe('saving and leaving the report', () => {
   it('asks on the back action, checks the tour name, and leaves without saving on "No "', () =>
     withReport({ kind: 'answer', text: 'Day 1 :\n* Wat Pho' }, async (page, report) => {

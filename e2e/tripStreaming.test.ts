@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AI_FAILURE_MESSAGES, noModelMessage } from '../src/platform/ai/port';
+import { AI_FAILURE_MESSAGES } from '../src/platform/ai/port';
 import { NO_FLASH_MODELS } from '../src/testSupport/modelLists';
 import type { ScriptedReply } from './fixtures/generateContentServer';
 import { phoneSuite } from './harness/suite';
@@ -109,7 +109,12 @@ describe('an itinerary that streams', () => {
       }),
   );
 
-  it('the system back action cancels while the answer streams, and stays on the budget screen', () =>
+  const escape = (page: Page) => page.keyboard.press('Escape');
+
+  it.each([
+    ['the system back action', pressBack],
+    ['Escape', escape],
+  ])('%s cancels while the answer streams, and stays on the budget screen', (_, leave) =>
     withContext(async (context) => {
       await withoutInterstitials(context);
       const page = await startToTrips(context, url);
@@ -117,17 +122,20 @@ describe('an itinerary that streams', () => {
       await ai.script({ kind: 'answer', text: ANSWER, pieces: DAYS, pauseAfter: 3 });
       await wizard.generate.click();
       await progress(page).filter({ hasText: 'Day 3 of 5 planned' }).waitFor();
-      await pressBack(page);
+      await leave(page);
       await expectWizardBack(page, wizard);
       await wizard.heading('TRAVEL BUDGET').waitFor();
       await ai.release();
       await page.clock.runFor(1_000);
       expect(await new ReportPage(page).title.count()).toBe(0);
 
-      // Without a request, back leaves the budget screen as before.
+      // Without a request, Escape does nothing and back leaves the budget screen as before.
+      await escape(page);
+      expect(await wizard.heading('TRAVEL BUDGET').isVisible()).toBe(true);
       await pressBack(page);
       await wizard.heading('TRAVEL BUDGET').waitFor({ state: 'hidden' });
-    }));
+    }),
+  );
 
   it('Cancel during the wait before a retry sends no retry', () =>
     withContext(async (context) => {
@@ -200,14 +208,14 @@ describe('a model the service no longer has', () => {
       ]);
     }));
 
-  it('names the model and the setting when no model fits', () =>
+  it('tells the traveller the planning service is not available when no model fits', () =>
     withContext(async (context) => {
       await withoutInterstitials(context);
       const page = await startToTrips(context, url);
       const wizard = await fiveDaysInParis(page);
       await ai.setModels({ missing: ['gemini-pro'], listed: NO_FLASH_MODELS });
       await wizard.generate.click();
-      await expectMessage(page, 'Error', noModelMessage('gemini-pro'));
+      await expectMessage(page, 'Error', AI_FAILURE_MESSAGES.noModel);
       expect(await wizard.generate.isEnabled()).toBe(true);
     }));
 });

@@ -10,6 +10,7 @@ import { pressBack } from './support/screen';
 import { startToTrips } from './support/startup';
 
 const { url, ai, withContext } = phoneSuite();
+const OPENING = 'Overview';
 
 async function withApp<R>(run: (page: Page, context: BrowserContext) => Promise<R>): Promise<R> {
   return withContext(async (context) => {
@@ -27,11 +28,24 @@ const PARIS_ANSWER =
   '**Day 2: Versailles**\n* The *palace* and **gardens**\n\n' +
   '**Day 3:**\n* Montmartre\n* Sacré-Cœur at dusk';
 
-const PARIS_TITLES = [' Day 1 : Tour Guide', ' Day 2 : Tour Guide', ' Day 3 : Tour Guide'];
+// The opening line is shown above the days.
+const PARIS_TITLES = [OPENING, ' Day 1 : Tour Guide', ' Day 2 : Tour Guide', ' Day 3 : Tour Guide'];
 const PARIS_BODIES = [
+  'Here is a 3-day plan for Paris.',
   ' Louvre in the morning\n- Lunch by the Seine <b>not bold</b>\n',
   'Versailles\n- The palace and gardens\n',
   ' Montmartre\n- Sacré-Cœur at dusk',
+];
+
+// A range heading, a numbered heading with an emoji, italic parts, nested bullets and closing tips.
+const TODAY_ANSWER =
+  'Your trip, day by day.\r\n\r\n### **Days 1-2:** Old town\r\n* Palace\r\n  * Gardens\r\n\r\n' +
+  '2. 🏰 **Day 3: Castles**\r\n*Morning:* Moat\r\n\r\n**Tips:**\r\n* Book ahead';
+const TODAY_TITLES = [OPENING, ' Days 1-2 : Tour Guide', ' Day 3 : Tour Guide'];
+const TODAY_BODIES = [
+  'Your trip, day by day.',
+  'Old town\n- Palace\n  - Gardens\n',
+  'Castles\nMorning: Moat\n\nTips:\n- Book ahead',
 ];
 
 /** From the Trips tab through the wizard to the report of a three-day family trip to Paris. */
@@ -203,5 +217,15 @@ describe('deleting a saved trip', () => {
       await page.keyboard.press('Escape');
       await dialog.root.waitFor({ state: 'detached' });
       expect(await trips.titles()).toEqual(['STAY']);
+    }));
+
+  it('shows a saved answer in the markdown of today, line breaks as CRLF, without marks and with every line', () =>
+    withApp(async (page) => {
+      await saveLocally(page, await planParis(page, TODAY_ANSWER), 'Today');
+      await new TripsTab(page).card('TODAY').click();
+      const details = new ReportPage(page);
+      await details.detailsTitle.waitFor();
+      expect(await details.sectionTitles()).toEqual(TODAY_TITLES);
+      expect(await details.openAllBodies()).toEqual(TODAY_BODIES);
     }));
 });

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { splitAtDayHeadings } from '../controllers/userData';
+import { OPENING_TITLE } from '../rules/report';
 import { DaySectionList } from './DaySectionList';
 
 afterEach(cleanup);
@@ -26,10 +27,10 @@ describe('DaySectionList', () => {
   });
 
   it('closes every section when the pieces are replaced', () => {
-    const { rerender } = renderAnswer('Day 1 abcd one Day 2 abcd two');
+    const { rerender } = renderAnswer('Day 1 abcd one\nDay 2 abcd two');
     fireEvent.click(toggles()[0]);
     expect(toggles()[0].getAttribute('aria-expanded')).toBe('true');
-    const next = splitAtDayHeadings('Day 1 abcd uno Day 2 abcd dos');
+    const next = splitAtDayHeadings('Day 1 abcd uno\nDay 2 abcd dos');
     rerender(<DaySectionList parts={next.parts} headings={next.headings} />);
     expect(toggles().map((t) => t.getAttribute('aria-expanded'))).toEqual(['false', 'false']);
     rerender(<DaySectionList parts={[]} headings={[]} />);
@@ -44,5 +45,21 @@ describe('DaySectionList', () => {
     const arrow = only.querySelector('svg')!;
     // Open, but the flag is still false: black.
     expect(arrow.style.color).toBe('rgb(0, 0, 0)');
+  });
+
+  it('shows the text before the first day above the days, without moving the arrow flag', () => {
+    renderAnswer('Your week in Rome.\r\n\r\n## Day 1: Forum\r\n* Walk\r\n## Day 2: Ostia\r\n* Ruins');
+    const [opening, first] = toggles();
+    expect(toggles().map((t) => t.textContent)).toEqual([
+      OPENING_TITLE,
+      ' Day 1 : Tour Guide',
+      ' Day 2 : Tour Guide',
+    ]);
+    fireEvent.click(first);
+    fireEvent.click(opening);
+    const body = document.getElementById(opening.getAttribute('aria-controls') ?? '')!;
+    expect(body.textContent).toBe('Your week in Rome.');
+    // The day opened last still sets the colour: pink.
+    expect(first.querySelector('svg')!.style.color).toBe('rgb(255, 85, 110)');
   });
 });

@@ -57,7 +57,7 @@ describe('the trip calendar', () => {
   });
 
   it('keeps its UIDs from one export to the next, and a later export carries a higher sequence', () => {
-    const { parts, headings } = splitAtDayHeadings('Day 1 abcd x\n---Day 2 abcd y');
+    const { parts, headings } = splitAtDayHeadings('Day 1 abcd x\nDay 2 abcd y');
     const at = (now: Date, start: { year: number; month: number; day: number }) =>
       tripCalendar({ tripName: 'T', uniqueId: 5, days: tripDays(parts, headings), start, now });
     const first = at(NOW, { year: 2025, month: 7, day: 1 });

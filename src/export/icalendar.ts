@@ -28,10 +28,10 @@ const encoder = new TextEncoder();
 
 /** The days of a split answer: headings as found, and the bodies the day sections show. */
 export function tripDays(parts: readonly string[], headings: readonly string[]): CalendarDay[] {
-  return daySections(parts, headings).map((section, i) => ({
-    heading: parts.length === 1 ? 'Day 1' : (headings[i] ?? ''),
-    text: section.body,
-  }));
+  // What the answer says before its first day belongs to no date.
+  return daySections(parts, headings)
+    .filter((section) => section.kind === 'day')
+    .map((section) => ({ heading: section.day, text: section.body }));
 }
 
 /** A TEXT value: backslash, semicolon and comma escaped, every line break as "\n". */

@@ -116,7 +116,10 @@ describe('createListFromEstimate', () => {
     ]);
     expect([data.totalAmount, data.totalExpense, data.remainingAmount]).toEqual([1200, 1100, 100]);
     expect(data.amountController.text).toBe('');
-    expect(events).toEqual(['open 42 (2 rows)', 'Warning: 1 of 3 estimate rows did not fit the budget']);
+    expect(events).toEqual([
+      'open 42 (2 rows)',
+      'Warning: 1 of 3 estimate rows did not fit the budget: "Fado night"',
+    ]);
   });
 
   it('takes the estimate total as the budget of a saved trip, which keeps none, and says nothing when all fit', () => {
@@ -124,5 +127,14 @@ describe('createListFromEstimate', () => {
     expect(data.listOfData).toHaveLength(3);
     expect([data.totalAmount, data.totalExpense, data.remainingAmount]).toEqual([1300, 1300, 0]);
     expect(events).toEqual(['open 42 (3 rows)']);
+  });
+
+  it('says a zero budget is no budget, rather than that no row fitted it', () => {
+    const { data, events } = create(0);
+    expect(data.listOfData).toHaveLength(0);
+    expect(events).toEqual([
+      'open 42 (0 rows)',
+      'Warning: No budget is set for this trip: 3 of 3 estimate rows were not added',
+    ]);
   });
 });

@@ -77,7 +77,8 @@ export function createListFromEstimate(
   data: CalculatorData,
   deps: EstimateListDeps,
 ): void {
-  const list = fillListFromEstimate(estimate.rows, budget ?? estimate.total);
+  const listBudget = budget ?? estimate.total;
+  const list = fillListFromEstimate(estimate.rows, listBudget);
   runInAction(() => {
     data.resetForNewList();
     data.totalAmount = list.totalAmount;
@@ -86,7 +87,7 @@ export function createListFromEstimate(
     data.listOfData.replace(list.entries.map((entry) => ({ ...entry })));
   });
   deps.openEditor(origin);
-  const notice = refusedRowsNotice(list.refused, estimate.rows.length);
+  const notice = refusedRowsNotice(list.refusedRows, estimate.rows.length, listBudget);
   if (notice) deps.notices.show(notice.title, notice.text);
 }
 

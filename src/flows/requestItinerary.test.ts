@@ -93,7 +93,7 @@ describe('requesting an itinerary', () => {
     expect(run.events).toEqual([
       'interstitial',
       'progress ',
-      'show Error: The AI service is busy right now (quota reached). Please try again later.',
+      "show Error: The AI service's quota is used up. Please try again in a minute.",
     ]);
     expect(warned).toHaveBeenCalledWith('The itinerary request failed: quota (HTTP 429)');
   });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, renderHook } from '@testing-library/react';
+import { act, fireEvent, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../core/navigation';
 import { put } from '../core/registry';
@@ -121,6 +121,27 @@ describe('useItineraryRequest', () => {
     run.hook.unmount();
     navigation.systemBack();
     expect(navigation.back).toHaveBeenCalledOnce();
+    expect(run.controller.loadings).toBe(true);
+  });
+
+  it('lets Escape cancel a request under way, and only while this screen is up', async () => {
+    const run = setUp('key-1');
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(navigation.back).not.toHaveBeenCalled();
+
+    await act(async () => run.hook.result.current.generate(false));
+    act(() => void fireEvent.keyDown(window, { key: 'Enter' }));
+    expect(run.controller.loadings).toBe(true);
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(run.controller.loadings).toBe(false);
+    expect(run.sent[0].signal?.aborted).toBe(true);
+    await run.answer('Day 1 Colosseum');
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.back).not.toHaveBeenCalled();
+
+    await act(async () => run.hook.result.current.generate(false));
+    run.hook.unmount();
+    fireEvent.keyDown(window, { key: 'Escape' });
     expect(run.controller.loadings).toBe(true);
   });
 });

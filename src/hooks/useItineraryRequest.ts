@@ -46,6 +46,17 @@ export function useItineraryRequest(): ItineraryRequest {
     return true;
   });
 
+  // On a keyboard, Escape is the way out of the wait, as the back action is.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || !controller.loadings || running.current === undefined) return;
+      event.preventDefault();
+      running.current.cancel();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [controller]);
+
   const generate = (typedTooLarge: boolean) => {
     const started = requestItinerary(userData, controller, typedTooLarge, {
       ai: appDeps.ai,

@@ -191,14 +191,34 @@ describe('fillListFromEstimate', () => {
     ]);
   });
 
-  it('tells how many rows did not fit, and nothing when all did', () => {
-    expect(refusedRowsNotice(0, 5)).toBeUndefined();
-    expect(refusedRowsNotice(1, 5)).toEqual({
+  it('tells how many rows did not fit and which, and nothing when all did', () => {
+    expect(refusedRowsNotice([], 5, 1000)).toBeUndefined();
+    expect(refusedRowsNotice(['Hotel'], 5, 1000)).toEqual({
       title: 'Warning',
-      text: '1 of 5 estimate rows did not fit the budget',
+      text: '1 of 5 estimate rows did not fit the budget: "Hotel"',
     });
-    expect(refusedRowsNotice(3, 5)?.text).toBe('3 of 5 estimate rows did not fit the budget');
-    expect(refusedRowsNotice(1, 1)?.text).toBe('1 of 1 estimate row did not fit the budget');
+    expect(refusedRowsNotice(['Flights', 'Tips', 'Hotel, 3 nights'], 5, 1000)?.text).toBe(
+      '3 of 5 estimate rows did not fit the budget: "Flights", "Tips", "Hotel, 3 nights"',
+    );
+    expect(refusedRowsNotice(['Hotel'], 1, 1000)?.text).toBe(
+      '1 of 1 estimate row did not fit the budget: "Hotel"',
+    );
+  });
+
+  it.each([
+    ['a zero budget', 0],
+    ['a negative budget', -50],
+  ])('says that %s is no budget rather than that the rows did not fit', (_case, budget) => {
+    const list = fillListFromEstimate(rows, budget);
+    expect(list.refusedRows).toEqual(['Hotel', 'Flights', 'Meals', 'Museums', 'Tips']);
+    expect(refusedRowsNotice(list.refusedRows, rows.length, budget)).toEqual({
+      title: 'Warning',
+      text: 'No budget is set for this trip: 5 of 5 estimate rows were not added',
+    });
+  });
+
+  it('names the refused rows in the order of the estimate', () => {
+    expect(fillListFromEstimate(rows, 1000).refusedRows).toEqual(['Flights', 'Tips']);
   });
 });
 

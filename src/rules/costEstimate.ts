@@ -133,6 +133,8 @@ export interface EstimateList {
   readonly remainingAmount: number;
   /** How many rows the editor's rules refused. */
   readonly refused: number;
+  /** The descriptions of the refused rows, in the estimate's order. */
+  readonly refusedRows: readonly string[];
 }
 
 /**
@@ -151,6 +153,7 @@ export function fillListFromEstimate(rows: readonly EstimateRow[], budget: numbe
   ).set;
   if (taken) ({ totalAmount, remainingAmount } = taken);
   const entries: ExpenseEntry[] = [];
+  const refusedRows: string[] = [];
   for (const row of rows) {
     const added = decideAdd(
       {
@@ -164,22 +167,33 @@ export function fillListFromEstimate(rows: readonly EstimateRow[], budget: numbe
       },
       'create',
     ).add;
-    if (!added) continue;
+    if (!added) {
+      refusedRows.push(row.description);
+      continue;
+    }
     entries.push(added.entry);
     ({ totalExpense, remainingAmount } = added);
   }
-  return { totalAmount, entries, totalExpense, remainingAmount, refused: rows.length - entries.length };
+  return { totalAmount, entries, totalExpense, remainingAmount, refused: refusedRows.length, refusedRows };
 }
 
-/** What the traveller is told when rows did not fit; nothing when all did. */
-export function refusedRowsNotice(refused: number, rowCount: number): Notice | undefined {
-  if (refused === 0) return undefined;
+/**
+ * What the traveller is told when rows did not fit, naming them; nothing when all did. Without a
+ * budget above 0 no row that costs anything can fit, and that is the reason given.
+ */
+export function refusedRowsNotice(
+  refusedRows: readonly string[],
+  rowCount: number,
+  budget: number,
+): Notice | undefined {
+  if (refusedRows.length === 0) return undefined;
   // "1 of 5 estimate rows": the noun counts the rows of the estimate, not the refused ones.
-  const rows = rowCount === 1 ? 'row' : 'rows';
-  return {
-    title: 'Warning',
-    text: `${String(refused)} of ${String(rowCount)} estimate ${rows} did not fit the budget`,
-  };
+  const counted = `${String(refusedRows.length)} of ${String(rowCount)} estimate ${rowCount === 1 ? 'row' : 'rows'}`;
+  if (budget <= 0)
+    return { title: 'Warning', text: `No budget is set for this trip: ${counted} were not added` };
+  // Quoted: a description may hold a comma of its own ("Hotel, 3 nights").
+  const names = refusedRows.map((row) => `"${row}"`).join(', ');
+  return { title: 'Warning', text: `${counted} did not fit the budget: ${names}` };
 }
 
 /** The remaining amount shared out over the trip's days, rounded down; none for a trip of no days. */

@@ -1,14 +1,14 @@
-// The same headings the report is cut at ("Day 3", "day 3", "Day 2-3"), read for their numbers.
-const DAY_HEADING = /(?:Day|day) (\d+)(?:-(\d+))?/g;
+import { dayHeadingLines } from './report';
 
 /**
  * How many days of the plan have begun in the text received so far: the highest day number among
- * its headings (a range "Day 2-3" counts to its end), never more than the trip's days.
+ * its heading lines (a range "Days 2-3" counts to its end), never more than the trip's days. A day
+ * named inside a sentence ("closed Monday 10 am") is not a heading.
  */
 export function daysPlanned(textSoFar: string, tripDays: number): number {
   let highest = 0;
-  for (const match of textSoFar.matchAll(DAY_HEADING)) {
-    highest = Math.max(highest, Number(match[2] ?? match[1]));
+  for (const line of dayHeadingLines(textSoFar.replaceAll('\r\n', '\n'))) {
+    highest = Math.max(highest, line.last);
   }
   return tripDays > 0 ? Math.min(highest, tripDays) : highest;
 }

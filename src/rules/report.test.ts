@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { splitAtDayHeadings } from '../controllers/userData';
-import { daySections, plainText, reportHeading } from './report';
+import { daySections, OPENING_TITLE, plainText, reportHeading } from './report';
 
 describe('reportHeading', () => {
   it.each([
@@ -18,26 +18,48 @@ function sectionsOf(answer: string) {
   return daySections(parts, headings);
 }
 
+const day = (name: string, body: string) => ({
+  kind: 'day',
+  day: name,
+  title: ' ' + name + ' : Tour Guide',
+  body,
+  movesArrowFlag: true,
+});
+
 describe('daySections', () => {
   it('cuts the bold "**Day 1:**" answer into bodies that start at the first bullet and end at the last line break', () => {
     const answer =
-      'Here is your plan.\n\n' +
       '**Day 1:**\n* Louvre in the morning\n* Lunch by the Seine\n\n' +
       '**Day 2:**\n* Versailles\n\n' +
       '**Day 3:**\n* Montmartre\n* Sacré-Cœur at dusk';
     expect(sectionsOf(answer)).toEqual([
-      {
-        title: ' Day 1 : Tour Guide',
-        body: ' Louvre in the morning\n- Lunch by the Seine\n',
-        movesArrowFlag: true,
-      },
-      { title: ' Day 2 : Tour Guide', body: ' Versailles\n', movesArrowFlag: true },
-      { title: ' Day 3 : Tour Guide', body: ' Montmartre\n- Sacré-Cœur at dusk', movesArrowFlag: true },
+      day('Day 1', ' Louvre in the morning\n- Lunch by the Seine\n'),
+      day('Day 2', ' Versailles\n'),
+      day('Day 3', ' Montmartre\n- Sacré-Cœur at dusk'),
     ]);
   });
 
-  // Answers as the service writes them today: the title after the day and the closing markers
-  // used to lose letters and show as hyphens ("ival and the Louvre--").
+  it('shows what the answer says before its first day as an opening section', () => {
+    const sections = sectionsOf(
+      'Here is your plan.\n\nEnjoy!\n\n**Day 1:**\n* Louvre\n\n**Day 2:**\n* Versailles',
+    );
+    expect(sections).toEqual([
+      {
+        kind: 'opening',
+        day: '',
+        title: OPENING_TITLE,
+        body: 'Here is your plan.\n\nEnjoy!',
+        movesArrowFlag: false,
+      },
+      day('Day 1', ' Louvre\n'),
+      day('Day 2', ' Versailles'),
+    ]);
+    // Heading marks alone before the first day are no opening.
+    expect(sectionsOf('## **Day 1:** x\n## Day 2 y').map((s) => s.kind)).toEqual(['day', 'day']);
+  });
+
+  // Answers as the service writes them today: the title after the day goes first into the body,
+  // the heading's markup goes wherever it stands.
   it.each([
     [
       'a bold heading with a title',
@@ -47,20 +69,56 @@ describe('daySections', () => {
     [
       'a markdown heading',
       '## Day 1: Old Town\n* Castle walk\n\n## Day 2: Lakes\n* Boat trip',
-      ['Old Town\n- Castle walk\n\n', 'Lakes\n- Boat trip'],
+      ['Old Town\n- Castle walk\n', 'Lakes\n- Boat trip'],
     ],
     [
       'a plain heading with a dash',
       'Day 1 - Arrival\nWalk the harbour.\nDay 2 - Islands\nFerry at nine.',
-      ['- Arrival\nWalk the harbour.', '- Islands\nFerry at nine.'],
+      ['Arrival\nWalk the harbour.', 'Islands\nFerry at nine.'],
     ],
     [
       'numbered lists',
       'Day 1:\n1. Museum\n2. Dinner at **Chez Paul**\nDay 2:\n1. Market',
       ['1. Museum\n2. Dinner at Chez Paul', '1. Market'],
     ],
+    [
+      'a level-three heading with bold day',
+      '### **Day 1:** Arrival\n* Check in\n\n### **Day 2:** Museums\n* Prado',
+      ['Arrival\n- Check in\n', 'Museums\n- Prado'],
+    ],
+    ['an emoji before the day', '## 🏰 Day 1\nCastle\n\n## 🏰 Day 2\nMoat', ['Castle\n', 'Moat']],
+    [
+      'numbered days',
+      '1. **Day 1:** Arrival\nHotel\n2. **Day 2:** Tour\nBus',
+      ['Arrival\nHotel', 'Tour\nBus'],
+    ],
+    [
+      'line breaks as CRLF',
+      '**Day 1: Arrival**\r\n* Check in\r\n* **Dinner**\r\n\r\n**Day 2: Gardens**\r\n* Tuileries\r\n',
+      ['Arrival\n- Check in\n- Dinner\n', 'Gardens\n- Tuileries\n'],
+    ],
   ])('%s keeps every letter and drops the markers', (_form, answer, bodies) => {
     expect(sectionsOf(answer).map((s) => s.body)).toEqual(bodies);
+  });
+
+  it('titles a range heading by its range and keeps the days before it', () => {
+    expect(sectionsOf('**Days 1-2: Paris**\n* Louvre\n\n**Day 3:**\n* Versailles')).toEqual([
+      day('Days 1-2', 'Paris\n- Louvre\n'),
+      day('Day 3', ' Versailles'),
+    ]);
+    expect(sectionsOf('Days 1–2: Rome\nDays 3 - 4: Naples').map((s) => s.title)).toEqual([
+      ' Days 1–2 : Tour Guide',
+      ' Days 3 - 4 : Tour Guide',
+    ]);
+  });
+
+  it('cuts at heading lines only, not at a day named inside a sentence', () => {
+    expect(
+      sectionsOf('## Day 1: Rome\nThe museum is closed Monday 10 am to noon.\n## Day 2: Ostia\nRuins'),
+    ).toEqual([
+      day('Day 1', 'Rome\nThe museum is closed Monday 10 am to noon.'),
+      day('Day 2', 'Ostia\nRuins'),
+    ]);
   });
 
   it.each([
@@ -72,42 +130,160 @@ describe('daySections', () => {
     expect(plainText(text)).toBe(shown);
   });
 
-  it('cuts only heading punctuation, at most 5 characters in front and 3 at the end', () => {
-    // Pieces: 'x', ':** \n*abc\n\n**' (front: 5 of 6 marks; end: 3), ' 1234567' (front: the blank;
-    // end: no mark), ':**\n' (nothing left), ' abc' (last).
+  it('cuts pieces of days named inside sentences by heading punctuation only, at most 5 in front and 3 at the end', () => {
+    // Pieces: 'x ', ':** \n*abc** ' (front: 5 of 6 marks; end: 3), ' 1234567' (front: the blank;
+    // end: no mark), ':** ' (nothing left), ' abc' (last).
     const bodies = daySections(
-      ['x', ':** \n*abc\n\n**', ' 1234567', ':**\n', ' abc'],
+      ['x ', ':** \n*abc** ', ' 1234567', ':** ', ' abc'],
       ['Day 1', 'Day 2', 'Day 3', 'Day 4'],
     ).map((s) => s.body);
-    expect(bodies).toEqual(['-abc\n', '1234567', '', 'abc']);
-    expect(daySections(['', '', ''], ['Day 1', 'Day 2']).map((s) => s.body)).toEqual(['', '']);
+    expect(bodies).toEqual(['x', '-abc', '1234567', '', 'abc']);
+  });
+
+  it('gives empty bodies to days that hold nothing', () => {
+    expect(sectionsOf('**Day 1:**\n**Day 2:**').map((s) => s.body)).toEqual(['', '']);
+    expect(daySections(['x ', ':**', ' '], ['Day 1', 'Day 2']).map((s) => s.body)).toEqual(['x', '', '']);
   });
 
   it('titles a range heading and a heading found inside a word as found, with the leading blank', () => {
-    const titles = sectionsOf('Intro Day 1 abcdefghij day 2-3 abcdefghij Sunday 4 abcdefgh').map(
-      (s) => s.title,
-    );
-    expect(titles).toEqual([' Day 1 : Tour Guide', ' day 2-3 : Tour Guide', ' day 4 : Tour Guide']);
+    const sections = sectionsOf('Intro Day 1 abcdefghij day 2-3 abcdefghij Sunday 4 abcdefgh');
+    expect(sections.map((s) => s.title)).toEqual([
+      OPENING_TITLE,
+      ' Day 1 : Tour Guide',
+      ' day 2-3 : Tour Guide',
+      ' day 4 : Tour Guide',
+    ]);
+    expect(sections[0].body).toBe('Intro');
   });
 
   it('keeps the last piece whole at its end', () => {
-    expect(daySections(['', ':**\n*Walk***'], ['Day 1'])[0].body).toBe('Walk---');
+    expect(sectionsOf('**Day 1:**\n*Walk***')[0].body).toBe('Walk---');
   });
 
   it('keeps a character outside the basic plane that follows the heading whole', () => {
-    expect(daySections(['', ': 😀ab123'], ['Day 1'])[0].body).toBe('😀ab123');
+    expect(sectionsOf('Day 1: 😀ab123')[0].body).toBe('😀ab123');
+    expect(daySections(['x ', ': 😀ab123'], ['Day 1'])[1].body).toBe('😀ab123');
   });
 
   it('shows an answer without headings as one "Day 1 : Tour Guide" section holding the whole text', () => {
-    expect(sectionsOf('* A quiet week\n* by the lake')).toEqual([
-      { title: 'Day 1 : Tour Guide', body: '- A quiet week\n- by the lake', movesArrowFlag: false },
-    ]);
-    expect(sectionsOf('null')).toEqual([
-      { title: 'Day 1 : Tour Guide', body: 'null', movesArrowFlag: false },
-    ]);
+    const single = (body: string) => [
+      { kind: 'day', day: 'Day 1', title: 'Day 1 : Tour Guide', body, movesArrowFlag: false },
+    ];
+    expect(sectionsOf('* A quiet week\n* by the lake')).toEqual(single('- A quiet week\n- by the lake'));
+    expect(sectionsOf('null')).toEqual(single('null'));
+    expect(sectionsOf('**Calm**\r\nweek')).toEqual(single('Calm\nweek'));
   });
 
   it('shows nothing once the pieces are emptied', () => {
     expect(daySections([], [])).toEqual([]);
+  });
+});
+
+const thirtyDays = Array.from(
+  { length: 30 },
+  (_, i) => `**Day ${i + 1}: Stop ${i + 1}**\n* Walk ${i + 1}\n`,
+).join('\n');
+
+// Recorded answers in the forms the service writes today, with the days each must show.
+const recordedAnswers: [string, string, string[]][] = [
+  ['bold day and colon', '**Day 1:**\n* Louvre\n* Seine\n\n**Day 2:**\n* Versailles', ['Day 1', 'Day 2']],
+  [
+    'bold day and title',
+    '**Day 1: Arrival**\n* Hotel\n\n**Day 2: Gardens**\n* Tuileries',
+    ['Day 1', 'Day 2'],
+  ],
+  ['bold day alone', '**Day 1**\n* Hotel\n\n**Day 2**\n* Park', ['Day 1', 'Day 2']],
+  ['bold day, title after', '**Day 1:** Arrival\n- Hotel\n**Day 2:** Gardens\n- Park', ['Day 1', 'Day 2']],
+  ['level two and an en dash', '## Day 1 – Old Town\nCastle\n\n## Day 2 – Lakes\nBoat', ['Day 1', 'Day 2']],
+  [
+    'level three, bold day',
+    '### **Day 1:** Louvre\n* Art\n\n### **Day 2:** Orsay\n* More art',
+    ['Day 1', 'Day 2'],
+  ],
+  [
+    'level two, all bold',
+    '## **Day 1: Louvre**\n* Art\n\n## **Day 2: Orsay**\n* More art',
+    ['Day 1', 'Day 2'],
+  ],
+  ['level three, colon', '### Day 1:\n* Arrive\n\n### Day 2:\n* Leave', ['Day 1', 'Day 2']],
+  ['levels four to six', '#### Day 1\nA\n##### Day 2\nB\n###### Day 3\nC', ['Day 1', 'Day 2', 'Day 3']],
+  ['plain day and colon', 'Day 1: Arrival\nCheck in.\n\nDay 2: Museums\nPrado.', ['Day 1', 'Day 2']],
+  ['plain day and weekday', 'Day 1 (Monday): Arrival\nHotel\nDay 2 (Tuesday): Tour\nBus', ['Day 1', 'Day 2']],
+  ['underscores', '__Day 1__\nWalk\n\n__Day 2: Rest__\nSpa', ['Day 1', 'Day 2']],
+  ['emoji before the day', '## 🏰 Day 1\nCastle\n\n## 🗼 Day 2\nTower', ['Day 1', 'Day 2']],
+  ['emoji after the day', '### Day 1 🏖️ Beach\nSwim\n### Day 2 ⛰️ Hills\nHike', ['Day 1', 'Day 2']],
+  ['emoji and bold', '🌅 **Day 1: Dawn**\nSunrise\n\n🌄 **Day 2: Dusk**\nSunset', ['Day 1', 'Day 2']],
+  ['numbered days', '1. **Day 1:** Arrival\n   * Hotel\n2. **Day 2:** Tour\n   * Bus', ['Day 1', 'Day 2']],
+  [
+    'nested bullets',
+    '**Day 1:**\n* Morning\n    * Louvre\n        * Mona Lisa\n\n**Day 2:**\n* Evening\n    * Seine',
+    ['Day 1', 'Day 2'],
+  ],
+  [
+    'italic parts of the day',
+    '**Day 1: Rome**\n*Morning:* Colosseum\n*Afternoon:* Forum\n\n**Day 2: Ostia**\n*Morning:* Ruins',
+    ['Day 1', 'Day 2'],
+  ],
+  [
+    'tables inside the days',
+    '## Day 1\n| Time | Place |\n|---|---|\n| 9 am | Louvre |\n\n## Day 2\n| Time | Place |\n| 10 am | Orsay |',
+    ['Day 1', 'Day 2'],
+  ],
+  [
+    'a closing tips part',
+    '**Day 1:**\n* Walk\n\n**Day 2:**\n* Rest\n\n**Tips:**\n* Book ahead',
+    ['Day 1', 'Day 2'],
+  ],
+  ['CRLF and bold', '**Day 1: Arrival**\r\n* Hotel\r\n\r\n**Day 2: Tour**\r\n* Bus\r\n', ['Day 1', 'Day 2']],
+  ['CRLF and markdown', '## Day 1 - Old Town\r\nCastle\r\n## Day 2 - New Town\r\nMall', ['Day 1', 'Day 2']],
+  ['thirty days', thirtyDays, Array.from({ length: 30 }, (_, i) => `Day ${i + 1}`)],
+  ['ranges', '**Days 1-2: Paris**\n* Louvre\n\n**Day 3:**\n* Versailles', ['Days 1-2', 'Day 3']],
+  [
+    'ranges with an en dash',
+    '## Days 1–3: Tokyo\nShrines\n## Days 4–5: Kyoto\nTemples',
+    ['Days 1–3', 'Days 4–5'],
+  ],
+  [
+    'an introduction',
+    "Here's your 2-day plan for Lisbon!\n\n**Day 1: Alfama**\n* Tram 28\n\n**Day 2: Belém**\n* Tower",
+    ['', 'Day 1', 'Day 2'],
+  ],
+  [
+    'a day named in a sentence',
+    '**Day 1:**\n* Museum, closed Monday 10 am\n\n**Day 2:**\n* Beach',
+    ['Day 1', 'Day 2'],
+  ],
+  ['days inside sentences only', 'Intro Day 1 Louvre, Day 2-3 Versailles', ['', 'Day 1', 'Day 2-3']],
+  ['no day at all', 'A quiet week by the lake.', ['Day 1']],
+];
+
+// The letters and digits of the answer in order, list numbers before a day left out: markup only.
+const wordsOf = (text: string) => text.match(/[\p{L}\p{N}]+/gu) ?? [];
+const answerWords = (answer: string) =>
+  wordsOf(answer.replace(/^[ \t]*\d{1,3}[.)](?=[ \t*_#]*Days? )/gm, ''));
+
+describe('the day sections of recorded answers', () => {
+  it.each(recordedAnswers)('%s', (_form, answer, days) => {
+    const sections = sectionsOf(answer);
+    expect(sections.map((s) => s.day)).toEqual(days);
+    // Nothing the service wrote is lost or shown twice.
+    expect(wordsOf(sections.map((s) => (s.movesArrowFlag ? s.day + '\n' : '') + s.body).join('\n'))).toEqual(
+      answerWords(answer),
+    );
+    for (const { body } of sections) {
+      expect(body).not.toMatch(/\*\*|__|\r|(^|\n)[ \t]*#|#[ \t]*$/);
+      // Nothing of the next heading is left at the end: no list number, emoji or mark.
+      expect(body).not.toMatch(/(\d{1,3}[.)]|\p{Extended_Pictographic}\uFE0F?)[ \t]*$/u);
+    }
+  });
+});
+
+describe('long runs of marks', () => {
+  it('reads a line of thousands of marks in one pass', () => {
+    const rule = '*'.repeat(20_000) + '_'.repeat(20_000);
+    const started = performance.now();
+    const sections = sectionsOf(`${rule}\n**Day 1:**\n* Walk\n${rule} until Day 9`);
+    expect(performance.now() - started).toBeLessThan(1_000);
+    expect(sections.map((s) => s.day)).toEqual(['Day 1']);
   });
 });

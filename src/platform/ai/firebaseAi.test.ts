@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseAi } from './firebaseAi';
-import { AI_FAILURE_MESSAGES, AiFailure, noModelMessage, type AiFailureKind } from './port';
+import { AI_FAILURE_MESSAGES, AiFailure, type AiFailureKind } from './port';
 
 let app: FirebaseApp;
 let sent: { url: string; headers: Headers; body: unknown }[];
@@ -47,7 +47,13 @@ const serviceError = (status: number, state: string) =>
   });
 
 const adapter = () =>
-  new FirebaseAi({ model: 'gemini-pro', timeoutMs: 5000, app: () => app, backoffMs: [0, 0] });
+  new FirebaseAi({
+    model: 'gemini-pro',
+    timeoutMs: 5000,
+    app: () => app,
+    backoffMs: [0, 0],
+    quotaBackoffMs: [0, 0],
+  });
 
 describe('the itinerary through Firebase AI Logic', () => {
   it("streams the prompt through the project's proxy, with no key of the database", async () => {
@@ -111,12 +117,31 @@ describe('the itinerary through Firebase AI Logic', () => {
     expect(sent).toHaveLength(tries);
   });
 
-  it('names the model and the setting for a model the service does not have', async () => {
+  it('asks for the cost estimate again after a 503, as for an itinerary', async () => {
+    const estimate = new Response(
+      JSON.stringify({
+        candidates: [{ content: { role: 'model', parts: [{ text: '{"total":2}' }] }, finishReason: 'STOP' }],
+      }),
+      { status: 200, headers: { 'content-type': 'application/json' } },
+    );
+    replies = [() => serviceError(503, 'UNAVAILABLE'), () => estimate];
+    await expect(
+      adapter().generateJson({ prompt: 'p', apiKey: 'null', schema: { type: 'OBJECT' } }),
+    ).resolves.toEqual({
+      total: 2,
+    });
+    expect(sent).toHaveLength(2);
+  });
+
+  it('tells the traveller the service cannot be used, and the log the model and the setting, for a model the service does not have', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     replies = [() => serviceError(404, 'NOT_FOUND')];
     const failure = await adapter()
       .generateText({ prompt: 'p', apiKey: 'null' })
       .catch((e: unknown) => e);
-    expect((failure as AiFailure).message).toBe(noModelMessage('gemini-pro'));
+    expect((failure as AiFailure).message).toBe(AI_FAILURE_MESSAGES.noModel);
+    expect(warn.mock.calls[0][0]).toContain('"gemini-pro"');
+    expect(warn.mock.calls[0][0]).toContain('VITE_GEMINI_MODEL');
   });
 
   it('a cancel rejects with its reason', async () => {

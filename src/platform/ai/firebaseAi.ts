@@ -1,10 +1,10 @@
 import { getApp, type FirebaseApp } from 'firebase/app';
 import { AIError, getAI, getGenerativeModel, GoogleAIBackend, type GenerativeModel } from 'firebase/ai';
 import { collectAnswer } from './answerStream';
-import { AiFailure, noModelMessage, type AiPort, type JsonRequest, type TextRequest } from './port';
+import { AiFailure, noModelFailure, type AiPort, type JsonRequest, type TextRequest } from './port';
 import { RequestLimit } from './requestLimit';
-import { withRetries } from './retries';
-import { retryInfoDelayMs } from './retryRule';
+import { withRetries, type Verdict } from './retries';
+import { retryInfoDelayMs, type Backoff } from './retryRule';
 import { failureOfStatus, parsedJson } from './serviceStatus';
 
 export interface FirebaseAiOptions {
@@ -13,6 +13,8 @@ export interface FirebaseAiOptions {
   /** The Firebase app whose project holds the Gemini key; the default app by default. */
   app?: () => FirebaseApp;
   backoffMs?: readonly number[];
+  /** The waits before the retries of a 429 that names no wait. */
+  quotaBackoffMs?: readonly number[];
 }
 
 /** The SDK's errors read as the kinds the traveller is told about. */
@@ -21,7 +23,7 @@ function classifyFirebaseError(error: unknown, model: string, textArrived: boole
   if (error instanceof AIError) {
     const status = error.customErrorData?.status;
     if (textArrived) return new AiFailure('cutOff', status);
-    if (status === 404) return new AiFailure('noModel', 404, noModelMessage(model));
+    if (status === 404) return noModelFailure(model);
     if (status !== undefined) return failureOfStatus(status, error.message);
     // A fetch that never reached the service comes back as a bare "error" naming the address.
     if (error.code === 'fetch-error' || /Error fetching from/.test(error.message))
@@ -62,36 +64,54 @@ export class FirebaseAi implements AiPort {
           );
           return collectAnswer(result.stream, limit.signal, received, request.onText);
         },
-        (error, textArrived) => ({
-          failure: this.failureOf(error, limit, textArrived),
-          retryAfterMs:
-            error instanceof AIError
-              ? retryInfoDelayMs(JSON.stringify({ error: { details: error.customErrorData?.errorDetails } }))
-              : undefined,
-        }),
-        this.options.backoffMs,
+        (error, textArrived) => this.verdict(error, limit, textArrived),
+        this.backoff(),
       );
     } finally {
       limit.end();
     }
   }
 
+  /** With the itinerary's time limit, retries and cancel. */
   async generateJson(request: JsonRequest): Promise<unknown> {
     const limit = new RequestLimit(this.options.timeoutMs, request.signal);
+    const model = this.model();
     try {
-      const result = await this.model().generateContent(
-        {
-          contents: [{ role: 'user', parts: [{ text: request.prompt }] }],
-          generationConfig: { responseMimeType: 'application/json', responseSchema: request.schema as never },
+      return await withRetries(
+        limit,
+        async () => {
+          const result = await model.generateContent(
+            {
+              contents: [{ role: 'user', parts: [{ text: request.prompt }] }],
+              generationConfig: {
+                responseMimeType: 'application/json',
+                responseSchema: request.schema as never,
+              },
+            },
+            { signal: limit.signal },
+          );
+          return parsedJson(result.response.text());
         },
-        { signal: limit.signal },
+        (error) => this.verdict(error, limit, false),
+        this.backoff(),
       );
-      return parsedJson(result.response.text());
-    } catch (error) {
-      throw this.failureOf(error, limit, false);
     } finally {
       limit.end();
     }
+  }
+
+  private verdict(error: unknown, limit: RequestLimit, textArrived: boolean): Verdict {
+    return {
+      failure: this.failureOf(error, limit, textArrived),
+      retryAfterMs:
+        error instanceof AIError
+          ? retryInfoDelayMs(JSON.stringify({ error: { details: error.customErrorData?.errorDetails } }))
+          : undefined,
+    };
+  }
+
+  private backoff(): Backoff {
+    return { service: this.options.backoffMs, quota: this.options.quotaBackoffMs };
   }
 
   private failureOf(error: unknown, limit: RequestLimit, textArrived: boolean): AiFailure {

@@ -5,7 +5,6 @@ import {
   AI_FAILURE_MESSAGES,
   AiFailure,
   aiFailureMessage,
-  noModelMessage,
   type AiFailureKind,
   type TextRequest,
 } from './port';
@@ -76,7 +75,10 @@ function modelsPage(models: readonly WireModel[], nextPageToken?: string): Respo
 }
 
 /** A Gemini adapter whose fetch answers with the replies in turn (the last one again) and keeps what was sent. */
-function gemini(replies: Reply | Reply[], options: { timeoutMs?: number; backoffMs?: number[] } = {}) {
+function gemini(
+  replies: Reply | Reply[],
+  options: { timeoutMs?: number; backoffMs?: number[]; quotaBackoffMs?: number[] } = {},
+) {
   const queue = Array.isArray(replies) ? [...replies] : [replies];
   const sent: Sent[] = [];
   const fakeFetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
@@ -94,10 +96,17 @@ function gemini(replies: Reply | Reply[], options: { timeoutMs?: number; backoff
     baseUrl: BASE,
     timeoutMs: options.timeoutMs,
     backoffMs: options.backoffMs ?? [0, 0],
+    quotaBackoffMs: options.quotaBackoffMs ?? [0, 0],
     fetch: fakeFetch as typeof fetch,
   });
   return { ai, sent };
 }
+
+/** A service that never answers: the request ends only by its abort. */
+const stalled: Reply = (init) =>
+  new Promise<Response>((_, reject) => {
+    init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+  });
 
 async function failureOf(promise: Promise<unknown>): Promise<AiFailure> {
   try {
@@ -201,7 +210,12 @@ describe('GeminiAi', () => {
       reply: () => serviceError(504, 'Deadline exceeded.', 'DEADLINE_EXCEEDED'),
       kind: 'timeout',
     },
-    { name: 'a plain-text 502', reply: () => new Response('Bad Gateway', { status: 502 }), kind: 'failed' },
+    {
+      name: 'a plain-text 502, three times',
+      reply: () => new Response('Bad Gateway', { status: 502 }),
+      kind: 'unavailable',
+      tries: 3,
+    },
     {
       name: 'a blocked prompt',
       reply: () => sse({ promptFeedback: { blockReason: 'SAFETY', safetyRatings: [] } }),
@@ -267,7 +281,8 @@ describe('GeminiAi', () => {
         sse(chunk('**Day 1:**'), { error: { code: 503, message: 'overloaded', status: 'UNAVAILABLE' } }),
       kind: 'cutOff',
     },
-    { name: 'a connection that breaks before any text', reply: () => broken(), kind: 'offline' },
+    // The service was reached: its headers had arrived.
+    { name: 'a connection that breaks before any text', reply: () => broken(), kind: 'connectionLost' },
     {
       name: 'no connection',
       reply: () => Promise.reject(new TypeError('Failed to fetch')),
@@ -285,10 +300,6 @@ describe('GeminiAi', () => {
   });
 
   it('gives up after its timeout', async () => {
-    const stalled = (init: RequestInit) =>
-      new Promise<Response>((_, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-      });
     const { ai } = gemini(stalled, { timeoutMs: 30 });
     expect((await failureOf(ask(ai))).kind).toBe('timeout');
   });
@@ -307,6 +318,7 @@ describe('retries of a transient failure', () => {
 
   it.each([
     ['a 503 once', [overloaded, answer], 2],
+    ['a 502 once', [() => new Response('Bad Gateway', { status: 502 }), answer], 2],
     [
       'a 500 twice',
       [
@@ -323,16 +335,33 @@ describe('retries of a transient failure', () => {
     expect(new Set(sent.map((s) => s.url))).toEqual(new Set([STREAM('gemini-pro')]));
   });
 
-  it("waits the delay of the service's RetryInfo", async () => {
-    const quota = () =>
-      serviceError(429, 'You exceeded your current quota.', 'RESOURCE_EXHAUSTED', [
-        { '@type': 'type.googleapis.com/google.rpc.RetryInfo', retryDelay: '0.2s' },
-      ]);
-    const { ai, sent } = gemini([quota, answer], { backoffMs: [5000, 5000] });
+  const bareQuota = () =>
+    serviceError(429, 'Resource has been exhausted (e.g. check quota).', 'RESOURCE_EXHAUSTED');
+  const namedQuota = () =>
+    serviceError(429, 'You exceeded your current quota.', 'RESOURCE_EXHAUSTED', [
+      { '@type': 'type.googleapis.com/google.rpc.RetryInfo', retryDelay: '0.2s' },
+    ]);
+
+  it.each([
+    ["the delay of the service's RetryInfo", namedQuota, [5000, 5000]],
+    ['the quota backoff for a 429 that names no wait, not the short one', bareQuota, [200, 5000]],
+  ])('waits %s', async (_, quota, quotaBackoffMs) => {
+    const { ai, sent } = gemini([quota, answer], { backoffMs: [5000, 5000], quotaBackoffMs });
     const started = Date.now();
     await expect(ask(ai)).resolves.toBe('Day 1 x');
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
     expect(Date.now() - started).toBeLessThan(2000);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('says the quota is used up when its backoff does not fit the time left', async () => {
+    const { ai, sent } = gemini([bareQuota, bareQuota, answer], {
+      timeoutMs: 1000,
+      quotaBackoffMs: [100, 5000],
+    });
+    const failure = await failureOf(ask(ai));
+    expect(failure.kind).toBe('quota');
+    expect(failure.message).toBe("The AI service's quota is used up. Please try again in a minute.");
     expect(sent).toHaveLength(2);
   });
 
@@ -386,19 +415,36 @@ describe('a model the service does not have', () => {
     ]);
   });
 
-  it('names the model and the setting when none fits', async () => {
+  it('tells the traveller the service cannot be used, and the log the model and the setting, when none fits', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { ai, sent } = gemini([notFound, () => modelsPage(NO_FLASH_MODELS)]);
     const failure = await failureOf(ask(ai));
     expect(failure.kind).toBe('noModel');
-    expect(failure.message).toBe(noModelMessage('gemini-pro'));
-    expect(failure.message).toContain('"gemini-pro"');
-    expect(failure.message).toContain('VITE_GEMINI_MODEL');
+    expect(failure.message).toBe("The planning service is not available with this app's settings.");
+    expect(failure.message).not.toMatch(/gemini|VITE_/);
+    expect(warn).toHaveBeenCalledOnce();
+    expect(warn.mock.calls[0][0]).toContain('"gemini-pro"');
+    expect(warn.mock.calls[0][0]).toContain('VITE_GEMINI_MODEL');
     expect(sent).toHaveLength(2);
   });
 
-  it('tells what broke when the list itself cannot be had', async () => {
-    const { ai } = gemini([notFound, () => Promise.reject(new TypeError('Failed to fetch'))]);
+  it('reads the list once more when the first read fails', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { ai, sent } = gemini([
+      notFound,
+      () => serviceError(503, 'overloaded', 'UNAVAILABLE'),
+      () => modelsPage(TODAYS_MODELS),
+      answer,
+    ]);
+    await expect(ask(ai)).resolves.toBe('Day 1 x');
+    expect(sent.map((s) => s.method)).toEqual(['POST', 'GET', 'GET', 'POST']);
+    expect(ai.modelInUse).toBe('gemini-2.5-flash');
+  });
+
+  it('tells what broke when the list itself cannot be had twice', async () => {
+    const { ai, sent } = gemini([notFound, () => Promise.reject(new TypeError('Failed to fetch'))]);
     expect((await failureOf(ask(ai))).kind).toBe('offline');
+    expect(sent.map((s) => s.method)).toEqual(['POST', 'GET', 'GET']);
   });
 });
 
@@ -468,5 +514,52 @@ describe('structured answers', () => {
       'POST /v1beta/models/gemini-2.5-flash:generateContent',
     ]);
     expect(info).toHaveBeenCalledTimes(1);
+  });
+
+  const estimate = () =>
+    json(200, {
+      candidates: [{ content: { role: 'model', parts: [{ text: '{"total":1}' }] }, finishReason: 'STOP' }],
+    });
+  const askJson = (ai: GeminiAi, signal?: AbortSignal) =>
+    ai.generateJson({ prompt: 'p', apiKey: KEY, schema: { type: 'OBJECT' }, signal });
+
+  it.each([
+    ['a 503', () => serviceError(503, 'overloaded', 'UNAVAILABLE')],
+    ['a 502', () => new Response('Bad Gateway', { status: 502 })],
+    [
+      'a 429 naming its wait',
+      () =>
+        serviceError(429, 'quota', 'RESOURCE_EXHAUSTED', [
+          { '@type': 'type.googleapis.com/google.rpc.RetryInfo', retryDelay: '0.01s' },
+        ]),
+    ],
+  ])('are tried again after %s, as an itinerary is', async (_, failing) => {
+    const { ai, sent } = gemini([failing, estimate], { quotaBackoffMs: [60_000, 60_000] });
+    await expect(askJson(ai)).resolves.toEqual({ total: 1 });
+    expect(sent).toHaveLength(2);
+  });
+
+  it('give up with the last failure after two retries', async () => {
+    const { ai, sent } = gemini(() => serviceError(503, 'overloaded', 'UNAVAILABLE'));
+    expect((await failureOf(askJson(ai))).kind).toBe('unavailable');
+    expect(sent).toHaveLength(3);
+  });
+
+  it('give up after the time limit', async () => {
+    const { ai } = gemini(stalled, { timeoutMs: 30 });
+    expect((await failureOf(askJson(ai))).kind).toBe('timeout');
+  });
+
+  it('end at once with the reason on a cancel, in the wait before a retry too', async () => {
+    const { ai, sent } = gemini([() => serviceError(503, 'overloaded', 'UNAVAILABLE'), estimate], {
+      backoffMs: [60_000, 60_000],
+    });
+    const cancel = new AbortController();
+    const asked = askJson(ai, cancel.signal);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const reason = new Error('cancelled by the traveller');
+    cancel.abort(reason);
+    await expect(asked).rejects.toBe(reason);
+    expect(sent).toHaveLength(1);
   });
 });

@@ -6,14 +6,14 @@ import {
   AiFailure,
   GEMINI_TIMEOUT_MS,
   isUsableKey,
-  noModelMessage,
+  noModelFailure,
   type AiPort,
   type JsonRequest,
   type TextRequest,
 } from './port';
 import { RequestLimit } from './requestLimit';
 import { withRetries } from './retries';
-import { retryInfoDelayMs } from './retryRule';
+import { BACKOFF_MS, retryInfoDelayMs, type Backoff } from './retryRule';
 import { generateJson as generateStructured } from './structuredAnswer';
 
 export { classifyGeminiError } from './geminiFailures';
@@ -28,6 +28,8 @@ export interface GeminiOptions {
   fetch?: typeof fetch;
   /** The waits before the retries of a transient failure that names no wait of its own. */
   backoffMs?: readonly number[];
+  /** The waits before the retries of a 429 that names no wait. */
+  quotaBackoffMs?: readonly number[];
 }
 
 /**
@@ -74,28 +76,42 @@ export class GeminiAi implements AiPort {
           const retryAfterMs = error instanceof ApiError ? retryInfoDelayMs(error.message) : undefined;
           return { failure, retryAfterMs };
         },
-        this.options.backoffMs,
+        this.backoff(),
       );
     } finally {
       limit.end();
     }
   }
 
-  /** On the session's model; a retired one is replaced here too, when no itinerary has done it yet. */
+  /**
+   * On the session's model, with the itinerary's time limit, retries and cancel; a retired model is
+   * replaced here too, when no itinerary has done it yet.
+   */
   async generateJson(request: JsonRequest): Promise<unknown> {
-    const ask = () => generateStructured((apiKey) => this.client(apiKey), this.model, request);
-    try {
-      return await ask();
-    } catch (error) {
-      if (!(error instanceof AiFailure) || error.status !== 404 || this.foundInstead) throw error;
-    }
+    if (!isUsableKey(request.apiKey)) throw new AiFailure('missingKey');
     const limit = new RequestLimit(this.options.timeoutMs ?? GEMINI_TIMEOUT_MS, request.signal);
+    const client = this.client(request.apiKey);
     try {
-      await this.findModelInstead(this.client(request.apiKey), limit);
+      return await withRetries(
+        limit,
+        () => generateStructured(() => client, this.model, { ...request, signal: limit.signal }),
+        async (error) => {
+          const failure = this.failureOf(error, limit, false);
+          if (failure.status === 404 && !this.foundInstead) {
+            await this.findModelInstead(client, limit);
+            return { failure, again: true };
+          }
+          return { failure, retryAfterMs: failure.retryAfterMs };
+        },
+        this.backoff(),
+      );
     } finally {
       limit.end();
     }
-    return ask();
+  }
+
+  private backoff(): Backoff {
+    return { service: this.options.backoffMs, quota: this.options.quotaBackoffMs };
   }
 
   /** A cancel passes its own reason on; running out of time is a timeout, whatever broke with it. */
@@ -120,20 +136,31 @@ export class GeminiAi implements AiPort {
     return collectAnswer(stream, limit.signal, received, request.onText);
   }
 
+  /** The service's models list; one failed read of it is tried again once, after a short wait. */
+  private async listModels(client: GoogleGenAI, limit: RequestLimit): Promise<Model[]> {
+    for (let tries = 1; ; tries++) {
+      const models: Model[] = [];
+      try {
+        const pager = await client.models.list({ config: { pageSize: 1000, abortSignal: limit.signal } });
+        for await (const model of pager) models.push(model);
+        return models;
+      } catch (error) {
+        const failure = this.failureOf(error, limit, false);
+        const wait = this.options.backoffMs?.[0] ?? BACKOFF_MS[0];
+        if (tries > 1 || wait >= limit.remainingMs()) throw failure;
+        await limit.wait(wait);
+      }
+    }
+  }
+
   /**
    * The service has no model of the configured name: the newest stable flash model the key may use
    * serves this request and the rest of the session.
    */
   private async findModelInstead(client: GoogleGenAI, limit: RequestLimit): Promise<void> {
-    const models: Model[] = [];
-    try {
-      const pager = await client.models.list({ config: { pageSize: 1000, abortSignal: limit.signal } });
-      for await (const model of pager) models.push(model);
-    } catch (error) {
-      throw this.failureOf(error, limit, false);
-    }
+    const models = await this.listModels(client, limit);
     const chosen = newestStableFlash(models);
-    if (chosen === undefined) throw new AiFailure('noModel', 404, noModelMessage(this.model));
+    if (chosen === undefined) throw noModelFailure(this.model);
     console.info(`The AI model "${this.model}" is not available; this session uses "${chosen}".`);
     this.model = chosen;
     this.foundInstead = true;

@@ -1,5 +1,6 @@
 import { ApiError } from '@google/genai';
 import { AiFailure } from './port';
+import { retryInfoDelayMs } from './retryRule';
 import { failureOfStatus } from './serviceStatus';
 
 function isAbort(error: unknown): boolean {
@@ -12,13 +13,16 @@ function isAbort(error: unknown): boolean {
  */
 export function classifyGeminiError(error: unknown, textArrived = false): AiFailure {
   if (error instanceof AiFailure) {
-    if (error.kind === 'cutOff' && !textArrived) return new AiFailure('offline');
+    // The service had answered (its headers were in) when the link broke: it was reached.
+    if (error.kind === 'cutOff' && !textArrived) return new AiFailure('connectionLost');
     return error;
   }
   if (error instanceof ApiError) {
     // A service error inside a stream that had already sent part of the plan.
     if (textArrived) return new AiFailure('cutOff', error.status);
-    return failureOfStatus(error.status, error.message);
+    const failure = failureOfStatus(error.status, error.message);
+    failure.retryAfterMs = retryInfoDelayMs(error.message);
+    return failure;
   }
   if (isAbort(error)) return new AiFailure('timeout');
   // The SDK's words for a stream whose last event never ended.

@@ -30,6 +30,13 @@ describe('the model that stands in for a retired one', () => {
     [['models/gemini-2.0-flash-001', 'models/gemini-2.0-flash-002'], 'gemini-2.0-flash-002'],
     [['models/gemini-10.0-flash', 'models/gemini-9.5-flash'], 'gemini-10.0-flash'],
     [['models/gemini-2.5-flash', 'models/gemini-3.0-flash-preview'], 'gemini-2.5-flash'],
+    [['models/gemini-2.5-flash', 'models/gemini-3-flash', 'models/gemini-2.5-flash-002'], 'gemini-3-flash'],
+    [['models/gemini-3-flash-001', 'models/gemini-2.5-flash'], 'gemini-3-flash-001'],
+    [['models/gemini-3-flash', 'models/gemini-3.1-flash'], 'gemini-3.1-flash'],
+    [
+      ['models/gemini-3-flash-preview', 'models/gemini-3-flash-lite', 'models/gemini-2.5-flash-002'],
+      'gemini-2.5-flash-002',
+    ],
     [
       ['models/gemini-2.5-flash-latest', 'models/gemini-flash-latest', 'tunedModels/gemini-9.0-flash'],
       undefined,

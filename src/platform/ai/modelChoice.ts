@@ -6,10 +6,11 @@ export interface ListedModel {
   supportedActions?: string[];
 }
 
-// A stable flash model is named by its version alone, or pinned to a numbered release:
-// "gemini-2.5-flash", "gemini-2.0-flash-001". Previews, experiments, "-latest" aliases and the
-// lite, image, audio and live variants carry more words and are left out.
-const STABLE_FLASH = /^(?:models\/)?gemini-(\d+)\.(\d+)-flash(?:-(\d{3}))?$/;
+// A stable flash model is named by its version alone, a major number with or without a minor one,
+// or pinned to a numbered release: "gemini-3-flash", "gemini-2.5-flash", "gemini-2.0-flash-001".
+// Previews, experiments, "-latest" aliases and the lite, image, audio and live variants carry more
+// words and are left out.
+const STABLE_FLASH = /^(?:models\/)?gemini-(\d+)(?:\.(\d+))?-flash(?:-(\d{3}))?$/;
 
 interface Candidate {
   id: string;
@@ -31,7 +32,7 @@ export function newestStableFlash(models: readonly ListedModel[]): string | unde
     const candidate: Candidate = {
       id: (model.name ?? '').replace(/^models\//, ''),
       major: Number(match[1]),
-      minor: Number(match[2]),
+      minor: Number(match[2] ?? 0),
       release: match[3] === undefined ? Infinity : Number(match[3]),
     };
     if (best === undefined || ranksAbove(candidate, best)) best = candidate;

@@ -12,6 +12,7 @@ export type AiFailureKind =
   | 'empty'
   | 'unreadable'
   | 'cutOff'
+  | 'connectionLost'
   | 'unavailable'
   | 'noModel'
   | 'timeout'
@@ -24,25 +25,34 @@ export const AI_FAILURE_MESSAGES: Readonly<Record<AiFailureKind, string>> = Obje
   noDatabase:
     'The AI service key could not be read: could not reach the database. Check your internet connection and try again.',
   refusedKey: 'The AI service refused the app key. Please try again later.',
-  quota: 'The AI service is busy right now (quota reached). Please try again later.',
+  quota: "The AI service's quota is used up. Please try again in a minute.",
   blocked: 'The AI service blocked this request. Try other destinations or interests.',
   empty: 'The AI service sent back an empty answer. Please try again.',
   unreadable: 'The AI service sent back an answer the app cannot read. Please try again.',
   cutOff: 'The AI service stopped part-way: the answer was cut off. Please try again.',
+  connectionLost: 'The connection was lost while the AI service was answering. Please try again.',
   unavailable: 'The AI service is unavailable right now. Please try again in a few minutes.',
-  noModel: 'The AI model is not available to this key, and no other model fits. Set VITE_GEMINI_MODEL.',
+  noModel: "The planning service is not available with this app's settings.",
   timeout: 'The AI service did not answer in time. Please try again.',
   failed: 'The AI service could not make your plan. Please try again.',
 });
 
-/** The message of a model that the service does not offer, naming it and the setting that chose it. */
-export function noModelMessage(model: string): string {
-  return `The AI model "${model}" is not available to this key, and no other model fits. Set VITE_GEMINI_MODEL to a model the key can use.`;
+/**
+ * A model the service does not offer: the traveller is told the service cannot be used, and the log
+ * names the model and the setting that chose it, for whoever builds the app.
+ */
+export function noModelFailure(model: string): AiFailure {
+  console.warn(
+    `The AI model "${model}" is not available to this key, and no other model fits. Set VITE_GEMINI_MODEL to a model the key can use.`,
+  );
+  return new AiFailure('noModel', 404);
 }
 
 /** A failed request. Its message never holds the key or the service's raw answer. */
 export class AiFailure extends Error {
   override readonly name = 'AiFailure';
+  /** The wait the service asked for before another try (its RetryInfo), in ms. */
+  retryAfterMs?: number;
 
   constructor(
     readonly kind: AiFailureKind,

@@ -1,7 +1,7 @@
 import type { Received } from './answerStream';
 import type { AiFailure } from './port';
 import type { RequestLimit } from './requestLimit';
-import { BACKOFF_MS, retryDelayMs } from './retryRule';
+import { retryDelayMs, type Backoff } from './retryRule';
 
 /** How an adapter reads one failed try. */
 export interface Verdict {
@@ -20,7 +20,7 @@ export async function withRetries<T>(
   limit: RequestLimit,
   attempt: (received: Received) => Promise<T>,
   judge: (error: unknown, textArrived: boolean) => Verdict | Promise<Verdict>,
-  backoffMs: readonly number[] = BACKOFF_MS,
+  backoff: Backoff = {},
 ): Promise<T> {
   for (let retries = 0; ;) {
     const received: Received = { text: '' };
@@ -35,7 +35,7 @@ export async function withRetries<T>(
         { status: failure.status, retryAfterMs, textArrived },
         retries,
         limit.remainingMs(),
-        backoffMs,
+        backoff,
       );
       if (delay === undefined) throw failure;
       retries++;

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { BACKOFF_MS, retryDelayMs, retryInfoDelayMs } from './retryRule';
+import { GEMINI_TIMEOUT_MS } from './port';
+import { BACKOFF_MS, QUOTA_BACKOFF_MS, retryDelayMs, retryInfoDelayMs } from './retryRule';
 
 const LOTS = 90_000;
 
 describe('whether a failed try is tried again', () => {
   it.each([
     ['a 429 naming its wait', { status: 429, retryAfterMs: 37_000 }, 0, LOTS, 37_000],
-    ['a 429 naming no wait', { status: 429 }, 0, LOTS, BACKOFF_MS[0]],
+    ['a 429 naming no wait', { status: 429 }, 0, LOTS, QUOTA_BACKOFF_MS[0]],
+    ['a 429 naming no wait, second retry', { status: 429 }, 1, LOTS, QUOTA_BACKOFF_MS[1]],
+    ['a 429 whose backoff ends past the limit', { status: 429 }, 0, QUOTA_BACKOFF_MS[0], undefined],
     ['a 500, first retry', { status: 500 }, 0, LOTS, BACKOFF_MS[0]],
     ['a 503, second retry', { status: 503 }, 1, LOTS, BACKOFF_MS[1]],
     ['a 503 after two retries', { status: 503 }, 2, LOTS, undefined],
@@ -16,7 +19,8 @@ describe('whether a failed try is tried again', () => {
     ['a 400', { status: 400 }, 0, LOTS, undefined],
     ['a 401', { status: 401 }, 0, LOTS, undefined],
     ['a 404', { status: 404 }, 0, LOTS, undefined],
-    ['a 502', { status: 502 }, 0, LOTS, undefined],
+    ['a 502', { status: 502 }, 0, LOTS, BACKOFF_MS[0]],
+    ['a 502 after two retries', { status: 502 }, 2, LOTS, undefined],
     ['a 504', { status: 504 }, 0, LOTS, undefined],
     ['no answer at all', {}, 0, LOTS, undefined],
   ])('%s', (_, failure, retries, remaining, expected) => {
@@ -28,7 +32,16 @@ describe('whether a failed try is tried again', () => {
   });
 
   it('takes the waits it is given', () => {
-    expect(retryDelayMs({ status: 500, textArrived: false }, 1, LOTS, [5, 7])).toBe(7);
+    expect(retryDelayMs({ status: 500, textArrived: false }, 1, LOTS, { service: [5, 7] })).toBe(7);
+    expect(retryDelayMs({ status: 429, textArrived: false }, 0, LOTS, { service: [5, 7], quota: [9] })).toBe(
+      9,
+    );
+  });
+
+  it('waits out a quota of the minute within the time limit of a request', () => {
+    const [first, second] = QUOTA_BACKOFF_MS;
+    expect(first + second).toBeGreaterThanOrEqual(60_000);
+    expect(first + second).toBeLessThan(GEMINI_TIMEOUT_MS);
   });
 });
 

@@ -1,10 +1,22 @@
 /** Failures worth another try: the quota of the minute, and the service's own trouble. */
-const TRANSIENT = new Set([429, 500, 503]);
+const TRANSIENT = new Set([429, 500, 502, 503]);
 
 export const MAX_RETRIES = 2;
 
 /** The waits before the first and the second retry when the service names none. */
 export const BACKOFF_MS: readonly number[] = [1000, 2000];
+
+/**
+ * The waits before the retries of a 429 that names none: a quota counted per minute is free again
+ * within a minute, and both waits fit the request's 90 s.
+ */
+export const QUOTA_BACKOFF_MS: readonly number[] = [20_000, 40_000];
+
+/** The waits of an adapter, shorter in tests. */
+export interface Backoff {
+  service?: readonly number[];
+  quota?: readonly number[];
+}
 
 export interface FailedAttempt {
   /** The HTTP status of the failure; undefined when the service did not answer. */
@@ -23,11 +35,13 @@ export function retryDelayMs(
   failure: FailedAttempt,
   retriesSoFar: number,
   remainingMs: number,
-  backoffMs: readonly number[] = BACKOFF_MS,
+  backoff: Backoff = {},
 ): number | undefined {
   if (failure.textArrived || failure.status === undefined || !TRANSIENT.has(failure.status)) return undefined;
   if (retriesSoFar >= MAX_RETRIES) return undefined;
-  const delay = failure.retryAfterMs ?? backoffMs[retriesSoFar] ?? 0;
+  const waits =
+    failure.status === 429 ? (backoff.quota ?? QUOTA_BACKOFF_MS) : (backoff.service ?? BACKOFF_MS);
+  const delay = failure.retryAfterMs ?? waits[retriesSoFar] ?? 0;
   return delay < remainingMs ? delay : undefined;
 }
 

@@ -10,7 +10,7 @@ export function failureOfStatus(status: number, message: string): AiFailure {
   if (status === 400 && /API_KEY_INVALID|API key not valid|API key expired/i.test(message))
     return new AiFailure('refusedKey', status);
   if (status === 429) return new AiFailure('quota', status);
-  if (status === 503) return new AiFailure('unavailable', status);
+  if (status === 502 || status === 503) return new AiFailure('unavailable', status);
   if (status === 408 || status === 504) return new AiFailure('timeout', status);
   return new AiFailure('failed', status);
 }
