@@ -175,6 +175,30 @@ describe('the Google Publisher Tag ads', () => {
       expect(onFailedToShow).toHaveBeenCalledExactlyOnceWith(AD_REUSED);
     });
 
+    it('one GPT put up and took down before any show is used: a show is refused as reused', async () => {
+      const { ad, control } = await loadedInterstitial();
+      control.putUpInterstitial();
+      control.closeInterstitial();
+      const onShowed = vi.fn();
+      const onFailedToShow = vi.fn();
+      ad.show({ onShowed, onFailedToShow });
+      await turn();
+      expect(onFailedToShow).toHaveBeenCalledExactlyOnceWith(AD_REUSED);
+      expect(onShowed).not.toHaveBeenCalled();
+    });
+
+    it('one on screen when the show comes: reported showed on the next turn, then dismissed', async () => {
+      const { ad, control } = await loadedInterstitial();
+      control.putUpInterstitial();
+      const events: string[] = [];
+      ad.show({ onShowed: () => events.push('showed'), onDismissed: () => events.push('dismissed') });
+      expect(events).toEqual([]);
+      await turn();
+      expect(events).toEqual(['showed']);
+      control.closeInterstitial();
+      expect(events).toEqual(['showed', 'dismissed']);
+    });
+
     it('a page that cannot show one: the load fails as unsupported', async () => {
       const ads = createGptAds({ paths: PATHS, screenHeight: 844 });
       window.googletag = { cmd: [() => void (window.__gptStandIn!.noInterstitials = true)] };

@@ -244,6 +244,8 @@ class GptInterstitial implements FullScreenAd {
   private phase: FullScreenPhase = 'loaded';
   private show_: ShowUnderWay | undefined;
   private onScreen = false;
+  /** GPT has put it up (at a navigation of its own) at least once. */
+  private shownByTag = false;
 
   constructor(
     private readonly tag: Tag,
@@ -252,10 +254,14 @@ class GptInterstitial implements FullScreenAd {
   ) {}
 
   show(callbacks: FullScreenCallbacks): void {
+    // GPT shows each web interstitial once; one it already put up and took down is used.
+    if (this.phase === 'loaded' && this.shownByTag && !this.onScreen) this.phase = 'shown';
     if (this.phase !== 'loaded') return refuseShow(callbacks, refusalFor(this.phase));
     this.phase = 'shown';
-    this.show_ = showUnderWay(callbacks, () => undefined);
-    if (this.onScreen) this.show_.showed();
+    const show = showUnderWay(callbacks, () => undefined);
+    this.show_ = show;
+    // Already up: told on a later turn, never inside the call, as every answer of a show is.
+    if (this.onScreen) setTimeout(() => show.showed(), 0);
   }
 
   release(): void {
@@ -269,6 +275,7 @@ class GptInterstitial implements FullScreenAd {
   visibility(inView: boolean): void {
     if (inView === this.onScreen) return;
     this.onScreen = inView;
+    if (inView) this.shownByTag = true;
     if (this.show_ === undefined) return;
     if (inView) this.show_.showed();
     else this.show_.settle('dismissed');
@@ -316,7 +323,14 @@ export function createGptAds(options: GptAdsOptions): AdsPort {
         element.id = nextSlotId(kind);
         element.className = 'gpt-slot';
         element.dataset.adKind = kind;
-        Object.assign(element.style, { width: '100%', height: '100%' });
+        // The creative sits in the middle of its frame, which may be larger than the size served.
+        Object.assign(element.style, {
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        });
         tag.park(element);
         const slot = googletag.defineSlot(path, sizes, element.id);
         if (slot === null) {
