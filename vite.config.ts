@@ -5,17 +5,32 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { webAppColors } from './src/theme/webAppColors.ts';
 import { APP_WORKER_FILE } from './src/platform/appWorker/workerFile.ts';
 import { WEB_APP_ICONS } from './src/theme/webAppIcons.ts';
+import { deferStylesheets } from './src/theme/stylesheets.ts';
+
+/** What the app is, for the manifest and for the page's description. */
+const DESCRIPTION = 'Plan trips with AI, keep them and their expense lists on the phone and in the cloud.';
 
 const appleTouchIcon = WEB_APP_ICONS.find((icon) => icon.purpose === 'apple-touch');
 
-/** The page's theme-color and touch icon are the manifest's. */
+/** The page's theme-color, touch icon and description are the manifest's. */
 function webAppHead(): Plugin {
   return {
     name: 'wayloom-web-app-head',
     transformIndexHtml: (html) =>
       html
         .replace('%WAYLOOM_THEME_COLOR%', webAppColors.theme)
+        .replace('%WAYLOOM_BACKGROUND%', webAppColors.background)
+        .replace('%WAYLOOM_DESCRIPTION%', DESCRIPTION)
         .replace('%WAYLOOM_TOUCH_ICON%', `/${appleTouchIcon?.file ?? ''}`),
+  };
+}
+
+/** The built page paints its background at once; its stylesheet no longer holds that up. */
+function firstPaintFirst(): Plugin {
+  return {
+    name: 'wayloom-first-paint',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => deferStylesheets(html) },
   };
 }
 
@@ -32,6 +47,7 @@ export default defineConfig({
   plugins: [
     react(),
     webAppHead(),
+    firstPaintFirst(),
     rememberLogLevel(),
     VitePWA({
       strategies: 'injectManifest',
@@ -43,7 +59,7 @@ export default defineConfig({
         id: '/',
         name: 'Wayloom',
         short_name: 'Wayloom',
-        description: 'Plan trips with AI, keep them and their expense lists on the phone and in the cloud.',
+        description: DESCRIPTION,
         start_url: '/',
         scope: '/',
         display: 'standalone',

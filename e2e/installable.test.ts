@@ -145,4 +145,38 @@ describe('the installable web app', () => {
         await writeFile(workerFile, original);
       }
     }));
+
+  it('answers robots.txt as a text file, also from a page the worker controls', () =>
+    withContext(async (context) => {
+      const page = await openApp(context, app.url);
+      await controlledByAppWorker(page);
+      const robots = await page.goto(`${app.url}robots.txt`);
+      expect(robots?.status()).toBe(200);
+      expect(robots?.headers()['content-type']).toMatch(/^text\/plain/);
+      expect(await robots?.text()).toBe(await readFile(join(app.outDir, 'robots.txt'), 'utf8'));
+      expect(await robots?.text()).toMatch(/^User-agent: \*$/m);
+    }));
+
+  it('describes itself, and its stylesheet holds up neither the first paint nor the drawn screens', () =>
+    withContext(async (context) => {
+      const html = await readFile(join(app.outDir, 'index.html'), 'utf8');
+      const manifest = JSON.parse(await readFile(join(app.outDir, 'manifest.webmanifest'), 'utf8')) as {
+        description: string;
+      };
+      const page = await openApp(context, app.url);
+      await new SplashPage(page).progressBar.waitFor();
+      const head = await page.evaluate(() => ({
+        description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
+        media: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.media),
+      }));
+      expect(head.description).toBe(manifest.description);
+      // As served: every stylesheet starts out for print, which the first paint does not wait for.
+      expect(html.match(/<link rel="stylesheet"[^>]*>/g)?.map((link) => /media="print"/.test(link))).toEqual([
+        true,
+      ]);
+      // As drawn: the sheet applies, so the splash screen is laid out by it (its picture fills the page).
+      expect(head.media).toEqual(['all']);
+      const picture = await page.locator('.splash-background').boundingBox();
+      expect(picture).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+    }));
 });

@@ -18,6 +18,9 @@ interface ImportMetaEnv {
   readonly VITE_AD_UNIT_INTERSTITIAL?: string;
   readonly VITE_AD_UNIT_BANNER?: string;
   readonly VITE_AD_UNIT_NATIVE?: string;
+  readonly VITE_GPT_BANNER_PATH?: string;
+  readonly VITE_GPT_NATIVE_PATH?: string;
+  readonly VITE_GPT_INTERSTITIAL_PATH?: string;
 }
 
 interface ImportMeta {

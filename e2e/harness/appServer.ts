@@ -30,8 +30,11 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   });
   const outDir = await mkdtemp(join(tmpdir(), 'wayloom-app-'));
   try {
-    // Vite takes VITE_* settings from the process environment over any .env file.
-    Object.assign(process.env, backend.env, options.env ?? {});
+    // Vite takes VITE_* settings from the process environment over any .env file. They are put back
+    // after the build, so that a suite's second build is not made with the first one's settings.
+    const settings = { ...backend.env, ...options.env };
+    const before = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
+    Object.assign(process.env, settings);
     // Vitest runs with NODE_ENV=test, which would make this a development build of React and the rest:
     // the tests drive the production app.
     const nodeEnv = process.env.NODE_ENV;
@@ -44,6 +47,10 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       });
     } finally {
       process.env.NODE_ENV = nodeEnv;
+      for (const [key, value] of Object.entries(before)) {
+        if (value === undefined) delete process.env[key];
+        else process.env[key] = value;
+      }
     }
     const server = await preview({
       root: repoRoot,

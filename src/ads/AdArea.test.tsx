@@ -4,6 +4,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adState, type AdState } from './adsController';
 import { createLocalAds, LocalAdsControl } from './adapters/localAds';
+import { createNoAds } from './adapters/noAds';
 import type { AdsPort } from './adapters/port';
 import {
   AdArea,
@@ -213,4 +214,23 @@ describe('AdArea release', () => {
       expect(control.releases[kind]).toBe(1);
     },
   );
+});
+
+describe('AdArea over no ads (a web build without ad units)', () => {
+  it.each([
+    { kind: 'native', screen: 'splash' },
+    { kind: 'native', screen: 'other' },
+    { kind: 'banner', screen: 'report' },
+    { kind: 'banner', screen: 'other' },
+  ] as const)('a $kind area on a "$screen" screen stays empty: no frame, nothing inside', async (props) => {
+    ads = createNoAds();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { area, frame } = renderArea(props);
+    await flush(1000);
+    expect(area()?.dataset.state).toBe('empty');
+    expect(area()?.childElementCount).toBe(0);
+    expect(frame()).toBeNull();
+    // No banner size, so no banner request and no failed-load line either.
+    expect(log).not.toHaveBeenCalledWith(expect.stringContaining(BANNER_FAILED_PREFIX));
+  });
 });

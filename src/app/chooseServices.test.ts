@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chooseServices } from './chooseServices';
+import { chooseServices, chooseWebAds } from './chooseServices';
+import { GPT_SCRIPT_URL, type GptPaths } from '../ads/adapters/gptAds';
+import { LocalAdsControl } from '../ads/adapters/localAds';
+import { NO_FILL } from '../ads/adapters/port';
 import { CapacitorAnalytics } from '../platform/analytics/capacitorAnalytics';
 import { FirebaseAnalytics } from '../platform/analytics/firebaseAnalytics';
 import { LocalAnalytics } from '../platform/analytics/localAnalytics';
@@ -98,5 +101,38 @@ describe('chooseServices', () => {
     expect(window.__wayloomPush).toBe(services.messaging);
     expect(window.__wayloomNotifications).toBe(services.notifications);
     expect(services.lifecycle).toBeInstanceOf(BrowserLifecycle);
+  });
+});
+
+describe("the web build's ads", () => {
+  const NO_PATHS: GptPaths = { banner: '', native: '', interstitial: '' };
+  const BANNER_ONLY: GptPaths = { ...NO_PATHS, banner: '/1234/wayloom/banner' };
+
+  afterEach(() => {
+    delete window.__wayloomAds;
+    document.head.innerHTML = '';
+    delete window.googletag;
+  });
+
+  it.each([
+    { build: 'for the local stand-ins', local: true, paths: BANNER_ONLY, expected: 'local' },
+    { build: 'for a real project with a banner path', local: false, paths: BANNER_ONLY, expected: 'gpt' },
+    { build: 'for a real project with no paths', local: false, paths: NO_PATHS, expected: 'none' },
+  ] as const)('a build $build: $expected', async ({ local, paths, expected }) => {
+    const ads = chooseWebAds(local, paths);
+    const size = await ads.anchoredBannerSize(390);
+    const failed = vi.fn();
+    ads.loadBanner('unit', { width: 390, height: 61 }, { onLoaded: () => {}, onFailed: failed });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const tagAdded = [...document.scripts].some((script) => script.src === GPT_SCRIPT_URL);
+    // The local ads alone put their control (and their test overlays) into the page.
+    expect(window.__wayloomAds instanceof LocalAdsControl).toBe(expected === 'local');
+    expect(tagAdded).toBe(expected === 'gpt');
+    if (expected === 'none') {
+      expect(size).toBeNull();
+      expect(failed).toHaveBeenCalledExactlyOnceWith(NO_FILL);
+    } else {
+      expect(size).not.toBeNull();
+    }
   });
 });

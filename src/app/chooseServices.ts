@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { appConfig, usesLocalServices } from '../core/config';
 import { createAdmobAds } from '../ads/adapters/admobAds';
+import { createGptAds, hasGptPaths, type GptPaths } from '../ads/adapters/gptAds';
 import { createLocalAds } from '../ads/adapters/localAds';
+import { createNoAds } from '../ads/adapters/noAds';
+import type { AdsPort } from '../ads/adapters/port';
 import { chooseAi } from './chooseAi';
 import { NoAppWorker } from '../platform/appWorker/noAppWorker';
 import { WorkboxAppWorker } from '../platform/appWorker/workboxAppWorker';
@@ -42,6 +45,17 @@ export interface ServiceChoice {
    * reaches it (its tests deliver pushes into the worker themselves).
    */
   webPush?: boolean;
+  /** The web build's Google Publisher Tag paths; the build's settings unless given. */
+  webAds?: GptPaths;
+}
+
+/**
+ * The browser's ads: the local ones with their test overlays only for the stand-ins; for a real
+ * project Google Publisher Tag where ad units are configured, and otherwise none at all.
+ */
+export function chooseWebAds(local: boolean, paths: GptPaths = appConfig.webAds): AdsPort {
+  if (local) return createLocalAds();
+  return hasGptPaths(paths) ? createGptAds({ paths }) : createNoAds();
 }
 
 /**
@@ -97,7 +111,7 @@ export function chooseServices(
         ? new FirebaseWebMessaging({ vapidKey: appConfig.vapidKey, worker: () => appWorker.registration() })
         : new LocalMessaging(),
     notifications: new WebNotifications(undefined, { worker: () => appWorker.registration() }),
-    ads: createLocalAds(),
+    ads: chooseWebAds(choice.local, choice.webAds),
     keyboard: new WebKeyboard(),
     share: new WebShare(),
     appWorker,

@@ -12,6 +12,7 @@ import { configure } from 'mobx';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { installAppTheme } from '../theme/installTheme';
+import { deferredStylesheetsApplied } from '../theme/stylesheets';
 import { chooseServices } from './chooseServices';
 import { DefaultFirebaseOptions } from '../core/firebaseOptions';
 import { initializeDefaultFirebase } from '../platform/firebaseApp';
@@ -47,9 +48,12 @@ async function main(): Promise<void> {
       },
     }));
   } catch (error) {
+    await deferredStylesheetsApplied();
     showStartupFailure(root, error);
     return;
   }
+  // The stylesheet does not hold up the first paint, so the root waits for it instead.
+  await deferredStylesheetsApplied();
   showApp(root, store);
 }
 

@@ -48,7 +48,9 @@ export const CustomAppBar = observer(function CustomAppBar({
   const saveShown = showSaveButton && calculatorData.canSave;
 
   return (
-    <header className={`custom-app-bar${showSaveButton ? ' custom-app-bar--save' : ''}`}>
+    // Not a <header>: where the app bar is a page's banner, the page's own header says so (one
+    // banner landmark per page); in a tab's section it is none.
+    <div className={`custom-app-bar${showSaveButton ? ' custom-app-bar--save' : ''}`}>
       <img className="custom-app-bar__avatar" src={assetUrl(avatar)} alt="" aria-hidden="true" />
       <h1 className="custom-app-bar__title" style={AppTextStyles.themeDataOfLight.labelSmall}>
         {title}
@@ -97,6 +99,6 @@ export const CustomAppBar = observer(function CustomAppBar({
           Save
         </button>
       )}
-    </header>
+    </div>
   );
 });

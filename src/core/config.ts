@@ -20,10 +20,19 @@ export const appConfig = {
     banner: env.VITE_AD_UNIT_BANNER || 'ca-app-pub-3940256099942544/9214589741',
     native: env.VITE_AD_UNIT_NATIVE || 'ca-app-pub-3940256099942544/2247696110',
   },
+  /**
+   * Google Publisher Tag ad unit paths of the web build for a real project; an empty one shows no ad
+   * of its kind, and with none at all the web app shows no ads.
+   */
+  webAds: {
+    banner: env.VITE_GPT_BANNER_PATH ?? '',
+    native: env.VITE_GPT_NATIVE_PATH ?? '',
+    interstitial: env.VITE_GPT_INTERSTITIAL_PATH ?? '',
+  },
 };
 
 /**
- * A "demo-" project is the local stand-in back end: analytics, crash reports, push and ads then use
+ * A "demo-" project is the local stand-in back end: analytics, crash reports, push and web ads then use
  * the local adapters, which keep what they were given where tests can read it.
  */
 export const usesLocalServices = appConfig.projectId === '' || appConfig.projectId.startsWith('demo-');

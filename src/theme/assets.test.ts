@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { AppAssets, assetUrl } from './assets';
+import { AppAssets, AppAssetSizes, assetUrl } from './assets';
 
 const publicDir = new URL('../../public/', import.meta.url);
 const readme = readFileSync(new URL('assets/README.md', publicDir), 'utf8');
@@ -80,5 +80,14 @@ describe('assetUrl', () => {
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
   ])('%s → %s', (path, url) => {
     expect(assetUrl(path)).toBe(url);
+  });
+});
+
+describe('the sizes given for pictures drawn before they arrive', () => {
+  test.each(Object.entries(AppAssetSizes))('%s: its PNG file is that size', (name, size) => {
+    const bytes = read(AppAssets[name as keyof typeof AppAssetSizes]);
+    // The PNG header: the IHDR chunk's width and height follow the signature and the chunk's head.
+    expect(bytes.subarray(12, 16).toString('latin1')).toBe('IHDR');
+    expect({ width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }).toEqual(size);
   });
 });

@@ -38,6 +38,15 @@ export const AppAssets = {
   addIconOfCalculator: 'assets/svg/addIconOfCalculator.svg',
 } as const;
 
+/**
+ * The pixel sizes of the pictures a screen draws before they arrive: as width and height attributes
+ * they keep the pictures' room, so nothing moves when they come in.
+ */
+export const AppAssetSizes = {
+  splashScreenImage: { width: 390, height: 844 },
+  appNameText: { width: 520, height: 150 },
+} as const satisfies Partial<Record<keyof typeof AppAssets, { width: number; height: number }>>;
+
 export type AppAssetPath = (typeof AppAssets)[keyof typeof AppAssets];
 
 function baseUrl(): string {

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { AppAssets, assetUrl } from '../../theme/assets';
+import { AppAssets, AppAssetSizes, assetUrl } from '../../theme/assets';
 import { AppTextStyles } from '../../theme/textStyles';
 import { ColorsOfApp } from '../../theme/colors';
 import { AdArea } from '../../ads/AdArea';
@@ -16,12 +16,23 @@ export const SplashScreen = observer(function SplashScreen() {
   return (
     <IonPage className="splash-screen">
       <IonContent fullscreen scrollY={false}>
-        <img className="splash-background" src={assetUrl(AppAssets.splashScreenImage)} alt="" />
+        <img
+          className="splash-background"
+          src={assetUrl(AppAssets.splashScreenImage)}
+          alt=""
+          width={AppAssetSizes.splashScreenImage.width}
+          height={AppAssetSizes.splashScreenImage.height}
+        />
         <div className="splash-ad-band">
           <AdArea kind="native" screen="splash" />
         </div>
         <div className="splash-title">
-          <img src={assetUrl(AppAssets.appNameText)} alt="Wayloom" />
+          <img
+            src={assetUrl(AppAssets.appNameText)}
+            alt="Wayloom"
+            width={AppAssetSizes.appNameText.width}
+            height={AppAssetSizes.appNameText.height}
+          />
           <p style={{ ...AppTextStyles.themeDataOfLight.bodyMedium, color: ColorsOfApp.whiteTextColor }}>
             Travel With Us...
           </p>

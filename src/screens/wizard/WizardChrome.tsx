@@ -23,7 +23,8 @@ export interface WizardHeaderProps {
 export function WizardHeader({ title, step, screen, onBack, onClose, disabled }: WizardHeaderProps) {
   const icon = screen.width * 0.09;
   return (
-    <header className="wizard-header">
+    // Inside the page's content, not its banner: a <header> here would count as a second one.
+    <div className="wizard-header">
       <button
         type="button"
         className="wizard-icon-button"
@@ -52,7 +53,7 @@ export function WizardHeader({ title, step, screen, onBack, onClose, disabled }:
           style={{ fontSize: icon * 0.8, color: ColorsOfApp.blackColorOfApp }}
         />
       </button>
-    </header>
+    </div>
   );
 }
 
