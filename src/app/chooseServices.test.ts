@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseServices, chooseWebAds } from './chooseServices';
-import { GPT_SCRIPT_URL, type GptPaths } from '../ads/adapters/gptAds';
+import { GPT_SCRIPT_URL } from '../ads/adapters/gptAds';
+import type { GptPaths } from '../ads/adapters/gptPaths';
 import { LocalAdsControl } from '../ads/adapters/localAds';
 import { NO_FILL } from '../ads/adapters/port';
 import { CapacitorAnalytics } from '../platform/analytics/capacitorAnalytics';
@@ -68,7 +69,7 @@ describe('chooseServices', () => {
     ],
   ])('chooses for %s', async (_, choice, [analytics, crash, messaging, notifications, keyboard]) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const services = chooseServices(choice);
+    const services = await chooseServices(choice);
     expect(services.analytics).toBeInstanceOf(analytics);
     expect(services.crash).toBeInstanceOf(crash);
     expect(services.messaging).toBeInstanceOf(messaging);
@@ -94,8 +95,8 @@ describe('chooseServices', () => {
     }
   });
 
-  it('puts the local adapters where browser tests read them', () => {
-    const services = chooseServices({ native: false, local: true });
+  it('puts the local adapters where browser tests read them', async () => {
+    const services = await chooseServices({ native: false, local: true });
     expect(window.__wayloomAnalytics).toBe(services.analytics);
     expect(window.__wayloomCrashes).toBe(services.crash);
     expect(window.__wayloomPush).toBe(services.messaging);

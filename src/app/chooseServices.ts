@@ -1,36 +1,26 @@
 import { Capacitor } from '@capacitor/core';
 import { appConfig, usesLocalServices } from '../core/config';
-import { createAdmobAds } from '../ads/adapters/admobAds';
-import { createGptAds, hasGptPaths, type GptPaths } from '../ads/adapters/gptAds';
+import { hasGptPaths, type GptPaths } from '../ads/adapters/gptPaths';
+import { lazyAds } from '../ads/adapters/lazyAds';
 import { createLocalAds } from '../ads/adapters/localAds';
 import { createNoAds } from '../ads/adapters/noAds';
 import type { AdsPort } from '../ads/adapters/port';
 import { chooseAi } from './chooseAi';
-import { NoAppWorker } from '../platform/appWorker/noAppWorker';
 import { WorkboxAppWorker } from '../platform/appWorker/workboxAppWorker';
 import { APP_WORKER_FILE } from '../platform/appWorker/workerFile';
-import { CapacitorAnalytics } from '../platform/analytics/capacitorAnalytics';
 import { FirebaseAnalytics } from '../platform/analytics/firebaseAnalytics';
 import { LocalAnalytics } from '../platform/analytics/localAnalytics';
 import { FirebaseAuth } from '../platform/auth/firebaseAuth';
-import { CapacitorGoogleSignIn } from '../platform/googleSignIn/capacitorGoogleSignIn';
 import { WebGoogleSignIn } from '../platform/googleSignIn/webGoogleSignIn';
-import { CapacitorCrashlytics } from '../platform/crash/capacitorCrashlytics';
 import { ConsoleCrash } from '../platform/crash/consoleCrash';
 import { LocalCrash } from '../platform/crash/localCrash';
 import { FirebaseDatabase } from '../platform/database/firebaseDatabase';
 import { OpfsDocuments } from '../platform/documents/opfsDocuments';
-import { CapacitorKeyboard } from '../platform/keyboard/capacitorKeyboard';
 import { WebKeyboard } from '../platform/keyboard/webKeyboard';
 import { createAppLifecycle } from '../platform/lifecycle/appLifecycle';
-import { CapacitorMessaging } from '../platform/messaging/capacitorMessaging';
 import { FirebaseWebMessaging } from '../platform/messaging/firebaseMessaging';
 import { LocalMessaging } from '../platform/messaging/localMessaging';
-import { CapacitorNotifications } from '../platform/notifications/capacitorNotifications';
 import { WebNotifications } from '../platform/notifications/webNotifications';
-import { Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
-import { CapacitorShare } from '../platform/share/capacitorShare';
 import { WebShare } from '../platform/share/webShare';
 import type { Services } from '../platform/services';
 
@@ -55,7 +45,9 @@ export interface ServiceChoice {
  */
 export function chooseWebAds(local: boolean, paths: GptPaths = appConfig.webAds): AdsPort {
   if (local) return createLocalAds();
-  return hasGptPaths(paths) ? createGptAds({ paths }) : createNoAds();
+  if (!hasGptPaths(paths)) return createNoAds();
+  // Google Publisher Tag's adapter is loaded with the first ad asked for, not with the app's start.
+  return lazyAds(async () => (await import('../ads/adapters/gptAds')).createGptAds({ paths }));
 }
 
 /**
@@ -67,13 +59,13 @@ export function chooseWebAds(local: boolean, paths: GptPaths = appConfig.webAds)
  * project on the device, so analytics, crash reports and push are the local ones there too; ads
  * stay AdMob's, whose test units need no project.
  */
-export function chooseServices(
+export async function chooseServices(
   choice: ServiceChoice = {
     native: Capacitor.isNativePlatform(),
     local: usesLocalServices,
     webPush: !usesLocalServices || appConfig.vapidKey !== '',
   },
-): Services {
+): Promise<Services> {
   // One Authentication client: the Google sign-in hands its credential to the same one.
   const auth = new FirebaseAuth({ emulator: appConfig.authEmulator });
   const common = {
@@ -81,29 +73,17 @@ export function chooseServices(
     database: new FirebaseDatabase(undefined, appConfig.databaseTimeoutMs),
     lifecycle: createAppLifecycle(),
     documents: new OpfsDocuments(),
-    analytics: choice.local
-      ? new LocalAnalytics()
-      : choice.native
-        ? new CapacitorAnalytics()
-        : new FirebaseAnalytics(),
     ai: chooseAi(),
   };
   if (choice.native) {
-    return {
-      ...common,
-      googleSignIn: new CapacitorGoogleSignIn(auth),
-      crash: choice.local ? new LocalCrash() : new CapacitorCrashlytics(),
-      messaging: choice.local ? new LocalMessaging() : new CapacitorMessaging(),
-      notifications: new CapacitorNotifications(),
-      ads: createAdmobAds(),
-      keyboard: new CapacitorKeyboard(),
-      share: new CapacitorShare({ share: Share, filesystem: Filesystem }),
-      appWorker: new NoAppWorker(),
-    };
+    // The Capacitor adapters are a chunk of their own, which the web app never loads.
+    const { nativeServices } = await import('./nativeServices');
+    return { ...common, ...nativeServices(choice.local, auth) };
   }
   const appWorker = new WorkboxAppWorker({ scriptUrl: `${import.meta.env.BASE_URL}${APP_WORKER_FILE}` });
   return {
     ...common,
+    analytics: choice.local ? new LocalAnalytics() : new FirebaseAnalytics(),
     googleSignIn: new WebGoogleSignIn(auth),
     crash: choice.local ? new LocalCrash() : new ConsoleCrash(),
     messaging:

@@ -41,8 +41,8 @@ async function main(): Promise<void> {
   try {
     ({ store } = await startUp({
       initializeFirebase: async () => initializeDefaultFirebase(DefaultFirebaseOptions.currentPlatform),
-      chooseServices: () => {
-        const chosen = chooseServices();
+      chooseServices: async () => {
+        const chosen = await chooseServices();
         setServices(chosen);
         return chosen;
       },

@@ -29,7 +29,7 @@ export async function _firebaseMessagingBackgroundHandler(_message: PushMessage)
 
 export interface StartupSteps {
   initializeFirebase(): Promise<void>;
-  chooseServices(): Services;
+  chooseServices(): Services | Promise<Services>;
 }
 
 /**
@@ -38,7 +38,7 @@ export interface StartupSteps {
  */
 export async function startUp(steps: StartupSteps): Promise<{ services: Services; store: BoxStore }> {
   await steps.initializeFirebase();
-  const services = steps.chooseServices();
+  const services = await steps.chooseServices();
   services.messaging.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
   installRenderingErrorHook(services.crash);
   installUncaughtErrorHook(services.crash);

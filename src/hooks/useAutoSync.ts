@@ -2,11 +2,11 @@
 // profile's signed-in flag, the platform's lifecycle and link, the boxes, and a record of its own.
 import { reaction } from 'mobx';
 import { useState } from 'react';
-import { find, put } from '../core/registry';
+import { put } from '../core/registry';
 import { AutoSyncStatus } from '../controllers/autoSyncStatus';
 import { Controller } from '../controllers/controller';
 import { AccountSession } from '../flows/accountSession';
-import { AutoSync } from '../flows/autoSync';
+import type { AutoSync } from '../flows/autoSync';
 import { BrowserConnectivity } from '../platform/connectivity/browserConnectivity';
 import { NO_ANSWER } from '../platform/database/firebaseDatabase';
 import { LocalKeyValue } from '../platform/keyValue/localKeyValue';
@@ -20,11 +20,22 @@ import { appCloudSync } from './useAccount';
  * home shell is shown, by which time the boxes are open and the splash has told who is signed in.
  */
 export function startAutoSync(): void {
-  if (find(AutoSync) !== undefined) return;
+  // Its code is loaded with the first home shell rather than with the app's start.
+  started ??= import('../flows/autoSync').then(({ AutoSync }) => {
+    const autoSync = makeAutoSync(AutoSync);
+    autoSync.start();
+    return autoSync;
+  });
+}
+
+// The one automatic sync of the run, once its code has loaded.
+let started: Promise<AutoSync> | undefined;
+
+function makeAutoSync(AutoSyncClass: typeof AutoSync): AutoSync {
   const controller = put(new Controller());
   const status = put(new AutoSyncStatus());
-  const autoSync = put(
-    new AutoSync({
+  return put(
+    new AutoSyncClass({
       sync: appCloudSync(),
       session: put(new AccountSession()),
       currentUser: appDeps.currentUser,
@@ -48,7 +59,6 @@ export function startAutoSync(): void {
       report: (error) => console.warn('The automatic sync did not go through:', errorText(error)),
     }),
   );
-  autoSync.start();
 }
 
 export interface AutoSyncView {
@@ -62,6 +72,6 @@ export function useAutoSync(): AutoSyncView {
   const [status] = useState(() => put(new AutoSyncStatus()));
   return {
     status,
-    setEnabled: (enabled) => find(AutoSync)?.setEnabled(enabled),
+    setEnabled: (enabled) => void started?.then((autoSync) => autoSync.setEnabled(enabled)),
   };
 }

@@ -5,7 +5,6 @@ import { navigation } from '../core/navigation';
 import { AppLifecycleReactor } from '../ads/appLifecycleReactor';
 import { AppOpenAdManager } from '../ads/appOpenAdManager';
 import { InterstitialAdClass } from '../ads/interstitialAd';
-import { NotificationServices } from '../flows/pushNotifications';
 import { services } from '../platform/services';
 import { errorText } from '../utils/errorText';
 import { route } from './routes';
@@ -27,21 +26,24 @@ const homeOnTop = () => void navigation.push(route('home'));
  */
 function startFirstShowing(): void {
   startAutoSync();
-  const { messaging, notifications } = services();
-  const notificationServices = new NotificationServices(messaging, notifications, homeOnTop);
-  void notificationServices.requestNotificationPermission();
-  notificationServices.firebaseInit();
-  void notificationServices.forgroundMessage();
-  void notificationServices.setupInteractMessage();
-  notificationServices.isTokenRefresh();
+  // The push messages' code comes with the first home shell, not with the app's start.
+  void import('../flows/pushNotifications').then(({ NotificationServices }) => {
+    const { messaging, notifications } = services();
+    const notificationServices = new NotificationServices(messaging, notifications, homeOnTop);
+    void notificationServices.requestNotificationPermission();
+    notificationServices.firebaseInit();
+    void notificationServices.forgroundMessage();
+    void notificationServices.setupInteractMessage();
+    notificationServices.isTokenRefresh();
+    // A device without a token (no push service, push blocked) is no crash: the token goes nowhere.
+    void notificationServices
+      .getDeviceToken()
+      .then((token) => console.log('Device push token:', token))
+      .catch((error: unknown) => console.warn('No device push token:', errorText(error)));
+  });
   const appOpenAdManager = new AppOpenAdManager();
   appOpenAdManager.loadAd();
   new AppLifecycleReactor(appOpenAdManager).listenToAppStateChanges();
-  // A device without a token (no push service, push blocked) is no crash: the token goes nowhere.
-  void notificationServices
-    .getDeviceToken()
-    .then((token) => console.log('Device push token:', token))
-    .catch((error: unknown) => console.warn('No device push token:', errorText(error)));
 }
 
 /** What the home shell shows and does. Every new shell, however it is opened, starts afresh. */

@@ -1,12 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createGptAds,
-  GPT_SCRIPT_URL,
-  GPT_UNAVAILABLE,
-  INTERSTITIAL_UNSUPPORTED,
-  type GptPaths,
-} from './gptAds';
+import { createGptAds, GPT_SCRIPT_URL, GPT_UNAVAILABLE, INTERSTITIAL_UNSUPPORTED } from './gptAds';
+import type { GptPaths } from './gptPaths';
 import { AD_REUSED, NO_FILL, type AdsPort, type FullScreenAd, type InlineAd } from './port';
 import { installGptStandIn, type GptStandInControl } from '../../testSupport/gptStandIn';
 

@@ -4,6 +4,7 @@
 // without a configured path loads nothing and fails quietly, so its areas stay empty.
 import { anchoredAdaptiveBannerSize, currentScreenHeight } from './bannerSize';
 import { refusalFor, refuseShow, showUnderWay, type ShowUnderWay } from './fullScreenShow';
+import type { GptPaths } from './gptPaths';
 import {
   NO_FILL,
   type AdError,
@@ -16,13 +17,6 @@ import {
 } from './port';
 
 export const GPT_SCRIPT_URL = 'https://securepubads.g.doubleclick.net/tag/js/gpt.js';
-
-/** The ad unit paths of the Ad Manager network ("/network-code/unit"); empty: that kind shows nothing. */
-export interface GptPaths {
-  banner: string;
-  native: string;
-  interstitial: string;
-}
 
 /** GPT answers null for an interstitial slot on pages or devices that do not support the format. */
 export const INTERSTITIAL_UNSUPPORTED: AdError = {
@@ -381,9 +375,4 @@ export function createGptAds(options: GptAdsOptions): AdsPort {
     // Returning to the tab shows nothing on the web; nobody needs to hear of it.
     onAppStateChange: () => () => undefined,
   };
-}
-
-/** Whether any kind has a path: with none, the tag is never loaded at all. */
-export function hasGptPaths(paths: GptPaths): boolean {
-  return paths.banner !== '' || paths.native !== '' || paths.interstitial !== '';
 }
