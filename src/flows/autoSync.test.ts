@@ -183,7 +183,7 @@ async function rig(options: RigOptions = {}) {
     clock,
     kept,
     reports,
-    /** Nothing the Parts' buttons would show: no message, ring, ad or chooser. */
+    /** Nothing the app bar's buttons would show: no message, ring, ad or chooser. */
     shown: () => ({ messages, flags: { ...flags }, ads, chooserOpened }),
     state: () => states.at(-1),
     /** Until neither the automatic sync nor the app bar has a run going. */

@@ -60,27 +60,11 @@ export class GeminiAi implements AiPort {
   }
 
   async generateText(request: TextRequest): Promise<string | undefined> {
-    if (!isUsableKey(request.apiKey)) throw new AiFailure('missingKey');
-    const limit = new RequestLimit(this.options.timeoutMs ?? GEMINI_TIMEOUT_MS, request.signal);
-    const client = this.client(request.apiKey);
-    try {
-      return await withRetries(
-        limit,
-        (received) => this.streamOnce(client, request, limit, received),
-        async (error, textArrived) => {
-          const failure = this.failureOf(error, limit, textArrived);
-          if (failure.status === 404 && !textArrived && !this.foundInstead) {
-            await this.findModelInstead(client, limit);
-            return { failure, again: true };
-          }
-          const retryAfterMs = error instanceof ApiError ? retryInfoDelayMs(error.message) : undefined;
-          return { failure, retryAfterMs };
-        },
-        this.backoff(),
-      );
-    } finally {
-      limit.end();
-    }
+    return this.limited(
+      request,
+      (client, limit, received) => this.streamOnce(client, request, limit, received),
+      (error) => (error instanceof ApiError ? retryInfoDelayMs(error.message) : undefined),
+    );
   }
 
   /**
@@ -88,20 +72,36 @@ export class GeminiAi implements AiPort {
    * replaced here too, when no itinerary has done it yet.
    */
   async generateJson(request: JsonRequest): Promise<unknown> {
+    return this.limited(
+      request,
+      (client, limit) => generateStructured(() => client, this.model, { ...request, signal: limit.signal }),
+      (_error, failure) => failure.retryAfterMs,
+    );
+  }
+
+  /**
+   * One request under the time limit and the retry rule: a model the service no longer knows is
+   * replaced once, before any text arrived; `retryAfter` reads the wait the service asked for.
+   */
+  private async limited<T>(
+    request: TextRequest | JsonRequest,
+    attempt: (client: GoogleGenAI, limit: RequestLimit, received: Received) => Promise<T>,
+    retryAfter: (error: unknown, failure: AiFailure) => number | undefined,
+  ): Promise<T> {
     if (!isUsableKey(request.apiKey)) throw new AiFailure('missingKey');
     const limit = new RequestLimit(this.options.timeoutMs ?? GEMINI_TIMEOUT_MS, request.signal);
     const client = this.client(request.apiKey);
     try {
       return await withRetries(
         limit,
-        () => generateStructured(() => client, this.model, { ...request, signal: limit.signal }),
-        async (error) => {
-          const failure = this.failureOf(error, limit, false);
-          if (failure.status === 404 && !this.foundInstead) {
+        (received) => attempt(client, limit, received),
+        async (error, textArrived) => {
+          const failure = this.failureOf(error, limit, textArrived);
+          if (failure.status === 404 && !textArrived && !this.foundInstead) {
             await this.findModelInstead(client, limit);
             return { failure, again: true };
           }
-          return { failure, retryAfterMs: failure.retryAfterMs };
+          return { failure, retryAfterMs: retryAfter(error, failure) };
         },
         this.backoff(),
       );
