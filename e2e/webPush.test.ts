@@ -93,16 +93,21 @@ function workerNotifications(page: Page): Promise<string[]> {
 }
 
 /**
- * Delivers a push until the worker has its notification up, as `tag title`. Headless Chromium now
+ * Delivers a push until the worker has its notification up, as `shown` reads it. Headless Chromium now
  * and then takes a notification that the worker put up off its list at once (the page's adapter
  * still has it on show, through the worker, and nothing of the app closed it); the tap below needs
  * one on the list, so such a push is delivered again, at most three times in all.
  */
-async function deliverUntilUp(line: PushLine, page: Page, push: string, expected: string): Promise<void> {
+async function deliverUntilUp(
+  line: PushLine,
+  shown: () => Promise<string[]>,
+  push: string,
+  expected: string,
+): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     await line.deliver(push);
     try {
-      await expect.poll(() => workerNotifications(page), { timeout: 3_000 }).toEqual([expected]);
+      await expect.poll(shown, { timeout: 3_000 }).toEqual([expected]);
       return;
     } catch (error) {
       if (attempt === 3) throw error;
@@ -150,14 +155,24 @@ describe('web push', () => {
       const shells = page.locator('.home-shell');
       expect(await shells.count()).toBe(1);
 
-      await deliverUntilUp(line, page, fcmPush('m1', 'Other', { type: 'news' }), 'wayloom-0 Other');
+      await deliverUntilUp(
+        line,
+        () => workerNotifications(page),
+        fcmPush('m1', 'Other', { type: 'news' }),
+        'wayloom-0 Other',
+      );
       await tapInWorker(context);
       // The tap reached the page (the notification is no longer on show there) and opened nothing.
       await expect.poll(() => onShow(page), PUSH_WAIT).toEqual([]);
       expect(await shells.count()).toBe(1);
       expect(await workerNotifications(page)).toEqual([]);
 
-      await deliverUntilUp(line, page, fcmPush('m2', 'Message', { type: 'msj' }), 'wayloom-0 Message');
+      await deliverUntilUp(
+        line,
+        () => workerNotifications(page),
+        fcmPush('m2', 'Message', { type: 'msj' }),
+        'wayloom-0 Message',
+      );
       await tapInWorker(context);
       await expect.poll(() => shells.count(), PUSH_WAIT).toBe(2);
       expect(await topPage(page).getAttribute('class')).toContain('home-shell');
@@ -184,7 +199,6 @@ describe('web push', () => {
       const blank = await context.newPage();
       const line = await pushLine(blank);
       await page.close();
-      await line.deliver(fcmPush('m3', 'Kyoto', { type: 'msj' }));
 
       const seen = async () => {
         const [worker] = context.serviceWorkers();
@@ -194,7 +208,12 @@ describe('web push', () => {
           return (await registration.getNotifications()).map((n) => `${n.title} | ${n.body}`);
         });
       };
-      await expect.poll(seen, PUSH_WAIT).toEqual(['Kyoto | Kyoto: your plan is ready']);
+      await deliverUntilUp(
+        line,
+        seen,
+        fcmPush('m3', 'Kyoto', { type: 'msj' }),
+        'Kyoto | Kyoto: your plan is ready',
+      );
       await blank.waitForTimeout(500);
       expect(await seen()).toEqual(['Kyoto | Kyoto: your plan is ready']);
     }));
