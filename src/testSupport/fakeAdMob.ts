@@ -53,6 +53,8 @@ export class FakeAdMob implements AdMobPluginSlice {
   }
 
   emit(eventName: AdMobEventName, info: AdMobEventInfo = {}): void {
+    // The plugin destroys its banner view before it reports a failed load.
+    if (eventName === 'bannerAdFailedToLoad') this.bannerOnScreen = false;
     for (const listener of this.listeners.get(eventName) ?? []) listener(info);
   }
   /** Answers the oldest pending prepare the way the plugin does: event first, then the promise. */

@@ -149,6 +149,82 @@ describe('admob banners', () => {
     }
   });
 
+  describe('stacked banner screens (a list tab under the screen opened from it)', () => {
+    const area = (top: number) =>
+      ({ getBoundingClientRect: () => ({ top, bottom: top + 61, height: 61 }) }) as HTMLElement;
+
+    async function loadedBanner(
+      plugin: FakeAdMob,
+      ads: ReturnType<typeof createAdmobAds>,
+      outcome: 'loaded' | 'failed' = 'loaded',
+    ): Promise<InlineAd | undefined> {
+      let banner: InlineAd | undefined;
+      ads.loadBanner(
+        'unit-b',
+        { width: 390, height: 61 },
+        { onLoaded: (ad) => (banner = ad), onFailed: () => {} },
+      );
+      await settle();
+      if (outcome === 'loaded') plugin.emit('bannerAdLoaded');
+      else plugin.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
+      await settle();
+      return banner;
+    }
+
+    it.each([
+      { case: 'the screen on top goes', upper: 'loaded', end: (ad?: InlineAd) => ad?.release() },
+      { case: "the top screen's banner fails to load", upper: 'failed', end: () => {} },
+    ] as const)('gives the platform banner back to the area beneath when $case', async ({ upper, end }) => {
+      vi.stubGlobal('window', { innerHeight: 800 });
+      try {
+        const { plugin, ads } = setup();
+        const lower = await loadedBanner(plugin, ads);
+        lower?.attach(area(683));
+        await settle();
+        expect(plugin.calls.at(-1)).toBe('showBanner BOTTOM_CENTER 56');
+
+        const top = await loadedBanner(plugin, ads, upper);
+        top?.attach(area(100));
+        await settle();
+        end(top);
+        await settle();
+        expect(plugin.bannerOnScreen).toBe(true);
+        expect(plugin.calls.at(-1)).toBe('showBanner BOTTOM_CENTER 56');
+
+        // Given back, it is the lower area's again: hidden with it, and gone with its screen.
+        lower?.detach();
+        await settle();
+        expect(plugin.bannerOnScreen).toBe(false);
+        lower?.attach(area(683));
+        await settle();
+        expect(plugin.bannerOnScreen).toBe(true);
+        lower?.release();
+        await settle();
+        expect(plugin.bannerOnScreen).toBe(false);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('leaves the platform banner removed when no other area is shown', async () => {
+      vi.stubGlobal('window', { innerHeight: 800 });
+      try {
+        const { plugin, ads } = setup();
+        const lower = await loadedBanner(plugin, ads);
+        lower?.attach(area(683));
+        lower?.detach();
+        const top = await loadedBanner(plugin, ads);
+        top?.attach(area(100));
+        top?.release();
+        await settle();
+        expect(plugin.bannerOnScreen).toBe(false);
+        expect(plugin.calls.at(-1)).toBe('removeBanner');
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+  });
+
   it('hands a failed load to the callbacks', async () => {
     const { plugin, ads } = setup();
     const onFailed = vi.fn();
