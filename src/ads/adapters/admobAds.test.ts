@@ -91,21 +91,43 @@ describe('admob interstitials', () => {
   });
 });
 
+const area = (top: number) =>
+  ({ getBoundingClientRect: () => ({ top, bottom: top + 61, height: 61 }) }) as HTMLElement;
+
+/** Asks for a 390-wide banner; the answer reads the banner once it has loaded. */
+async function requestBanner(ads: ReturnType<typeof createAdmobAds>): Promise<() => InlineAd | undefined> {
+  let banner: InlineAd | undefined;
+  ads.loadBanner(
+    'unit-b',
+    { width: 390, height: 61 },
+    { onLoaded: (ad) => (banner = ad), onFailed: () => {} },
+  );
+  await settle();
+  return () => banner;
+}
+
+async function loadedBanner(
+  plugin: FakeAdMob,
+  ads: ReturnType<typeof createAdmobAds>,
+  outcome: 'loaded' | 'failed' = 'loaded',
+): Promise<InlineAd | undefined> {
+  const banner = await requestBanner(ads);
+  if (outcome === 'loaded') plugin.emit('bannerAdLoaded');
+  else plugin.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
+  await settle();
+  return banner();
+}
+
 describe('admob banners', () => {
   it('keeps a loaded banner hidden until an area takes it, and removes it on release', async () => {
     const { plugin, ads } = setup();
-    let banner: InlineAd | undefined;
-    ads.loadBanner(
-      'unit-b',
-      { width: 390, height: 61 },
-      { onLoaded: (ad) => (banner = ad), onFailed: () => {} },
-    );
-    await settle();
+    const loaded = await requestBanner(ads);
     expect(plugin.calls).toEqual(['removeBanner', 'showBanner BOTTOM_CENTER 0']);
 
     plugin.emit('bannerAdSizeChanged', { width: 390, height: 62 });
     plugin.emit('bannerAdLoaded');
     await settle();
+    const banner = loaded();
     expect(banner?.size).toEqual({ width: 390, height: 62 });
     expect(plugin.calls.at(-1)).toBe('hideBanner');
 
@@ -118,19 +140,9 @@ describe('admob banners', () => {
     vi.stubGlobal('window', { innerHeight: 800 });
     try {
       const { plugin, ads } = setup();
-      let banner: InlineAd | undefined;
-      ads.loadBanner(
-        'unit-b',
-        { width: 390, height: 61 },
-        { onLoaded: (ad) => (banner = ad), onFailed: () => {} },
-      );
-      await settle();
-      plugin.emit('bannerAdLoaded');
-      await settle();
+      const banner = await loadedBanner(plugin, ads);
       plugin.calls.length = 0;
 
-      const area = (top: number) =>
-        ({ getBoundingClientRect: () => ({ top, bottom: top + 61, height: 61 }) }) as HTMLElement;
       banner?.attach(area(683));
       await settle();
       expect(plugin.calls).toEqual(['removeBanner', 'showBanner BOTTOM_CENTER 56']);
@@ -150,27 +162,6 @@ describe('admob banners', () => {
   });
 
   describe('stacked banner screens (a list tab under the screen opened from it)', () => {
-    const area = (top: number) =>
-      ({ getBoundingClientRect: () => ({ top, bottom: top + 61, height: 61 }) }) as HTMLElement;
-
-    async function loadedBanner(
-      plugin: FakeAdMob,
-      ads: ReturnType<typeof createAdmobAds>,
-      outcome: 'loaded' | 'failed' = 'loaded',
-    ): Promise<InlineAd | undefined> {
-      let banner: InlineAd | undefined;
-      ads.loadBanner(
-        'unit-b',
-        { width: 390, height: 61 },
-        { onLoaded: (ad) => (banner = ad), onFailed: () => {} },
-      );
-      await settle();
-      if (outcome === 'loaded') plugin.emit('bannerAdLoaded');
-      else plugin.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
-      await settle();
-      return banner;
-    }
-
     it.each([
       { case: 'the screen on top goes', upper: 'loaded', end: (ad?: InlineAd) => ad?.release() },
       { case: "the top screen's banner fails to load", upper: 'failed', end: () => {} },
