@@ -168,7 +168,8 @@ describe('the banner of the expense lists', () => {
   ])('writes its console line when $case', async ({ line, steer }) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     try {
-      const control = new LocalAdsControl({ loadDelayMs: 0 });
+      const control = new LocalAdsControl();
+      control.loadDelayMs = 0;
       steer(control);
       useServices(null, control);
       render(<CalculatorScreen />);
