@@ -182,7 +182,18 @@ describe('the Android project', () => {
     const entries = metaData(await read(join(main, 'AndroidManifest.xml')));
     expect(entries.get('com.google.android.gms.ads.APPLICATION_ID')).toBe('${admobAppId}');
     const gradle = await read(join(android, 'app/build.gradle'));
-    expect(gradle).toContain(`admobAppId: project.findProperty('admobAppId') ?: '${TEST_ADMOB_APP_ID}'`);
+    expect(gradle).toContain(`def admobAppId = project.findProperty('admobAppId') ?: '${TEST_ADMOB_APP_ID}'`);
+    expect(gradle).toContain('manifestPlaceholders = [admobAppId: admobAppId]');
+  });
+
+  it('checks the AdMob app id before every release build, and before no other', async () => {
+    const gradle = await read(join(android, 'app/build.gradle'));
+    // The check (android/app/releaseCheck, run by androidJava.test.ts) is given the manifest's id.
+    expect(gradle).toContain("args file('releaseCheck/AdmobAppIdCheck.java').path, admobAppId");
+    const hooks = [
+      ...gradle.matchAll(/it\.name == '(\w+)' \}\.configureEach \{ dependsOn checkReleaseAdmobAppId \}/g),
+    ];
+    expect(hooks.map((m) => m[1])).toEqual(['preReleaseBuild']);
   });
 
   it("names the app's own push channel and one monochrome status-bar icon", async () => {
