@@ -289,7 +289,11 @@ describe('native ads of the app plugin', () => {
     window.dispatchEvent(new Event('resize'));
     frames.draw();
     box.height = 200;
-    for (const observer of HandObserver.live('resize')) observer.tell();
+    const [sized] = HandObserver.live('resize');
+    // The area and the boxes it sits in: content above it that grows moves it too.
+    expect(sized?.watched.slice(0, 2)).toEqual([element, element.assignedSlot]);
+    expect(sized?.watched).toContain(scroller);
+    sized?.tell();
     frames.draw();
     await turn();
     expect(shows(plugin)).toEqual([

@@ -72,19 +72,20 @@ interface AreaWatch {
 }
 
 /** The ancestors of an element as drawn: through slots and out of shadow roots (Ionic's content). */
-function drawnAncestors(element: Element): EventTarget[] {
-  const found: EventTarget[] = [];
+function drawnAncestors(element: Element): Element[] {
+  const found: Element[] = [];
   let node: Node | null = element;
   while (node) {
     const next: Node | null = (node as Element).assignedSlot ?? node.parentNode ?? null;
     node = typeof ShadowRoot !== 'undefined' && next instanceof ShadowRoot ? next.host : next;
-    if (node && node.nodeType === 1) found.push(node);
+    if (node && node.nodeType === 1) found.push(node as Element);
   }
   return found;
 }
 
 /**
- * Watches the area without a per-frame poll: its size (ResizeObserver), how much of it is seen
+ * Watches the area without a per-frame poll: its size and the sizes of the boxes around it
+ * (ResizeObserver), how much of it is seen
  * (IntersectionObserver, which counts the clipping of scrolling boxes), the scrolls of the boxes it
  * sits in (scroll events do not leave a shadow root, so each is listened to), the window's size and
  * the page's visibility.
@@ -106,12 +107,14 @@ function watchArea(element: HTMLElement, changed: () => void): AreaWatch {
     seen.observe(element);
     stops.push(() => seen.disconnect());
   }
+  const ancestors = drawnAncestors(element);
   if (typeof ResizeObserver !== 'undefined') {
+    // The boxes around it as well: content above the area that grows moves it without a scroll.
     const sized = new ResizeObserver(() => changed());
-    sized.observe(element);
+    for (const box of [element, ...ancestors]) sized.observe(box);
     stops.push(() => sized.disconnect());
   }
-  const targets: EventTarget[] = [...drawnAncestors(element), window];
+  const targets: EventTarget[] = [...ancestors, window];
   for (const target of targets) target.addEventListener('scroll', changed, { passive: true });
   window.addEventListener('resize', changed);
   document.addEventListener('visibilitychange', changed);
