@@ -17,8 +17,8 @@ const config: CapacitorConfig = {
       presentationOptions: ['alert', 'badge', 'sound'],
     },
     LocalNotifications: {
-      // A drawable alias of the launcher icon (res/values/notification.xml): the plugin looks its
-      // small icon up among the drawables only.
+      // The monochrome status-bar icon (res/drawable/ic_stat_wayloom.xml), also the push service's
+      // default: the plugin looks its small icon up among the drawables only.
       smallIcon: 'ic_stat_wayloom',
     },
     Keyboard: {

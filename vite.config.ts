@@ -6,6 +6,7 @@ import { webAppColors } from './src/theme/webAppColors.ts';
 import { APP_WORKER_FILE } from './src/platform/appWorker/workerFile.ts';
 import { WEB_APP_ICONS } from './src/theme/webAppIcons.ts';
 import { deferStylesheets } from './src/theme/stylesheets.ts';
+import { ANDROID_BUILD_MODE, androidAdUnitProblems } from './src/core/adUnits.ts';
 
 /** What the app is, for the manifest and for the page's description. */
 const DESCRIPTION = 'Plan trips with AI, keep them and their expense lists on the phone and in the cloud.';
@@ -34,6 +35,21 @@ function firstPaintFirst(): Plugin {
   };
 }
 
+/** The Android app's build for a real project refuses to carry Google's test ad units. */
+function androidAdUnits(): Plugin {
+  return {
+    name: 'wayloom-android-ad-units',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode !== ANDROID_BUILD_MODE) return;
+      const problems = androidAdUnitProblems(config.env);
+      if (problems.length > 0) {
+        throw new Error(`This Android build would ship test ads:\n- ${problems.join('\n- ')}`);
+      }
+    },
+  };
+}
+
 /** The worker is a second Vite build; it speaks as loudly as the app's build, not louder. */
 let appLogLevel: LogLevel = 'info';
 function rememberLogLevel(): Plugin {
@@ -49,6 +65,7 @@ export default defineConfig({
     webAppHead(),
     firstPaintFirst(),
     rememberLogLevel(),
+    androidAdUnits(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

@@ -4,7 +4,9 @@ import { closeAdIfShown } from './support/ads';
 import { readFrames } from './support/boxFiles';
 import { expectMessage, settleMessages } from './support/messages';
 import { pressBack } from './support/screen';
-import { openCalculatorTab } from './support/startup';
+import { openCalculatorTab, startToHome } from './support/startup';
+import { ExpenseListsTab } from './pages/calculatorPages';
+import type { LocalAdsPresets } from '../src/ads/adapters/localAds';
 
 const { url, withContext } = phoneSuite();
 
@@ -264,4 +266,38 @@ describe('the new expense list screen', () => {
       expect(record.uniqueId).toBeGreaterThanOrEqual(opened);
       expect(record.uniqueId).toBeLessThanOrEqual(saved);
     }));
+});
+
+describe('the banner of the expense lists', () => {
+  it.each([
+    {
+      case: 'no banner size comes back',
+      presets: { noBannerSize: true },
+      line: 'Unable to get height of anchored banner.',
+    },
+    {
+      case: 'the banner fails to load',
+      presets: { failNext: { banner: 1_000 } },
+      line: 'Anchored adaptive banner failedToLoad: LoadAdError(code: 3, message: No fill.)',
+    },
+  ] satisfies { case: string; presets: LocalAdsPresets; line: string }[])(
+    'writes its console line when $case',
+    ({ presets, line }) =>
+      withContext(async (context) => {
+        await context.addInitScript((given) => {
+          window.__wayloomAds = given;
+        }, presets);
+        const written: string[] = [];
+        context.on('console', (message) => {
+          if (message.text() === line) written.push(line);
+        });
+        const { page, home } = await startToHome(context, url);
+        await closeAdIfShown(page);
+        // The trips tab, where the home shell opens, writes the line first; then the expense lists.
+        await expect.poll(() => written.length).toBe(1);
+        await home.tab('Calculator').click();
+        await new ExpenseListsTab(page).root().waitFor();
+        await expect.poll(() => written.length).toBe(2);
+      }),
+  );
 });

@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adState, type AdState } from './adsController';
+import { createAdmobAds } from './adapters/admobAds';
 import { createLocalAds, LocalAdsControl } from './adapters/localAds';
 import { createNoAds } from './adapters/noAds';
 import type { AdsPort } from './adapters/port';
@@ -13,6 +14,8 @@ import {
   type AdAreaProps,
   type AdAreaScreen,
 } from './AdArea';
+import { FakeAdMob, fakeAppActivity } from '../testSupport/fakeAdMob';
+import { FakeAppOpenNativeAds } from '../testSupport/fakeAppOpenNativeAds';
 import { resetSharedState } from '../testSupport/freshState';
 
 const LOAD_MS = 20;
@@ -232,5 +235,39 @@ describe('AdArea over no ads (a web build without ad units)', () => {
     expect(frame()).toBeNull();
     // No banner size, so no banner request and no failed-load line either.
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining(BANNER_FAILED_PREFIX));
+  });
+});
+
+describe('AdArea over the AdMob plugin (Android)', () => {
+  it('stacked banner screens: the list tab beneath has its banner back when the screen on top goes', async () => {
+    const plugin = new FakeAdMob();
+    ads = createAdmobAds({
+      plugin,
+      appOpenNativePlugin: new FakeAppOpenNativeAds(),
+      appActivity: fakeAppActivity().source,
+    });
+    const loadedArea = async () => {
+      const view = renderArea({ kind: 'banner' });
+      await flush();
+      act(() => plugin.emit('bannerAdLoaded'));
+      await flush();
+      expect(view.frame()).not.toBeNull();
+      return view;
+    };
+
+    const trips = await loadedArea();
+    const destination = await loadedArea();
+    expect(plugin.bannerOnScreen).toBe(true);
+
+    destination.unmount();
+    await flush();
+    // The trips tab still draws its frame, so the platform banner must be in it, not gone.
+    expect(trips.frame()).not.toBeNull();
+    expect(plugin.bannerOnScreen).toBe(true);
+    expect(plugin.adCalls.at(-1)).toMatch(/^showBanner /);
+
+    trips.unmount();
+    await flush();
+    expect(plugin.bannerOnScreen).toBe(false);
   });
 });

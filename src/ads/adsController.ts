@@ -41,6 +41,11 @@ export interface AdState {
    * show an app-open ad per home shell ever created.
    */
   stopAppStateListener: (() => void) | undefined;
+  /**
+   * Lets go of the app-open ad of the newest `AppOpenAdManager`. Every home shell makes a manager and
+   * only the newest one's reactor listens, so a newer manager releases the ad the one before held.
+   */
+  retireAppOpenAds: (() => void) | undefined;
 }
 
 /** The start values of the ad state. */
@@ -53,6 +58,7 @@ export function initialAdState(): AdState {
     isShowingAd: false,
     interstitialSource: undefined,
     stopAppStateListener: undefined,
+    retireAppOpenAds: undefined,
   };
 }
 
@@ -65,4 +71,5 @@ export const adState: AdState = observable(initialAdState(), {
   interstitialAd: observableRef,
   interstitialSource: false,
   stopAppStateListener: false,
+  retireAppOpenAds: false,
 });

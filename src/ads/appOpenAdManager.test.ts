@@ -86,6 +86,49 @@ describe('AppOpenAdManager', () => {
   });
 });
 
+describe('app-open ads held by home shells', () => {
+  const HOUR_MS = 60 * 60 * 1000;
+
+  it('releases the ad of the home shell before when a new one starts, and one that arrives for it later', async () => {
+    const older = await loadedManager();
+    const pending = new AppOpenAdManager(ads);
+    pending.loadAd();
+    const newer = new AppOpenAdManager(ads);
+    expect(older.isAdAvailable).toBe(false);
+    expect(control.releases.appOpen).toBe(1);
+
+    newer.loadAd();
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    // The superseded shell's load came in after the newer shell began: released, never held.
+    expect(pending.isAdAvailable).toBe(false);
+    expect(control.releases.appOpen).toBe(2);
+    expect(newer.isAdAvailable).toBe(true);
+  });
+
+  it.each([
+    { age: 4 * HOUR_MS - 1, shows: 1, releases: 0, loads: 1 },
+    { age: 4 * HOUR_MS, shows: 0, releases: 1, loads: 2 },
+    { age: 30 * HOUR_MS, shows: 0, releases: 1, loads: 2 },
+  ])('an ad held for $age ms: $shows shown, $releases released, $loads loads', async (row) => {
+    const manager = await loadedManager();
+    vi.setSystemTime(Date.now() + row.age);
+    manager.showAdIfAvailable();
+    await vi.advanceTimersByTimeAsync(0);
+    expect({
+      shows: control.shows.appOpen,
+      releases: control.releases.appOpen,
+      loads: control.loads.appOpen,
+    }).toEqual({ shows: row.shows, releases: row.releases, loads: row.loads });
+    if (row.shows === 0) {
+      // The fresh one is shown at the next return.
+      await vi.advanceTimersByTimeAsync(LOAD_MS);
+      manager.showAdIfAvailable();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(control.shows.appOpen).toBe(1);
+    }
+  });
+});
+
 describe('AppLifecycleReactor', () => {
   it.each([
     { state: 'foreground', interstitial: false, held: true, shows: 1, loads: 1 },
@@ -122,6 +165,7 @@ describe('AppLifecycleReactor', () => {
     expect(control.openFullScreenAds).toEqual(['appOpen']);
     control.closeFullScreenAd();
     expect(newer.isAdAvailable).toBe(false);
-    expect(older.isAdAvailable).toBe(true);
+    // The older shell's ad was released when the newer shell began.
+    expect(older.isAdAvailable).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 // Build-time configuration in one place; every setting is documented in .env.example.
 // Outside a Vite build (benchmarks and tools under tsx) there are no settings: the defaults hold.
+import { GOOGLE_TEST_AD_UNITS, isLocalProject } from './adUnits';
+
 const env: ImportMetaEnv = import.meta.env ?? {};
 
 export const appConfig = {
@@ -15,10 +17,10 @@ export const appConfig = {
   /** The web push certificate key of the project, for push messages in the browser. */
   vapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
   ads: {
-    appOpen: env.VITE_AD_UNIT_APP_OPEN || 'ca-app-pub-3940256099942544/9257395921',
-    interstitial: env.VITE_AD_UNIT_INTERSTITIAL || 'ca-app-pub-3940256099942544/1033173712',
-    banner: env.VITE_AD_UNIT_BANNER || 'ca-app-pub-3940256099942544/9214589741',
-    native: env.VITE_AD_UNIT_NATIVE || 'ca-app-pub-3940256099942544/2247696110',
+    appOpen: env.VITE_AD_UNIT_APP_OPEN || GOOGLE_TEST_AD_UNITS.appOpen,
+    interstitial: env.VITE_AD_UNIT_INTERSTITIAL || GOOGLE_TEST_AD_UNITS.interstitial,
+    banner: env.VITE_AD_UNIT_BANNER || GOOGLE_TEST_AD_UNITS.banner,
+    native: env.VITE_AD_UNIT_NATIVE || GOOGLE_TEST_AD_UNITS.native,
   },
   /**
    * Google Publisher Tag ad unit paths of the web build for a real project; an empty one shows no ad
@@ -35,4 +37,4 @@ export const appConfig = {
  * A "demo-" project is the local stand-in back end: analytics, crash reports, push and web ads then use
  * the local adapters, which keep what they were given where tests can read it.
  */
-export const usesLocalServices = appConfig.projectId === '' || appConfig.projectId.startsWith('demo-');
+export const usesLocalServices = isLocalProject(appConfig.projectId);

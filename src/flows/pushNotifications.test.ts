@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { LocalMessaging } from '../platform/messaging/localMessaging';
 import { WebNotifications } from '../platform/notifications/webNotifications';
 import type { PushMessage } from '../platform/messaging/port';
-import { NotificationServices } from './pushNotifications';
+import {
+  APP_NOTIFICATION_CHANNEL,
+  FOREGROUND_NOTIFICATION_DETAILS,
+  NotificationServices,
+} from './pushNotifications';
 
 function setUp() {
   const messaging = new LocalMessaging();
@@ -91,22 +95,37 @@ describe('NotificationServices', () => {
     ['a list', ['Rome']],
     ['a number', 7],
     ['null', null],
-  ])('writes a title, body or channel id that is %s out as "null"', async (_, value) => {
-    const { messaging, notifications, make } = setUp();
-    make().firebaseInit();
-    const shown = notifications.nextShown();
-    // As a sender's payload may arrive, whatever the message's type says.
-    const odd = value as unknown as string;
-    messaging.deliverForeground({
-      data: {},
-      notification: { title: odd, body: odd, android: { channelId: odd } },
-    });
-    expect(await shown).toMatchObject({
-      title: 'null',
-      body: 'null',
-      channelId: 'null',
-      channelName: 'null',
-    });
+  ])(
+    'writes a title or body that is %s out as "null", and takes the app\'s own channel for such a channel id',
+    async (_, value) => {
+      const { messaging, notifications, make } = setUp();
+      make().firebaseInit();
+      const shown = notifications.nextShown();
+      // As a sender's payload may arrive, whatever the message's type says.
+      const odd = value as unknown as string;
+      messaging.deliverForeground({
+        data: {},
+        notification: { title: odd, body: odd, android: { channelId: odd } },
+      });
+      expect(await shown).toMatchObject({
+        title: 'null',
+        body: 'null',
+        channelId: APP_NOTIFICATION_CHANNEL.id,
+        channelName: APP_NOTIFICATION_CHANNEL.name,
+      });
+    },
+  );
+
+  it("makes the app's own channel, named for a traveller, when the home shell starts", async () => {
+    const { notifications, make } = setUp();
+    await make().createAppChannel();
+    expect(notifications.channels).toEqual([
+      {
+        id: 'wayloom_messages',
+        name: 'Trip messages',
+        details: FOREGROUND_NOTIFICATION_DETAILS,
+      },
+    ]);
   });
 
   it.each([

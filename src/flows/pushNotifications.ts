@@ -5,6 +5,12 @@ import type {
   NotificationDetails,
 } from '../platform/notifications/port';
 
+/**
+ * The app's own channel, for push messages that name none (the Android push plugin passes no channel
+ * id on); its id is also the push service's default channel in the Android app's resources.
+ */
+export const APP_NOTIFICATION_CHANNEL = { id: 'wayloom_messages', name: 'Trip messages' } as const;
+
 /** Every foreground message is shown under this id, so each one replaces the one before. */
 export const FOREGROUND_NOTIFICATION_ID = 0;
 
@@ -102,6 +108,14 @@ export class NotificationServices {
     this.reportError = options.reportError;
   }
 
+  /** Makes the app's own channel, so its notifications are listed under a name a traveller understands. */
+  async createAppChannel(): Promise<void> {
+    await this.notifications.createChannel({
+      ...APP_NOTIFICATION_CHANNEL,
+      details: FOREGROUND_NOTIFICATION_DETAILS,
+    });
+  }
+
   /** Asks for the permission to notify; the answer changes nothing here. */
   async requestNotificationPermission(): Promise<void> {
     await this.messaging.requestPermission();
@@ -152,15 +166,19 @@ export class NotificationServices {
     const notification = message.notification;
     const android = notification?.android;
     if (!notification || !android) throw new Error('A push message without an Android part is not shown');
-    const channelId = written(android.channelId);
+    // A message that names no channel goes to the app's own, never to one made with the id "null".
+    const channel =
+      typeof android.channelId === 'string' && android.channelId !== ''
+        ? { id: android.channelId, name: android.channelId }
+        : APP_NOTIFICATION_CHANNEL;
     const details = { ...FOREGROUND_NOTIFICATION_DETAILS };
     await nextTurn();
     await this.notifications.show({
       id: FOREGROUND_NOTIFICATION_ID,
       title: written(notification.title),
       body: written(notification.body),
-      channelId,
-      channelName: channelId,
+      channelId: channel.id,
+      channelName: channel.name,
       payload: '',
       details,
     });

@@ -30,6 +30,7 @@ function startFirstShowing(): void {
   void import('../flows/pushNotifications').then(({ NotificationServices }) => {
     const { messaging, notifications } = services();
     const notificationServices = new NotificationServices(messaging, notifications, homeOnTop);
+    void notificationServices.createAppChannel();
     void notificationServices.requestNotificationPermission();
     notificationServices.firebaseInit();
     void notificationServices.forgroundMessage();

@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { AdHelper } from '../ads/adHelper';
+import { APP_NOTIFICATION_CHANNEL } from '../flows/pushNotifications';
 import {
   APP_OPEN_NATIVE_ADS_PLUGIN,
   type AppOpenEventName,
@@ -181,20 +182,42 @@ describe('the Android project', () => {
     const entries = metaData(await read(join(main, 'AndroidManifest.xml')));
     expect(entries.get('com.google.android.gms.ads.APPLICATION_ID')).toBe('${admobAppId}');
     const gradle = await read(join(android, 'app/build.gradle'));
-    expect(gradle).toContain(`admobAppId: project.findProperty('admobAppId') ?: '${TEST_ADMOB_APP_ID}'`);
+    expect(gradle).toContain(`def admobAppId = project.findProperty('admobAppId') ?: '${TEST_ADMOB_APP_ID}'`);
+    expect(gradle).toContain('manifestPlaceholders = [admobAppId: admobAppId]');
   });
 
-  it('names a default push channel and icon that exist', async () => {
+  it('checks the AdMob app id before every release build, and before no other', async () => {
+    const gradle = await read(join(android, 'app/build.gradle'));
+    // The check (android/app/releaseCheck, run by androidJava.test.ts) is given the manifest's id.
+    expect(gradle).toContain("args file('releaseCheck/AdmobAppIdCheck.java').path, admobAppId");
+    const hooks = [
+      ...gradle.matchAll(/it\.name == '(\w+)' \}\.configureEach \{ dependsOn checkReleaseAdmobAppId \}/g),
+    ];
+    expect(hooks.map((m) => m[1])).toEqual(['preReleaseBuild']);
+  });
+
+  it("names the app's own push channel and one monochrome status-bar icon", async () => {
     const entries = metaData(await read(join(main, 'AndroidManifest.xml')));
-    const strings = await valuesResources('string');
-    expect(entries.get('com.google.firebase.messaging.default_notification_icon')).toBe(
-      '@mipmap/ic_launcher',
-    );
     const channel = entries.get('com.google.firebase.messaging.default_notification_channel_id') ?? '';
     expect(channel).toMatch(/^@string\//);
-    expect(strings.has(channel.replace('@string/', ''))).toBe(true);
+    const strings = await read(join(main, 'res/values/notifications.xml'));
+    const channelId = new RegExp(`<string name="${channel.replace('@string/', '')}"[^>]*>([^<]+)<`).exec(
+      strings,
+    );
+    expect(channelId?.[1]).toBe(APP_NOTIFICATION_CHANNEL.id);
+
+    // Push and local notifications take the same icon: a vector drawable of white shapes only.
     const smallIcon = capacitorConfig.plugins?.LocalNotifications?.smallIcon ?? '';
-    expect((await valuesResources('drawable')).has(smallIcon)).toBe(true);
+    expect(entries.get('com.google.firebase.messaging.default_notification_icon')).toBe(
+      `@drawable/${smallIcon}`,
+    );
+    const icon = await read(join(main, `res/drawable/${smallIcon}.xml`));
+    expect(icon).toMatch(/^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)?<vector\b/);
+    const colours = [...icon.matchAll(/android:(\w+Color)="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`);
+    expect(colours.length).toBeGreaterThan(0);
+    expect(new Set(colours)).toEqual(new Set(['fillColor #FFFFFFFF']));
+    expect(icon).not.toMatch(/gradient|@color|@mipmap/);
+    expect(await valuesResources('drawable')).not.toContain(smallIcon);
   });
 
   it('lets plain http through to the local back end in debug builds only', async () => {

@@ -172,3 +172,29 @@ describe.skipIf(skip)(`The app's Java (${javac ?? 'no javac'})`, () => {
     });
   });
 });
+
+describe.skipIf(skip)("The release build's AdMob app id check", () => {
+  const check = join(root, 'android/app/releaseCheck/AdmobAppIdCheck.java');
+  const runCheck = (appId: string) =>
+    new Promise<{ code: number; stderr: string }>((resolve) => {
+      execFile('java', ['-XX:TieredStopAtLevel=1', check, appId], (error, _stdout, stderr) => {
+        resolve({ code: error ? (typeof error.code === 'number' ? error.code : -1) : 0, stderr });
+      });
+    });
+
+  it.concurrent.each([
+    {
+      case: "Google's test app",
+      appId: 'ca-app-pub-3940256099942544~3347511713',
+      refused: /Google's test app/,
+    },
+    { case: 'no app id', appId: '', refused: /is no app id/ },
+    { case: 'an ad unit id', appId: 'ca-app-pub-1234567890123456/1234567890', refused: /is no app id/ },
+    { case: "the publisher's own app", appId: 'ca-app-pub-1234567890123456~1234567890', refused: undefined },
+  ])('given $case: refused $refused', { timeout: 30_000 }, async ({ appId, refused }) => {
+    const { code, stderr } = await runCheck(appId);
+    expect(code, stderr).toBe(refused ? 1 : 0);
+    if (refused) expect(stderr).toMatch(refused);
+    else expect(stderr).toBe('');
+  });
+});

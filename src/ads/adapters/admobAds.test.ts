@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAdmobAds } from './admobAds';
+import { createAdmobAds, NO_CONSENT } from './admobAds';
+import type { ConsentInfo } from './admobPlugin';
 import { FakeAdMob, fakeAppActivity } from '../../testSupport/fakeAdMob';
 import { FakeAppOpenNativeAds } from '../../testSupport/fakeAppOpenNativeAds';
 import type { InlineAd } from './port';
@@ -22,7 +23,7 @@ describe('admob interstitials', () => {
     const onLoaded = vi.fn();
     ads.loadInterstitial('unit-i', { onLoaded, onFailed: () => {} });
     await settle();
-    expect(plugin.calls).toEqual(['prepareInterstitial unit-i']);
+    expect(plugin.adCalls).toEqual(['prepareInterstitial unit-i']);
     plugin.answerPrepare('loaded');
     await settle();
     expect(onLoaded).toHaveBeenCalledTimes(1);
@@ -91,21 +92,43 @@ describe('admob interstitials', () => {
   });
 });
 
+const area = (top: number) =>
+  ({ getBoundingClientRect: () => ({ top, bottom: top + 61, height: 61 }) }) as HTMLElement;
+
+/** Asks for a 390-wide banner; the answer reads the banner once it has loaded. */
+async function requestBanner(ads: ReturnType<typeof createAdmobAds>): Promise<() => InlineAd | undefined> {
+  let banner: InlineAd | undefined;
+  ads.loadBanner(
+    'unit-b',
+    { width: 390, height: 61 },
+    { onLoaded: (ad) => (banner = ad), onFailed: () => {} },
+  );
+  await settle();
+  return () => banner;
+}
+
+async function loadedBanner(
+  plugin: FakeAdMob,
+  ads: ReturnType<typeof createAdmobAds>,
+  outcome: 'loaded' | 'failed' = 'loaded',
+): Promise<InlineAd | undefined> {
+  const banner = await requestBanner(ads);
+  if (outcome === 'loaded') plugin.emit('bannerAdLoaded');
+  else plugin.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
+  await settle();
+  return banner();
+}
+
 describe('admob banners', () => {
   it('keeps a loaded banner hidden until an area takes it, and removes it on release', async () => {
     const { plugin, ads } = setup();
-    let banner: InlineAd | undefined;
-    ads.loadBanner(
-      'unit-b',
-      { width: 390, height: 61 },
-      { onLoaded: (ad) => (banner = ad), onFailed: () => {} },
-    );
-    await settle();
-    expect(plugin.calls).toEqual(['removeBanner', 'showBanner BOTTOM_CENTER 0']);
+    const loaded = await requestBanner(ads);
+    expect(plugin.adCalls).toEqual(['removeBanner', 'showBanner BOTTOM_CENTER 0']);
 
     plugin.emit('bannerAdSizeChanged', { width: 390, height: 62 });
     plugin.emit('bannerAdLoaded');
     await settle();
+    const banner = loaded();
     expect(banner?.size).toEqual({ width: 390, height: 62 });
     expect(plugin.calls.at(-1)).toBe('hideBanner');
 
@@ -118,19 +141,9 @@ describe('admob banners', () => {
     vi.stubGlobal('window', { innerHeight: 800 });
     try {
       const { plugin, ads } = setup();
-      let banner: InlineAd | undefined;
-      ads.loadBanner(
-        'unit-b',
-        { width: 390, height: 61 },
-        { onLoaded: (ad) => (banner = ad), onFailed: () => {} },
-      );
-      await settle();
-      plugin.emit('bannerAdLoaded');
-      await settle();
+      const banner = await loadedBanner(plugin, ads);
       plugin.calls.length = 0;
 
-      const area = (top: number) =>
-        ({ getBoundingClientRect: () => ({ top, bottom: top + 61, height: 61 }) }) as HTMLElement;
       banner?.attach(area(683));
       await settle();
       expect(plugin.calls).toEqual(['removeBanner', 'showBanner BOTTOM_CENTER 56']);
@@ -147,6 +160,61 @@ describe('admob banners', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  describe('stacked banner screens (a list tab under the screen opened from it)', () => {
+    it.each([
+      { case: 'the screen on top goes', upper: 'loaded', end: (ad?: InlineAd) => ad?.release() },
+      { case: "the top screen's banner fails to load", upper: 'failed', end: () => {} },
+    ] as const)('gives the platform banner back to the area beneath when $case', async ({ upper, end }) => {
+      vi.stubGlobal('window', { innerHeight: 800 });
+      try {
+        const { plugin, ads } = setup();
+        const lower = await loadedBanner(plugin, ads);
+        lower?.attach(area(683));
+        await settle();
+        expect(plugin.calls.at(-1)).toBe('showBanner BOTTOM_CENTER 56');
+
+        const top = await loadedBanner(plugin, ads, upper);
+        top?.attach(area(100));
+        await settle();
+        end(top);
+        await settle();
+        expect(plugin.bannerOnScreen).toBe(true);
+        expect(plugin.calls.at(-1)).toBe('showBanner BOTTOM_CENTER 56');
+
+        // Given back, it is the lower area's again: hidden with it, and gone with its screen.
+        lower?.detach();
+        await settle();
+        expect(plugin.bannerOnScreen).toBe(false);
+        lower?.attach(area(683));
+        await settle();
+        expect(plugin.bannerOnScreen).toBe(true);
+        lower?.release();
+        await settle();
+        expect(plugin.bannerOnScreen).toBe(false);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('leaves the platform banner removed when no other area is shown', async () => {
+      vi.stubGlobal('window', { innerHeight: 800 });
+      try {
+        const { plugin, ads } = setup();
+        const lower = await loadedBanner(plugin, ads);
+        lower?.attach(area(683));
+        lower?.detach();
+        const top = await loadedBanner(plugin, ads);
+        top?.attach(area(100));
+        top?.release();
+        await settle();
+        expect(plugin.bannerOnScreen).toBe(false);
+        expect(plugin.calls.at(-1)).toBe('removeBanner');
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
   });
 
   it('hands a failed load to the callbacks', async () => {
@@ -171,22 +239,103 @@ describe('admob app-open and native ads', () => {
     await settle();
     expect(appOpenNativePlugin.calls).toEqual(['loadAppOpen unit-a', 'loadNative unit-n small']);
     expect(loaded).toEqual(['app open', 'native']);
-    expect(plugin.calls).toEqual([]);
+    expect(plugin.adCalls).toEqual([]);
   });
 });
 
 describe('admob start', () => {
   it.each([
-    { options: {}, call: 'initialize false ' },
-    { options: { initializeForTesting: true, testingDevices: ['d1', 'd2'] }, call: 'initialize true d1,d2' },
-  ])('initialises the plugin as $call', async ({ options, call }) => {
+    { options: {}, calls: ['requestConsentInfo', 'initialize false '] },
+    {
+      options: { initializeForTesting: true, testingDevices: ['d1', 'd2'] },
+      calls: ['requestConsentInfo d1,d2', 'initialize true d1,d2'],
+    },
+  ])('asks for consent, then initialises the plugin as $calls.1', async ({ options, calls }) => {
     const plugin = new FakeAdMob();
     await createAdmobAds({
       plugin,
       appOpenNativePlugin: new FakeAppOpenNativeAds(),
       ...options,
     }).initialize();
-    expect(plugin.calls).toEqual([call]);
+    expect(plugin.calls).toEqual(calls);
+  });
+});
+
+describe('admob consent', () => {
+  const required: ConsentInfo = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+  const obtained: ConsentInfo = { status: 'OBTAINED', canRequestAds: true };
+
+  /** Asks for one ad of each format; what each load answered. */
+  function requestEveryFormat(ads: ReturnType<typeof createAdmobAds>): string[] {
+    const answers: string[] = [];
+    const callbacks = (format: string) => ({
+      onLoaded: () => answers.push(`${format} loaded`),
+      onFailed: (error: { message: string }) =>
+        answers.push(`${format} ${error === NO_CONSENT ? 'no consent' : error.message}`),
+    });
+    ads.loadInterstitial('unit-i', callbacks('interstitial'));
+    ads.loadBanner('unit-b', { width: 390, height: 61 }, callbacks('banner'));
+    ads.loadAppOpen('unit-a', callbacks('app open'));
+    ads.loadNative('unit-n', 'small', callbacks('native'));
+    return answers;
+  }
+
+  it('requests no ad of any format until the consent form is answered, then all of them', async () => {
+    const { plugin, appOpenNativePlugin, ads } = setup();
+    plugin.consentInfo = required;
+    const started = ads.initialize();
+    const answers = requestEveryFormat(ads);
+    await settle();
+    expect(plugin.calls).toEqual(['requestConsentInfo', 'showConsentForm']);
+    expect(appOpenNativePlugin.calls).toEqual([]);
+
+    plugin.answerConsentForm(obtained);
+    await started;
+    await settle();
+    expect(plugin.calls.slice(2, 3)).toEqual(['initialize false ']);
+    expect(plugin.adCalls).toEqual([
+      'prepareInterstitial unit-i',
+      'removeBanner',
+      'showBanner BOTTOM_CENTER 0',
+    ]);
+    expect(appOpenNativePlugin.calls).toEqual(['loadAppOpen unit-a', 'loadNative unit-n small']);
+    expect(answers).toEqual([]);
+  });
+
+  it.each([
+    { case: 'consent is not required here', info: undefined, form: undefined, ads: true },
+    { case: 'the form cannot be shown', info: required, form: new Error('Form unavailable'), ads: false },
+    {
+      case: 'no form is available where consent is required',
+      info: { ...required, isConsentFormAvailable: false },
+      form: undefined,
+      ads: false,
+    },
+    { case: 'the consent cannot be asked', info: new Error('Network error'), form: undefined, ads: false },
+  ])('where $case, the app starts and ads are requested: $ads', async (row) => {
+    const { plugin, appOpenNativePlugin, ads } = setup();
+    if (row.info) plugin.consentInfo = row.info;
+    const started = ads.initialize();
+    const answers = requestEveryFormat(ads);
+    await settle();
+    if (row.form) plugin.answerConsentForm(row.form);
+    await expect(started).resolves.toBeUndefined();
+    await settle();
+    const requested = plugin.adCalls.length + appOpenNativePlugin.calls.length > 0;
+    expect(requested).toBe(row.ads);
+    expect(plugin.calls.some((call) => call.startsWith('initialize'))).toBe(row.ads);
+    expect(answers).toEqual(
+      row.ads ? [] : ['interstitial', 'banner', 'app open', 'native'].map((f) => `${f} no consent`),
+    );
+  });
+
+  it('asks once per run, however many ads are requested', async () => {
+    const { plugin, ads } = setup();
+    requestEveryFormat(ads);
+    await ads.initialize();
+    requestEveryFormat(ads);
+    await settle();
+    expect(plugin.calls.filter((call) => call.startsWith('requestConsentInfo'))).toHaveLength(1);
   });
 });
 

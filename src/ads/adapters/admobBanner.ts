@@ -1,5 +1,7 @@
 // The banner through the community AdMob plugin: one platform view, drawn over the web view at the
-// top, centre or bottom with a margin, and owned by the request made last.
+// top, centre or bottom with a margin, and owned by the request made last. Screens stack (a list tab
+// stays beneath the screen opened from it), so when the owner goes, or its load fails, the view is
+// given back to the newest area still shown rather than leaving that area an empty frame.
 import { errorFrom, type AdMobPluginSlice, type BannerAdPosition } from './admobPlugin';
 import type { AdSize, InlineAd, LoadCallbacks } from './port';
 
@@ -34,6 +36,8 @@ export function createAdmobBanners(plugin: AdMobPluginSlice): AdmobBanners {
   let bannerOwner: AdmobBanner | undefined;
   let placement: Placement | undefined;
   let bannerQueue: Promise<void> = Promise.resolve();
+  /** The loaded banners whose areas are shown, the one attached last at the end. */
+  const shown: AdmobBanner[] = [];
 
   /** Runs banner calls one after another; a failed call (no banner to hide, say) is dropped. */
   function enqueue(step: () => Promise<void>): void {
@@ -51,10 +55,29 @@ export function createAdmobBanners(plugin: AdMobPluginSlice): AdmobBanners {
     placement = where;
   }
 
+  function forgetShown(banner: AdmobBanner): void {
+    const at = shown.indexOf(banner);
+    if (at >= 0) shown.splice(at, 1);
+  }
+
+  /** The owner is gone: the newest area still shown takes the platform banner, or nobody does. */
+  function handBack(): void {
+    const next = shown.at(-1);
+    bannerOwner = next;
+    placement = undefined;
+    enqueue(async () => {
+      await plugin.removeBanner();
+      const area = next?.area;
+      if (next === undefined || bannerOwner !== next || area === undefined) return;
+      await placeBanner(next.unitId, placementOver(area));
+    });
+  }
+
   class AdmobBanner implements InlineAd {
     readonly kind = 'banner' as const;
     phase: 'loading' | 'loaded' | 'released' = 'loading';
-    attached = false;
+    /** The element of the area that shows this banner, while it is shown. */
+    area: HTMLElement | undefined;
     loadedSize: AdSize | undefined;
 
     constructor(
@@ -68,8 +91,11 @@ export function createAdmobBanners(plugin: AdMobPluginSlice): AdmobBanners {
     }
 
     attach(element: HTMLElement): void {
-      if (bannerOwner !== this || this.phase !== 'loaded') return;
-      this.attached = true;
+      if (this.phase !== 'loaded') return;
+      this.area = element;
+      forgetShown(this);
+      shown.push(this);
+      if (bannerOwner !== this) return;
       const where = placementOver(element);
       if (samePlacement(placement, where)) {
         enqueue(() => plugin.resumeBanner());
@@ -83,19 +109,18 @@ export function createAdmobBanners(plugin: AdMobPluginSlice): AdmobBanners {
     }
 
     detach(): void {
-      if (!this.attached) return;
-      this.attached = false;
+      if (this.area === undefined) return;
+      this.area = undefined;
+      forgetShown(this);
       if (bannerOwner === this) enqueue(() => plugin.hideBanner());
     }
 
     release(): void {
       if (this.phase === 'released') return;
       this.phase = 'released';
-      this.attached = false;
-      if (bannerOwner !== this) return;
-      bannerOwner = undefined;
-      placement = undefined;
-      enqueue(() => plugin.removeBanner());
+      this.area = undefined;
+      forgetShown(this);
+      if (bannerOwner === this) handBack();
     }
   }
 
@@ -109,7 +134,7 @@ export function createAdmobBanners(plugin: AdMobPluginSlice): AdmobBanners {
       const owner = bannerOwner;
       if (owner === undefined) return;
       // Loaded but not (yet) in an area: keep it out of sight until an area takes it.
-      if (!owner.attached) enqueue(() => plugin.hideBanner());
+      if (owner.area === undefined) enqueue(() => plugin.hideBanner());
       if (owner.phase === 'loading') {
         owner.phase = 'loaded';
         owner.callbacks.onLoaded(owner);
@@ -120,8 +145,8 @@ export function createAdmobBanners(plugin: AdMobPluginSlice): AdmobBanners {
       placement = undefined;
       const owner = bannerOwner;
       if (owner === undefined || owner.phase !== 'loading') return;
-      bannerOwner = undefined;
       owner.phase = 'released';
+      handBack();
       owner.callbacks.onFailed({ code: info.code ?? -1, message: info.message ?? '' });
     }),
   ]);
@@ -142,8 +167,8 @@ export function createAdmobBanners(plugin: AdMobPluginSlice): AdmobBanners {
         } catch (reason) {
           placement = undefined;
           if (bannerOwner !== banner || banner.phase !== 'loading') return;
-          bannerOwner = undefined;
           banner.phase = 'released';
+          handBack();
           callbacks.onFailed(errorFrom(reason, undefined));
         }
       });

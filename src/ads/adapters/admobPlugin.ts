@@ -1,6 +1,7 @@
 // The slice of the Capacitor community AdMob plugin (@capacitor-community/admob 7.2.0) that the
 // Android ads adapter calls, reached over the bridge by its registered name, and how its failures
 // become the port's errors.
+import type { AdmobConsentInfo } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { errorText } from '../../utils/errorText';
 import type { AdError } from './port';
@@ -39,9 +40,25 @@ export type AdMobEventName =
   | 'bannerAdLoaded'
   | 'bannerAdFailedToLoad';
 
+/** Google's User Messaging Platform's answer, as the plugin's consent calls give it. */
+export interface ConsentInfo {
+  status: `${AdmobConsentInfo['status']}`;
+  isConsentFormAvailable?: boolean;
+  /** Whether the SDK may request ads now (personalised or not is the SDK's to decide). */
+  canRequestAds: boolean;
+}
+
+export interface ConsentRequestOptions {
+  /** Hashed ids of the devices that see the consent form as a test form. */
+  testDeviceIdentifiers?: string[];
+}
+
 /** The part of the plugin's API this adapter calls. */
 export interface AdMobPluginSlice {
   initialize(options?: { initializeForTesting?: boolean; testingDevices?: string[] }): Promise<void>;
+  requestConsentInfo(options?: ConsentRequestOptions): Promise<ConsentInfo>;
+  /** Shows the consent form where one is required; answers with the consent as it then stands. */
+  showConsentForm(): Promise<ConsentInfo>;
   prepareInterstitial(options: AdMobAdOptions): Promise<{ adUnitId: string }>;
   showInterstitial(): Promise<void>;
   showBanner(options: AdMobBannerOptions): Promise<void>;

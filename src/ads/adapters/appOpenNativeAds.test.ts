@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   adErrorOf,
@@ -141,7 +142,61 @@ describe('app-open ads of the app plugin', () => {
   });
 });
 
+/** Stands in for the browser's IntersectionObserver and ResizeObserver: each is told of by hand. */
+class HandObserver {
+  static made: HandObserver[] = [];
+  readonly watched: Element[] = [];
+  connected = true;
+  constructor(
+    readonly kind: 'intersection' | 'resize',
+    private readonly callback: (entries: unknown[]) => void,
+  ) {
+    HandObserver.made.push(this);
+  }
+  observe(element: Element): void {
+    this.watched.push(element);
+  }
+  disconnect(): void {
+    this.connected = false;
+  }
+  tell(entry: object = {}): void {
+    if (this.connected) this.callback([entry]);
+  }
+  static live(kind: HandObserver['kind']): HandObserver[] {
+    return HandObserver.made.filter((o) => o.kind === kind && o.connected);
+  }
+}
+
 describe('native ads of the app plugin', () => {
+  let pageState: DocumentVisibilityState = 'visible';
+
+  beforeEach(() => {
+    HandObserver.made = [];
+    pageState = 'visible';
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class extends HandObserver {
+        constructor(callback: (entries: unknown[]) => void) {
+          super('intersection', callback);
+        }
+      },
+    );
+    vi.stubGlobal(
+      'ResizeObserver',
+      class extends HandObserver {
+        constructor(callback: (entries: unknown[]) => void) {
+          super('resize', callback);
+        }
+      },
+    );
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => pageState);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
   async function loadedNative(
     frames: FrameSource = handFrames(),
   ): Promise<{ plugin: FakeAppOpenNativeAds; ad: InlineAd }> {
@@ -155,73 +210,155 @@ describe('native ads of the app plugin', () => {
     return { plugin, ad };
   }
 
-  const area = (left: number, top: number, width: number, height: number) =>
-    ({ getBoundingClientRect: () => ({ left, top, width, height }) }) as HTMLElement;
+  /** An area inside a scrolling box inside a shadow root, as Ionic's content draws it. */
+  function areaInScroller(rect: { left: number; top: number; width: number; height: number }) {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const shadow = host.attachShadow({ mode: 'open' });
+    const scroller = document.createElement('div');
+    scroller.append(document.createElement('slot'));
+    shadow.append(scroller);
+    const element = document.createElement('div');
+    host.append(element);
+    const box = { ...rect };
+    element.getBoundingClientRect = () => ({ ...box }) as DOMRect;
+    return { element, scroller, box };
+  }
 
-  it('asks for the layout by its factory id and draws it over the area it is attached to', async () => {
-    const { plugin, ad } = await loadedNative();
+  const seen = (ratio: number) => {
+    for (const observer of HandObserver.live('intersection'))
+      observer.tell({ isIntersecting: ratio > 0, intersectionRatio: ratio });
+  };
+  const shows = (plugin: FakeAppOpenNativeAds) =>
+    plugin.calls.filter((call) => call.startsWith('showNative'));
+
+  it('asks for the layout by its factory id and draws it over its area once the whole area is seen', async () => {
+    const frames = handFrames();
+    const { plugin, ad } = await loadedNative(frames);
     expect(ad.kind).toBe('native');
     expect(ad.size).toBeUndefined();
-    ad.attach(area(0, 690.5, 390, 152));
+    const { element } = areaInScroller({ left: 0, top: 690.5, width: 390, height: 152 });
+    ad.attach(element);
+    frames.draw();
+    await turn();
+    expect(shows(plugin)).toEqual([]);
+    seen(1);
+    frames.draw();
     await turn();
     expect(plugin.calls).toEqual(['loadNative unit-n small', 'showNative 1 0,690.5 390x152']);
     expect(plugin.nativeOnScreen.get(1)).toEqual({ x: 0, y: 690.5, width: 390, height: 152 });
   });
 
-  it('is off screen while detached and for good once released', async () => {
-    const { plugin, ad } = await loadedNative();
-    const seen: boolean[] = [];
-    const look = async () => {
-      await turn();
-      seen.push(plugin.nativeOnScreen.has(1));
-    };
-    ad.attach(area(0, 10, 390, 152));
-    await look();
-    ad.detach();
-    await look();
-    ad.detach();
-    ad.attach(area(0, 10, 390, 152));
-    await look();
-    ad.release();
-    await look();
-    ad.attach(area(0, 10, 390, 152));
-    ad.release();
-    await look();
-    expect(seen).toEqual([true, false, true, false, false]);
-    expect(plugin.calls.filter((call) => call.startsWith('hideNative'))).toHaveLength(1);
-    expect(plugin.calls.filter((call) => call.startsWith('releaseNative'))).toHaveLength(1);
-  });
-
-  it('follows its area while attached, telling the platform only of real moves', async () => {
+  it('is hidden while its area is partly out of sight, and back when it is wholly seen again', async () => {
     const frames = handFrames();
     const { plugin, ad } = await loadedNative(frames);
-    let top = 600;
-    const moving = {
-      getBoundingClientRect: () => ({ left: 0, top, width: 390, height: 152 }),
-    } as HTMLElement;
-    const shows = () => plugin.calls.filter((call) => call.startsWith('showNative'));
+    const { element } = areaInScroller({ left: 0, top: 100, width: 390, height: 152 });
+    ad.attach(element);
+    const onScreen: boolean[] = [];
+    for (const ratio of [1, 0.6, 0, 1]) {
+      seen(ratio);
+      frames.draw();
+      await turn();
+      onScreen.push(plugin.nativeOnScreen.has(1));
+    }
+    expect(onScreen).toEqual([true, false, false, true]);
+    expect(plugin.calls.filter((call) => call.startsWith('hideNative'))).toHaveLength(1);
+  });
 
-    ad.attach(moving);
+  it('follows its area on scrolls, resizes and the window, one look a frame, and nothing in between', async () => {
+    const frames = handFrames();
+    const { plugin, ad } = await loadedNative(frames);
+    const { element, scroller, box } = areaInScroller({ left: 0, top: 600, width: 390, height: 152 });
+    ad.attach(element);
+    seen(1);
     frames.draw();
-    top = 600.4;
-    frames.draw();
-    top = 380;
-    frames.draw();
-    await turn();
-    expect(shows()).toEqual(['showNative 1 0,600 390x152', 'showNative 1 0,380 390x152']);
 
-    ad.detach();
-    ad.attach(moving);
-    ad.detach();
-    ad.attach(moving);
-    // However often it is attached again, one look a frame.
-    expect(frames.waiting()).toBe(1);
-    ad.release();
-    top = 100;
-    frames.draw();
-    await turn();
+    // No poll: with nothing happening, no frame is asked for.
     expect(frames.waiting()).toBe(0);
-    expect(plugin.calls.filter((call) => call.includes(',100 '))).toEqual([]);
+    box.top = 380;
+    frames.draw();
+    await turn();
+    expect(shows(plugin)).toEqual(['showNative 1 0,600 390x152']);
+
+    // A scroll inside the shadow root's scrolling box, twice before the frame: one look.
+    scroller.dispatchEvent(new Event('scroll'));
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(frames.waiting()).toBe(1);
+    frames.draw();
+    box.top = 380.4;
+    window.dispatchEvent(new Event('resize'));
+    frames.draw();
+    box.height = 200;
+    const [sized] = HandObserver.live('resize');
+    // The area and the boxes it sits in: content above it that grows moves it too.
+    expect(sized?.watched.slice(0, 2)).toEqual([element, element.assignedSlot]);
+    expect(sized?.watched).toContain(scroller);
+    sized?.tell();
+    frames.draw();
+    await turn();
+    expect(shows(plugin)).toEqual([
+      'showNative 1 0,600 390x152',
+      'showNative 1 0,380 390x152',
+      'showNative 1 0,380.4 390x200',
+    ]);
+  });
+
+  it('measures nothing while the page is hidden, and looks again when it is shown', async () => {
+    const frames = handFrames();
+    const { plugin, ad } = await loadedNative(frames);
+    const { element, box } = areaInScroller({ left: 0, top: 600, width: 390, height: 152 });
+    const measured = vi.spyOn(element, 'getBoundingClientRect');
+    ad.attach(element);
+    seen(1);
+    frames.draw();
+    const looks = measured.mock.calls.length;
+
+    pageState = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    box.top = 10;
+    window.dispatchEvent(new Event('resize'));
+    frames.draw();
+    expect(measured.mock.calls.length).toBe(looks);
+
+    pageState = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    frames.draw();
+    await turn();
+    expect(shows(plugin).at(-1)).toBe('showNative 1 0,10 390x152');
+  });
+
+  it('is off screen while detached and for good once released, its watching ended', async () => {
+    const frames = handFrames();
+    const { plugin, ad } = await loadedNative(frames);
+    const { element, scroller } = areaInScroller({ left: 0, top: 10, width: 390, height: 152 });
+    const onScreen: boolean[] = [];
+    const look = async () => {
+      frames.draw();
+      await turn();
+      onScreen.push(plugin.nativeOnScreen.has(1));
+    };
+    ad.attach(element);
+    seen(1);
+    await look();
+    ad.detach();
+    await look();
+    ad.detach();
+    ad.attach(element);
+    seen(1);
+    await look();
+    ad.release();
+    await look();
+    ad.attach(element);
+    ad.release();
+    seen(1);
+    scroller.dispatchEvent(new Event('scroll'));
+    await look();
+    expect(onScreen).toEqual([true, false, true, false, false]);
+    expect(plugin.calls.filter((call) => call.startsWith('hideNative'))).toHaveLength(1);
+    expect(plugin.calls.filter((call) => call.startsWith('releaseNative'))).toHaveLength(1);
+    expect(HandObserver.live('intersection')).toEqual([]);
+    expect(HandObserver.live('resize')).toEqual([]);
+    expect(frames.waiting()).toBe(0);
   });
 
   it('hands a failed load to the callbacks', async () => {

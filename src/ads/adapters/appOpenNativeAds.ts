@@ -62,6 +62,75 @@ const animationFrames: FrameSource = {
   },
 };
 
+/** An ad area followed by its observers: it tells of every change that may have moved it. */
+interface AreaWatch {
+  readonly element: HTMLElement;
+  /** The whole area is inside the viewport and every scrolling box around it. */
+  whollyVisible(): boolean;
+  pageHidden(): boolean;
+  stop(): void;
+}
+
+/** The ancestors of an element as drawn: through slots and out of shadow roots (Ionic's content). */
+function drawnAncestors(element: Element): Element[] {
+  const found: Element[] = [];
+  let node: Node | null = element;
+  while (node) {
+    const next: Node | null = (node as Element).assignedSlot ?? node.parentNode ?? null;
+    node = typeof ShadowRoot !== 'undefined' && next instanceof ShadowRoot ? next.host : next;
+    if (node && node.nodeType === 1) found.push(node as Element);
+  }
+  return found;
+}
+
+/**
+ * Watches the area without a per-frame poll: its size and the sizes of the boxes around it
+ * (ResizeObserver), how much of it is seen
+ * (IntersectionObserver, which counts the clipping of scrolling boxes), the scrolls of the boxes it
+ * sits in (scroll events do not leave a shadow root, so each is listened to), the window's size and
+ * the page's visibility.
+ */
+function watchArea(element: HTMLElement, changed: () => void): AreaWatch {
+  let whole = typeof IntersectionObserver === 'undefined';
+  const stops: (() => void)[] = [];
+  if (typeof IntersectionObserver !== 'undefined') {
+    const seen = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.at(-1);
+        if (entry === undefined) return;
+        // A device pixel of rounding is no part hidden.
+        whole = entry.isIntersecting && entry.intersectionRatio >= 0.99;
+        changed();
+      },
+      { threshold: [0, 0.99, 1] },
+    );
+    seen.observe(element);
+    stops.push(() => seen.disconnect());
+  }
+  const ancestors = drawnAncestors(element);
+  if (typeof ResizeObserver !== 'undefined') {
+    // The boxes around it as well: content above the area that grows moves it without a scroll.
+    const sized = new ResizeObserver(() => changed());
+    for (const box of [element, ...ancestors]) sized.observe(box);
+    stops.push(() => sized.disconnect());
+  }
+  const targets: EventTarget[] = [...ancestors, window];
+  for (const target of targets) target.addEventListener('scroll', changed, { passive: true });
+  window.addEventListener('resize', changed);
+  document.addEventListener('visibilitychange', changed);
+  stops.push(() => {
+    for (const target of targets) target.removeEventListener('scroll', changed);
+    window.removeEventListener('resize', changed);
+    document.removeEventListener('visibilitychange', changed);
+  });
+  return {
+    element,
+    whollyVisible: () => whole,
+    pageHidden: () => document.visibilityState === 'hidden',
+    stop: () => stops.splice(0).forEach((stop) => stop()),
+  };
+}
+
 function samePlace(a: Omit<NativePlacement, 'id'>, b: Omit<NativePlacement, 'id'>): boolean {
   // Under a CSS pixel is under a device pixel or two: not worth a trip over the bridge.
   return (
@@ -119,8 +188,9 @@ export function createAppOpenNativeAds(
     readonly kind = 'native' as const;
     // The area gives the size: the platform's layout fills whatever it is given.
     readonly size = undefined;
-    private area: HTMLElement | undefined;
+    private area: AreaWatch | undefined;
     private placed: Omit<NativePlacement, 'id'> | undefined;
+    private onScreen = false;
     private released = false;
     private looking = false;
 
@@ -128,47 +198,63 @@ export function createAppOpenNativeAds(
 
     attach(element: HTMLElement): void {
       if (this.released) return;
-      this.area = element;
+      this.area?.stop();
       this.placed = undefined;
-      this.follow();
-      this.lookAgain();
+      this.area = watchArea(element, () => this.lookSoon());
+      this.lookSoon();
     }
 
     detach(): void {
       if (this.area === undefined) return;
+      this.area.stop();
       this.area = undefined;
-      plugin.hideNative({ id: this.id }).catch(() => {});
+      this.hide();
     }
 
     release(): void {
       if (this.released) return;
       this.released = true;
+      this.area?.stop();
       this.area = undefined;
+      this.onScreen = false;
       plugin.releaseNative({ id: this.id }).catch(() => {});
     }
 
-    /**
-     * The platform's view sits over the web view and does not move with the page: while attached, it
-     * is put where the area is whenever the area has moved (a scroll, the keyboard, a rotation).
-     */
-    private follow(): void {
-      if (this.area === undefined) return;
-      const rect = this.area.getBoundingClientRect();
-      const place = { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
-      if (this.placed !== undefined && samePlace(this.placed, place)) return;
-      this.placed = place;
-      plugin.showNative({ id: this.id, ...place }).catch(() => {});
+    private hide(): void {
+      if (!this.onScreen) return;
+      this.onScreen = false;
+      this.placed = undefined;
+      plugin.hideNative({ id: this.id }).catch(() => {});
     }
 
-    private lookAgain(): void {
+    /** One look at the next frame, however many changes of the area came before it. */
+    private lookSoon(): void {
       if (this.looking) return;
       this.looking = true;
       frames.next(() => {
         this.looking = false;
-        if (this.area === undefined) return;
-        this.follow();
-        this.lookAgain();
+        this.look();
       });
+    }
+
+    /**
+     * The platform's view sits over the web view and is not clipped by it: it is shown only where
+     * the whole area can be seen (not scrolled part-way under the header, say), and put where the
+     * area is; while the page is hidden nothing is measured.
+     */
+    private look(): void {
+      const area = this.area;
+      if (area === undefined || area.pageHidden()) return;
+      if (!area.whollyVisible()) {
+        this.hide();
+        return;
+      }
+      const rect = area.element.getBoundingClientRect();
+      const place = { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
+      if (this.placed !== undefined && samePlace(this.placed, place)) return;
+      this.placed = place;
+      this.onScreen = true;
+      plugin.showNative({ id: this.id, ...place }).catch(() => {});
     }
   }
 

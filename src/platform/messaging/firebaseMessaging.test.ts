@@ -1,6 +1,6 @@
 import type { MessagePayload } from 'firebase/messaging';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationServices } from '../../flows/pushNotifications';
+import { APP_NOTIFICATION_CHANNEL, NotificationServices } from '../../flows/pushNotifications';
 import { WebNotifications } from '../notifications/webNotifications';
 import { FirebaseWebMessaging, fromPayload } from './firebaseMessaging';
 
@@ -100,7 +100,8 @@ describe('a web push message as the app knows it', () => {
       await shown;
     }
     expect(notifications.current()).toEqual([
-      expect.objectContaining({ id: 0, title: 'Second', body: 'b', channelId: 'null' }),
+      // A web message names no channel: the app's own.
+      expect.objectContaining({ id: 0, title: 'Second', body: 'b', channelId: APP_NOTIFICATION_CHANNEL.id }),
     ]);
     expect(notifications.shown.map((n) => n.id)).toEqual([0, 0]);
   });

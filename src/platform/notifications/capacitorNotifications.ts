@@ -3,6 +3,7 @@ import type {
   DeviceNotification,
   DeviceNotificationsPort,
   DeviceNotificationsSettings,
+  NotificationChannel,
   NotificationImportance,
 } from './port';
 
@@ -73,21 +74,25 @@ export class CapacitorNotifications implements DeviceNotificationsPort {
     });
   }
 
+  async createChannel({ id, name, details }: NotificationChannel): Promise<void> {
+    await this.plugin.createChannel({
+      id,
+      name,
+      ...(details
+        ? {
+            description: details.channelDescription,
+            importance: importanceLevels[details.importance],
+            vibration: details.enableVibration,
+            lights: details.enableLights,
+          }
+        : {}),
+    });
+  }
+
   async show(notification: DeviceNotification): Promise<void> {
     const { details } = notification;
     if (details?.createChannel ?? true) {
-      await this.plugin.createChannel({
-        id: notification.channelId,
-        name: notification.channelName,
-        ...(details
-          ? {
-              description: details.channelDescription,
-              importance: importanceLevels[details.importance],
-              vibration: details.enableVibration,
-              lights: details.enableLights,
-            }
-          : {}),
-      });
+      await this.createChannel({ id: notification.channelId, name: notification.channelName, details });
     }
     if (details && !details.onlyAlertOnce) {
       await this.plugin.cancel({ notifications: [{ id: notification.id }] });

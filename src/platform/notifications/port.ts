@@ -39,6 +39,14 @@ export interface DeviceNotification {
   details?: NotificationDetails;
 }
 
+/** An Android notification channel: what the system's settings list the app's notifications under. */
+export interface NotificationChannel {
+  id: string;
+  /** The name a traveller sees in the system's notification settings. */
+  name: string;
+  details?: NotificationDetails;
+}
+
 export interface DeviceNotificationsSettings {
   /** The Android icon of notifications that name none, as a resource reference. */
   androidDefaultIcon: string;
@@ -65,4 +73,6 @@ export interface DeviceNotificationsPort {
   ): Promise<void>;
   /** A notification with the id of one still shown replaces it. */
   show(notification: DeviceNotification): Promise<void>;
+  /** Makes the channel, or renames an existing one of its id; a platform without channels keeps none. */
+  createChannel(channel: NotificationChannel): Promise<void>;
 }

@@ -1,5 +1,10 @@
 import { exposeOnWindow } from '../exposeOnWindow';
-import type { DeviceNotification, DeviceNotificationsPort, DeviceNotificationsSettings } from './port';
+import type {
+  DeviceNotification,
+  DeviceNotificationsPort,
+  DeviceNotificationsSettings,
+  NotificationChannel,
+} from './port';
 import { isNotificationTap, NOTIFICATION_ID_KEY } from './workerTaps';
 
 declare global {
@@ -38,6 +43,8 @@ export interface WebNotificationsWorker {
 export class WebNotifications implements DeviceNotificationsPort {
   /** Every notification shown, oldest first. */
   readonly shown: DeviceNotification[] = [];
+  /** The channels asked for: the web has none, so they are only kept, for tests. */
+  readonly channels: NotificationChannel[] = [];
   settings: DeviceNotificationsSettings | undefined;
   initializations = 0;
   private readonly onShow = new Set<(notification: DeviceNotification) => void>();
@@ -66,6 +73,10 @@ export class WebNotifications implements DeviceNotificationsPort {
     this.onTap = onTap;
     this.settings = settings;
     this.initializations += 1;
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.push(structuredClone(channel));
   }
 
   async show(notification: DeviceNotification): Promise<void> {

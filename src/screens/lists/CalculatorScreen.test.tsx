@@ -12,6 +12,7 @@ import { createNodeFilePort } from '../../boxstore/files/nodeFiles';
 import { tempDir } from '../../testSupport/testFiles';
 import { CalculatorData } from '../../controllers/calculatorData';
 import { CalculatorModel } from '../../model/expenseList';
+import { BANNER_FAILED_PREFIX, NO_BANNER_SIZE_LINE } from '../../ads/AdArea';
 import { createLocalAds, LocalAdsControl } from '../../ads/adapters/localAds';
 import type { AuthUser } from '../../platform/auth/port';
 import { setServices, type Services } from '../../platform/services';
@@ -29,9 +30,9 @@ let tmp: { dir: string; dispose: () => Promise<void> };
 let store: BoxStore;
 const removed: string[] = [];
 
-function useServices(user: AuthUser | null): void {
+function useServices(user: AuthUser | null, ads = new LocalAdsControl()): void {
   setServices({
-    ads: createLocalAds({ control: new LocalAdsControl() }),
+    ads: createLocalAds({ control: ads }),
     auth: { currentUser: () => Promise.resolve(user) },
     database: {
       remove: (path: string) => {
@@ -149,5 +150,32 @@ describe('CalculatorScreen', () => {
     expect(screen.getByText('Track Your Trip Costs Like a Pro')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Create Your Budget' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
+  });
+});
+
+describe('the banner of the expense lists', () => {
+  test.each([
+    {
+      case: 'no banner size comes back',
+      line: NO_BANNER_SIZE_LINE,
+      steer: (c: LocalAdsControl) => (c.noBannerSize = true),
+    },
+    {
+      case: 'the banner fails to load',
+      line: `${BANNER_FAILED_PREFIX}LoadAdError(code: 3, message: No fill.)`,
+      steer: (c: LocalAdsControl) => c.failNextLoads('banner', 1),
+    },
+  ])('writes its console line when $case', async ({ line, steer }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const control = new LocalAdsControl();
+      control.loadDelayMs = 0;
+      steer(control);
+      useServices(null, control);
+      render(<CalculatorScreen />);
+      await waitFor(() => expect(log).toHaveBeenCalledWith(line));
+    } finally {
+      log.mockRestore();
+    }
   });
 });

@@ -97,7 +97,7 @@ export const CalculatorScreen = observer(function CalculatorScreen() {
           </>
         )}
       </div>
-      <AdArea kind="banner" />
+      <AdArea kind="banner" bannerLog="all" />
       {deletion.question && <DeleteRecordDialog {...deletion.question} />}
     </section>
   );
