@@ -1,12 +1,13 @@
 // Who owes whom in a list kept by a travel group. Every amount is a whole number of minor units of
 // the list's home currency, held as a BigInt so that no sum is ever rounded.
 //
-// The remainder rule, the one place it is decided: an entry's amount is divided in proportion to
-// the weights of its participants (one each for "everyone" and for chosen people). Each participant
-// first gets the whole minor units of their exact part, rounded down; the minor units left over go
-// one each to the participants with the largest fractional parts, and among equal parts in the order
-// of the list's people. A refund (a negative amount) is divided as the same positive amount and then
-// negated, so a refund undoes the entry it returns, unit for unit.
+// The remainder rule: an entry's amount is divided in proportion to the weights of its participants
+// (one each for "everyone" and for chosen people) by `apportion`: each participant first gets the
+// whole minor units of their exact part, rounded down; the minor units left over go one each to the
+// participants with the largest fractional parts, and among equal parts in the order of the list's
+// people (not the order an entry names them in). A refund (a negative amount) is divided as the same
+// positive amount and then negated, so a refund undoes the entry it returns, unit for unit.
+import { apportion } from './apportion';
 
 export type PersonId = string;
 
@@ -78,21 +79,11 @@ export function shareOut(amount: bigint | number, split: Split, people: readonly
     const positive = shareOut(-total, split, people);
     return new Map([...positive].map(([person, part]) => [person, -part]));
   }
-  const weightSum = weights.reduce((sum, [, weight]) => sum + weight, 0n);
-  const parts = weights.map(([person, weight], order) => {
-    const exact = total * weight;
-    return { person, order, base: exact / weightSum, fraction: exact % weightSum };
-  });
-  let left = total - parts.reduce((sum, part) => sum + part.base, 0n);
-  const byFraction = [...parts].sort((a, b) =>
-    a.fraction === b.fraction ? a.order - b.order : a.fraction > b.fraction ? -1 : 1,
+  const parts = apportion(
+    total,
+    weights.map(([, weight]) => weight),
   );
-  for (const part of byFraction) {
-    if (left === 0n) break;
-    part.base += 1n;
-    left -= 1n;
-  }
-  return new Map(parts.map((part) => [part.person, part.base]));
+  return new Map(weights.map(([person], i) => [person, parts[i]]));
 }
 
 /**
