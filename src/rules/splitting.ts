@@ -211,7 +211,7 @@ function greedyGroups(open: ReadonlyArray<[PersonId, bigint]>): Array<Array<[Per
   return rest.length > 0 ? [...pairs, rest] : pairs;
 }
 
-/** Transfers that bring every balance to zero, in the home currency. */
+/** Transfers that bring every balance to zero, in the home currency, in the order of the people who pay. */
 export function settleUp(balances: Amounts): SettlePlan {
   const open = [...balances].filter(([, b]) => b !== 0n);
   const total = open.reduce((sum, [, b]) => sum + b, 0n);
@@ -220,5 +220,8 @@ export function settleUp(balances: Amounts): SettlePlan {
   const groups = method === 'fewest' ? zeroSumGroups(open) : greedyGroups(open);
   const transfers: Transfer[] = [];
   for (const group of groups) settleGroup(group, transfers);
+  // In the order of the people, payer first, so that the plan reads the same however it was found.
+  const order = new Map([...balances.keys()].map((person, i) => [person, i]));
+  transfers.sort((a, b) => order.get(a.from)! - order.get(b.from)! || order.get(a.to)! - order.get(b.to)!);
   return { transfers, method };
 }
