@@ -115,7 +115,8 @@ window.chartsBench = {
     root = createRoot(host);
     entries = listOf(count, tripDays);
     days = tripDays;
-    budget = count * 8000;
+    // About what the list spends: some days over their budget, some within it.
+    budget = count * 11_000;
     return timed(render);
   },
   add() {

@@ -42,7 +42,7 @@ export function CategoryRing({ byCategory, total, formatAmount }: CategoryRingPr
   });
   const listed = byCategory.filter((row) => row.entries > 0 || row.total !== 0n);
   return (
-    <figure className="category-ring">
+    <figure className="category-ring" style={AppTextStyles.themeDataOfLight.labelLarge}>
       <svg className="category-ring__chart" viewBox="0 0 120 120" role="img" aria-label={label}>
         <circle className="category-ring__track" cx="60" cy="60" r={RADIUS} strokeWidth={STROKE} />
         {arcs.map(({ category, part, start: from }) => (
@@ -68,7 +68,7 @@ export function CategoryRing({ byCategory, total, formatAmount }: CategoryRingPr
           {drawn.length === 0 ? NOTHING_SPENT : formatAmount(total)}
         </text>
       </svg>
-      <ul className="category-ring__key" style={AppTextStyles.themeDataOfLight.labelMedium}>
+      <ul className="category-ring__key">
         {listed.map((row) => (
           <li key={row.category} className="category-ring__key-item">
             <span className="category-ring__swatch" style={{ background: CATEGORY_COLORS[row.category] }} />

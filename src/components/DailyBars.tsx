@@ -1,5 +1,6 @@
 import type { DaySpending } from '../rules/spendingSummary';
 import { ColorsOfApp } from '../theme/colors';
+import { AppTextStyles } from '../theme/textStyles';
 import { ChartTable } from './ChartTable';
 import './DailyBars.css';
 
@@ -45,7 +46,7 @@ export function DailyBars({ byDay, perDayBudget, undated, formatAmount }: DailyB
       : `${BARS_TITLE} against a budget of ${formatAmount(budget)} a day: ${overDays} of ${byDay.length} days over budget`;
   const budgetY = budget === undefined ? undefined : PLOT - fraction(budget, top) * PLOT;
   return (
-    <figure className="daily-bars">
+    <figure className="daily-bars" style={AppTextStyles.themeDataOfLight.labelLarge}>
       <svg className="daily-bars__chart" viewBox={`0 0 ${WIDTH} ${HEIGHT}`} role="img" aria-label={label}>
         {byDay.map((row) => {
           const height = fraction(row.total, top) * PLOT;

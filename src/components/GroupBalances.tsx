@@ -56,7 +56,7 @@ export function GroupBalances({ people, entries, formatAmount }: GroupBalancesPr
         <h2 id={`${id}-balances`} style={text.titleMedium}>
           {BALANCES_TITLE}
         </h2>
-        <ul className="group-balances__list" style={text.bodyMedium}>
+        <ul className="group-balances__list" style={text.labelLarge}>
           {people.map((person) => {
             const balance = worked.balances.get(person.id) ?? 0n;
             return (
@@ -81,9 +81,9 @@ export function GroupBalances({ people, entries, formatAmount }: GroupBalancesPr
           {SETTLE_UP_TITLE}
         </h2>
         {worked.plan.transfers.length === 0 ? (
-          <p style={text.bodyMedium}>{ALL_SETTLED}</p>
+          <p style={text.labelLarge}>{ALL_SETTLED}</p>
         ) : (
-          <ol className="group-balances__list" style={text.bodyMedium}>
+          <ol className="group-balances__list" style={text.labelLarge}>
             {worked.plan.transfers.map((transfer) => (
               <li key={`${transfer.from}→${transfer.to}`} className="group-balances__row">
                 {`${nameOf(transfer.from)} pays ${nameOf(transfer.to)} ${formatAmount(transfer.amount)}`}
