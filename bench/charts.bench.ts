@@ -1,5 +1,5 @@
 // The spending charts of an expense list of 1,000 entries, in Chromium at the phone's size: the app's
-// own components in a production build of a page of their own (bench/chartsPage/), since no screen
+// own components in a production build of a page of their own (e2e/fixtures/charts/), since no screen
 // of the app shows them yet. Timed from the call to the frame holding them painted: the summary by
 // category and by day worked out, the ring and the bars rendered into the page, its layout, the paint.
 // Run alone with `npx tsx bench/charts.bench.ts [--quick]`; `runChartsBench` serves a caller.
@@ -8,7 +8,7 @@ import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/harness/chromium';
 import { serveBuilt } from './browser';
-import type { Timing } from './chartsPage/main';
+import type { Timing } from '../e2e/fixtures/charts/main';
 import { ms, ratio, runWhenStarted, summarize, table, targetLine, type Target } from './stats';
 
 const ENTRY_COUNT = 1000;
@@ -17,7 +17,7 @@ const CATEGORIES = 6;
 /** Drawings of the same list after the first, in the same page. */
 const WARM_DRAWS = 3;
 
-const pageRoot = fileURLToPath(new URL('./chartsPage/', import.meta.url));
+const pageRoot = fileURLToPath(new URL('../e2e/fixtures/charts/', import.meta.url));
 
 export interface ChartsBenchOptions {
   quick?: boolean;
@@ -30,7 +30,7 @@ export interface ChartsBenchResult {
 }
 
 function draw(page: Page, balances: boolean): Promise<Timing> {
-  return page.evaluate(([count, days, withBalances]) => window.chartsBench.draw(count, days, withBalances), [
+  return page.evaluate(([count, days, withBalances]) => window.chartsPage.draw(count, days, withBalances), [
     ENTRY_COUNT,
     TRIP_DAYS,
     balances,
@@ -72,15 +72,15 @@ export async function runChartsBench(options: ChartsBenchOptions = {}): Promise<
         const errors: Error[] = [];
         page.on('pageerror', (error) => errors.push(error));
         await page.goto(served.url);
-        await page.waitForFunction(() => window.chartsBench !== undefined);
+        await page.waitForFunction(() => window.chartsPage !== undefined);
         const first = checked(await draw(page, false), false);
         samples.first.push(first.painted);
         samples.firstScript.push(first.drawn);
         for (let i = 0; i < WARM_DRAWS; i++)
           samples.again.push(checked(await draw(page, false), false).painted);
-        samples.floor.push(checked(await page.evaluate(() => window.chartsBench.floor()), false).painted);
+        samples.floor.push(checked(await page.evaluate(() => window.chartsPage.floor()), false).painted);
         samples.group.push(checked(await draw(page, true), true).painted);
-        samples.add.push(checked(await page.evaluate(() => window.chartsBench.add()), true).painted);
+        samples.add.push(checked(await page.evaluate(() => window.chartsPage.add()), true).painted);
         if (errors.length > 0) throw errors[0];
       } finally {
         await context.close();

@@ -22,8 +22,7 @@ describe('CategoryRing', () => {
     renderRing([{ amount: 4200, category: 'food' }]);
     const [only] = arcs();
     expect(arcs()).toHaveLength(1);
-    // No dash at all: a dash of the full circumference would leave a seam, and a path arc from a
-    // point to itself draws nothing.
+    // No dash pattern: the circle is stroked all the way round.
     expect(only.hasAttribute('stroke-dasharray')).toBe(false);
     expect(screen.getByRole('img', { name: 'Spending by category: Food 100.0 %' })).toBeTruthy();
   });

@@ -55,8 +55,8 @@ export function CategoryRing({ byCategory, total, formatAmount }: CategoryRingPr
             r={RADIUS}
             strokeWidth={STROKE}
             stroke={CATEGORY_COLORS[category]}
-            // A whole ring is a plain circle: a dash as long as the circle leaves a hairline gap
-            // in some renderers, and an arc path from a point to itself draws nothing at all.
+            // A whole ring is a plain circle: its drawing then owes nothing to how a renderer
+            // closes a dash as long as the circle.
             strokeDasharray={
               part === 1000 ? undefined : `${(RING_CIRCUMFERENCE * part) / 1000} ${RING_CIRCUMFERENCE}`
             }
