@@ -224,6 +224,22 @@ describe('properties', () => {
     );
   });
 
+  it('settles everyone beyond the exact search too, in fewer transfers than open balances', () => {
+    const many = fc
+      .array(fc.bigInt({ min: -50_000n, max: 50_000n }), { minLength: EXACT_SEARCH_LIMIT + 1, maxLength: 40 })
+      .map((values) => [...values, -sumOf(values)]);
+    fc.assert(
+      fc.property(many, (values) => {
+        const open = values.filter((v) => v !== 0n).length;
+        const plan = settleUp(balancesFrom(values));
+        expect(plan.method).toBe(open > EXACT_SEARCH_LIMIT ? 'greedy' : 'fewest');
+        expect([...afterPlan(balancesFrom(values), plan).values()].every((v) => v === 0n)).toBe(true);
+        expect(plan.transfers.length).toBeLessThan(Math.max(open, 1));
+      }),
+      { numRuns: 50 },
+    );
+  });
+
   it('finds the hidden zero-sum groups of made-up balances', () => {
     // Balances from small numbers collide often, so the groups that cut transfers are common.
     const balances = fc
