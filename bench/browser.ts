@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build, preview, type PluginOption } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium, phone } from '../e2e/harness/chromium';
 import { startViteServer } from '../e2e/harness/viteServer';
@@ -22,19 +22,27 @@ interface Served {
   close(): Promise<void>;
 }
 
-/** The page as the app ships: a production build, served as it is. */
-async function serveBuilt(): Promise<Served> {
+/** A bench page (the folder of its index.html) as the app ships: a production build, served as it is. */
+export async function serveBuilt(root = pageRoot, plugins: PluginOption[] = []): Promise<Served> {
   const outDir = await mkdtemp(join(tmpdir(), 'wayloom-bench-page-'));
   try {
     await build({
       configFile: false,
-      root: pageRoot,
+      root,
+      plugins,
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
+      // A bench page is never shipped: its chunks' sizes are no concern (the app's own are measured).
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: 'es2022',
+        reportCompressedSize: false,
+        chunkSizeWarningLimit: 10_000,
+      },
     });
     const server = await preview({
       configFile: false,
-      root: pageRoot,
+      root,
       logLevel: 'warn',
       build: { outDir },
       preview: { host: '127.0.0.1', port: 0, strictPort: true, headers: isolation, open: false },

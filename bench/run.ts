@@ -13,6 +13,7 @@ import { freshSample, SAMPLE_WARM_UPS } from './fresh';
 import { NATIVE_CRC32 } from '../src/boxstore/crc32';
 import { startupBench } from './startup';
 import { runCalculatorBench } from './calculator.bench';
+import { runChartsBench } from './charts.bench';
 import { runTripsBench } from './trips.bench';
 import { cloudSyncBench } from './cloudSync.bench';
 import { backupBench } from './backup.bench';
@@ -144,6 +145,10 @@ async function appSections(targets: Target[], say: (text: string) => void): Prom
   const calculator = await runCalculatorBench({ quick, say });
   say(calculator.report);
   targets.push(...calculator.targets);
+  say('');
+  const charts = await runChartsBench({ quick, say });
+  say(charts.report);
+  targets.push(...charts.targets);
 
   // ---- 6. The trip screens ----
   say('');
