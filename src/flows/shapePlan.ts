@@ -6,6 +6,7 @@ import { splitAtDayHeadings } from '../controllers/userData';
 import { AiFailure, aiFailureMessage, type AiPort } from '../platform/ai/port';
 import { planProgressText } from '../rules/planProgress';
 import { dayName, editableDay, regeneratedDay, spliceDay, type SplitPlan } from '../rules/planShape';
+import { daySections, type DaySection } from '../rules/report';
 import { refinePlanPrompt, regenerateDayPrompt, type PlanContext } from '../rules/shapePrompts';
 import type { Notices } from './deps';
 import { usableKey } from './requestItinerary';
@@ -74,6 +75,17 @@ export class PlanShaper {
 
   get busy(): boolean {
     return this.current.running !== 'none';
+  }
+
+  /** The plan as it stands. */
+  currentText(): string {
+    return this.target.text();
+  }
+
+  /** The day sections of a plan's text, as the screens show them. */
+  sectionsOf(text: string): DaySection[] {
+    const { parts, headings } = planOf(text);
+    return daySections(parts, headings);
   }
 
   /** The day's text to edit (its heading's title first, where it has one). */
