@@ -84,6 +84,13 @@ export function useSavedTripShaping(opened: TourModelDescription | undefined): P
   const notices = useNotices();
   const [trip, setTrip] = useState(opened);
   const current = useRef(opened);
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
   const shaping = useShaper({
     text: () => current.current?.responseOfData ?? '',
     write: async (text) => {
@@ -98,6 +105,8 @@ export function useSavedTripShaping(opened: TourModelDescription | undefined): P
         notices,
       });
       current.current = record;
+      // A write that ends after the screen went must not fill the pieces its leaving emptied.
+      if (!onScreen.current) return;
       setTrip(record);
       userData.getResponseOfGpt(text);
     },
