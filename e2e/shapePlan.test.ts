@@ -14,6 +14,7 @@ import { boxFileOf, readFrames } from './support/boxFiles';
 import { withCloudUser, type CloudUser } from './support/cloudUser';
 import { expectMessage } from './support/messages';
 import { nameTheTour, planTrip } from './support/planning';
+import { pressBack } from './support/screen';
 import { startSignedIn } from './support/signedIn';
 import { startToTrips } from './support/startup';
 
@@ -129,7 +130,7 @@ describe('shaping a saved trip', () => {
 });
 
 describe('shaping the plan on the report, before it is saved', () => {
-  it('Escape cancels a day asked for again, a failure is told, and the saved trip carries an edit', () =>
+  it('Escape cancels a day asked for again, a failure is told, back gives up a refined plan, undo, and the saved trip carries an edit', () =>
     withContext(async (context) => {
       await withoutInterstitials(context);
       const page = await startToTrips(context, url);
@@ -155,6 +156,19 @@ describe('shaping the plan on the report, before it is saved', () => {
       await expectMessage(page, 'Error', AI_FAILURE_MESSAGES.refusedKey);
       expect(await (await plan.openDay('Day 3')).innerText()).toBe('Sintra\n- Pena Palace');
 
+      // A refined plan waiting for an answer is given up by the back action, which leaves the
+      // report where it is.
+      await ai.script({ kind: 'answer', text: REFINED });
+      await plan.refine('add a food market every day');
+      await plan.comparison.waitFor();
+      await pressBack(page);
+      await plan.comparison.waitFor({ state: 'detached' });
+      expect(await report.exitDialog.count()).toBe(0);
+
+      await plan.editDay('Day 3', 'Cascais\n* Beach');
+      await expect.poll(async () => (await plan.openDay('Day 3')).innerText()).toBe('Cascais\n- Beach');
+      await plan.undo.click();
+      await expect.poll(async () => (await plan.openDay('Day 3')).innerText()).toBe('Sintra\n- Pena Palace');
       await plan.editDay('Day 1', 'Harbour walk\n* Fish market');
       await nameTheTour(report, 'Lisbon');
       await report.localSave.click();

@@ -13,7 +13,10 @@ export interface PlanShaping {
   shaper: PlanShaper;
 }
 
-/** The shaper of one screen's plan: a request under way is cancelled by Escape, the back action and leaving. */
+/**
+ * The shaper of one screen's plan: a request under way is cancelled by Escape, the back action and
+ * leaving.
+ */
 function useShaper(target: PlanTarget): PlanShaping {
   const controller = useController();
   const notices = useNotices();
@@ -33,10 +36,16 @@ function useShaper(target: PlanTarget): PlanShaping {
   );
   const asking = shaper.view.running === 'day' || shaper.view.running === 'plan';
 
-  useBackGuard(() => {
-    shaper.cancel();
-    return true;
-  }, asking);
+  // The back action ends the wait, or gives up a refined plan waiting for an answer, before it
+  // reaches the screen.
+  useBackGuard(
+    () => {
+      if (shaper.view.proposal !== undefined) shaper.discard();
+      else shaper.cancel();
+      return true;
+    },
+    asking || shaper.view.proposal !== undefined,
+  );
 
   useEffect(() => {
     if (!asking) return undefined;
