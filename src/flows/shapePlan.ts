@@ -132,7 +132,7 @@ export class PlanShaper {
     this.show({ running: 'day', day: index, streamed: '' });
     const answer = await this.ask(prompt, (text) => this.show({ streamed: text }));
     if (answer === undefined) return;
-    // The plan may not have changed meanwhile: nothing else runs while this request does.
+    // The day goes into the plan it was asked for in: no other change runs while the request does.
     await this.change(spliceDay(split, index, regeneratedDay(answer, split, index)));
   }
 
