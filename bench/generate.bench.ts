@@ -2,7 +2,10 @@
 //   1. In the built app in Chromium: from the tap on "Generate" to the first progress line under the
 //      ring, with a stand-in that streams a 30-day answer in 20 pieces 40 ms apart; the figure is how
 //      long after the first piece left the stand-in the line was on screen (target 100 ms).
-//   2. In Node, the AI adapter against the same stand-in: the streamed request with its progress
+//   2. In the built app in Chromium, on the report of that plan: one day asked for again ("Regenerate
+//      Day 2"), streamed in 20 pieces 40 ms apart; the figure is how long after the first piece left
+//      the stand-in the day's section showed the new text (target 100 ms).
+//   3. In Node, the AI adapter against the same stand-in: the streamed request with its progress
 //      count after each piece, over the SDK's plain request for the same answer (target 1.2×).
 //   --quick   fewer repetitions
 import { GoogleGenAI } from '@google/genai';
@@ -12,6 +15,7 @@ import {
   type GenerateContentServer,
 } from '../e2e/fixtures/generateContentServer';
 import { startApp, type RunningApp } from '../e2e/harness/appServer';
+import { PlanTools } from '../e2e/pages/planPages';
 import { ReportPage, TripsTab, Wizard } from '../e2e/pages/tripPages';
 import { GeminiAi } from '../src/platform/ai/geminiAi';
 import { planProgressText } from '../src/rules/planProgress';
@@ -31,6 +35,27 @@ const PROGRESS_SHOWN = `new Promise((resolve) => {
   });
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 })`;
+
+/** Resolves with the epoch time at which an open day section first shows `marker`. */
+const dayTextShown = (marker: string) => `new Promise((resolve) => {
+  const shown = () => [...document.querySelectorAll('.day-section__body')].some((body) => body.textContent.includes(${JSON.stringify(marker)}));
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    resolve(performance.timeOrigin + performance.now());
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+})`;
+
+const dayMarker = (run: number) => `Regenerated, run ${String(run)}.`;
+
+/** A day as the service writes it when asked for one day again, about 2 KB. */
+function dayAnswer(run: number): string {
+  const lines = [`**Day 2: ${dayMarker(run)}**`];
+  for (let stop = 1; stop <= 24; stop++)
+    lines.push(`* Stop ${String(stop)}: a covered market, a museum and tea nearby`);
+  return lines.join('\n');
+}
 
 /** From the report back to the Trips tab, the plan left unsaved. */
 async function leaveReport(page: Page): Promise<void> {
@@ -63,6 +88,43 @@ async function firstProgress(app: RunningApp, ai: GenerateContentServer, runs: n
       if (firstChunkAt === undefined) throw new Error('the stand-in streamed nothing');
       if (run > 0) samples.push(shownAt - firstChunkAt);
       await leaveReport(page);
+    }
+    return samples;
+  } finally {
+    await session.close();
+  }
+}
+
+async function firstRegeneratedText(
+  app: RunningApp,
+  ai: GenerateContentServer,
+  runs: number,
+): Promise<number[]> {
+  const session = await openApp(app, 0, 1);
+  const { page } = session;
+  try {
+    ai.reset();
+    ai.script({ kind: 'answer', text: monthAnswer(), chunks: 2 });
+    const trips = new TripsTab(page);
+    await trips.createFirstTrip.or(trips.addButton).click();
+    const wizard = new Wizard(page);
+    await wizard.answerUpToBudget({ city: 'Hong Kong', days: 30, group: 'Friend', interests: ['Hiking'] });
+    await wizard.budgetCard('Luxury').click();
+    await wizard.generate.click();
+    await new ReportPage(page).title.waitFor();
+    const plan = new PlanTools(page);
+    const samples: number[] = [];
+    for (let run = 0; run < runs + 1; run++) {
+      ai.reset();
+      ai.script({ kind: 'answer', text: dayAnswer(run), chunks: CHUNKS, chunkDelayMs: CHUNK_GAP_MS });
+      const shown = page.evaluate(dayTextShown(dayMarker(run))) as Promise<number>;
+      await plan.regenerateDay('Day 2', run % 2 === 0 ? 'rainy day' : '');
+      const shownAt = await shown;
+      await plan.dayCancel.waitFor({ state: 'detached' });
+      const firstChunkAt = ai.requests()[0]?.firstChunkAt;
+      if (firstChunkAt === undefined) throw new Error('the stand-in streamed nothing');
+      // The first run is a warm-up: the tools' code paths compile on it.
+      if (run > 0) samples.push(shownAt - firstChunkAt);
     }
     return samples;
   } finally {
@@ -115,6 +177,8 @@ export async function generateBench(
     const browserRuns = options.quick ? 2 : 6;
     say(`Streamed itinerary: tap → first progress line, ${browserRuns} runs…`);
     const shown = summarize(await firstProgress(app, ai, browserRuns));
+    say(`Regenerated day: first piece → its text in the day's section, ${browserRuns} runs…`);
+    const regenerated = summarize(await firstRegeneratedText(app, ai, browserRuns));
     const paceRuns = options.quick ? 3 : 10;
     const instantRuns = options.quick ? 10 : 40;
     say(
@@ -128,6 +192,7 @@ export async function generateBench(
         ['', 'median', 'min', 'max', 'runs'],
         [
           row(`first progress line after the first of ${CHUNKS} pieces (${kb} KB)`, shown),
+          row(`a regenerated day's first text after the first of ${CHUNKS} pieces`, regenerated),
           row(`streamed, a piece every ${CHUNK_GAP_MS} ms, progress counted per piece`, paced.stream),
           row(`plain, answered when the last piece is written`, paced.plain),
           row('streamed, all pieces at once (client cost alone)', instant.stream),
@@ -143,6 +208,12 @@ export async function generateBench(
       {
         label: 'first progress line after the first piece arrives',
         value: shown.median,
+        limit: 100,
+        unit: 'ms',
+      },
+      {
+        label: "a regenerated day's first text after the first piece arrives",
+        value: regenerated.median,
         limit: 100,
         unit: 'ms',
       },

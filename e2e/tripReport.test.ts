@@ -66,7 +66,7 @@ describe('the itinerary report', () => {
             .nth(i)
             .locator('.day-section__arrow')
             .evaluate((element) => getComputedStyle(element).color);
-        const toggle = (i: number) => report.sections.nth(i).getByRole('button').click();
+        const toggle = (i: number) => report.sectionToggle(i).click();
         expect(await report.sectionTitles()).toEqual([
           ' Day 1 : Tour Guide',
           ' Day 2 : Tour Guide',
@@ -78,7 +78,7 @@ describe('the itinerary report', () => {
         await toggle(1);
         // The latest change was a closing: the section still open shows a black arrow.
         expect([await arrow(0), await arrow(1)]).toEqual([BLACK, BLACK]);
-        expect(await report.sections.nth(0).getByRole('button').getAttribute('aria-expanded')).toBe('true');
+        expect(await report.sectionToggle(0).getAttribute('aria-expanded')).toBe('true');
         expect(await report.openAllBodies()).toEqual([' one\n', ' two\n', ' three']);
       },
       3,

@@ -210,13 +210,18 @@ export class ReportPage {
     return this.sections.locator('.day-section__title').allTextContents();
   }
 
+  /** A section's own open-and-close button (an open day also holds the plan's tools). */
+  sectionToggle(i: number): Locator {
+    return this.sections.nth(i).locator('.day-section__toggle');
+  }
+
   /** Opens every section and returns the bodies exactly as drawn. */
   async openAllBodies(): Promise<string[]> {
     const count = await this.sections.count();
     const bodies: string[] = [];
     for (let i = 0; i < count; i++) {
       const section = this.sections.nth(i);
-      const toggle = section.getByRole('button');
+      const toggle = this.sectionToggle(i);
       if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
       bodies.push(
         await section.locator('.day-section__body').evaluate((element) => (element as HTMLElement).innerText),

@@ -62,4 +62,38 @@ describe('DaySectionList', () => {
     // The day opened last still sets the colour: pink.
     expect(first.querySelector('svg')!.style.color).toBe('rgb(255, 85, 110)');
   });
+
+  it('keeps open days open across a change of the plan, with their tools and a day arriving in place', () => {
+    const answer = 'Intro\n**Day 1:**\n* Walk\n\n**Day 2:**\n* Rest';
+    const draw = (text: string, live?: { dayIndex: number; text: string }) => {
+      const { parts, headings } = splitAtDayHeadings(text);
+      return (
+        <DaySectionList
+          parts={parts}
+          headings={headings}
+          keepOpen
+          liveDay={live}
+          dayExtra={(dayIndex, section) => (
+            <button type="button">{`Tool ${String(dayIndex)} ${section.day}`}</button>
+          )}
+        />
+      );
+    };
+    const dayToggles = () => toggles().filter((button) => button.hasAttribute('aria-expanded'));
+    const { rerender } = render(draw(answer));
+    const [opening, , second] = dayToggles();
+    fireEvent.click(opening);
+    fireEvent.click(second);
+    // The opening has no tools; the days are counted from the first day.
+    expect(screen.queryByRole('button', { name: /^Tool/ })?.textContent).toBe('Tool 1 Day 2');
+    rerender(draw(answer, { dayIndex: 1, text: 'Museum, arriving' }));
+    const body = () => document.getElementById(dayToggles()[2].getAttribute('aria-controls') ?? '')!;
+    expect(body().textContent).toBe('Museum, arriving');
+    rerender(draw(answer.replace('Rest', 'Museum')));
+    expect(dayToggles().map((t) => t.getAttribute('aria-expanded'))).toEqual(['true', 'false', 'true']);
+    expect(body().textContent).toBe(' Museum');
+    // A plan with another number of sections starts closed.
+    rerender(draw('**Day 1:**\n* Walk'));
+    expect(dayToggles().map((t) => t.getAttribute('aria-expanded'))).toEqual(['false']);
+  });
 });

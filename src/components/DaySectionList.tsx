@@ -1,4 +1,4 @@
-import { useId, useMemo, useState } from 'react';
+import { useId, useMemo, useState, type ReactNode } from 'react';
 import { daySections, type DaySection } from '../rules/report';
 import { AppTextStyles } from '../theme/textStyles';
 import { ColorsOfApp } from '../theme/colors';
@@ -10,6 +10,12 @@ export interface DaySectionListProps {
   /** The answer split at its day headings, and the headings between the pieces. */
   parts: readonly string[];
   headings: readonly string[];
+  /** Drawn under an open day's body: the day's own controls, by the day's place among the days. */
+  dayExtra?: (dayIndex: number, section: DaySection) => ReactNode;
+  /** A day whose text is arriving: shown in place of its body until it has arrived. */
+  liveDay?: { dayIndex: number; text: string };
+  /** Open sections stay open when the plan changes but keeps its number of sections. */
+  keepOpen?: boolean;
 }
 
 /**
@@ -17,14 +23,21 @@ export interface DaySectionListProps {
  * text with their line breaks; nothing of the answer is ever read as markup. The arrows of the open
  * sections are pink while the latest open-or-close of a day section was an opening.
  */
-export function DaySectionList({ parts, headings }: DaySectionListProps) {
+export function DaySectionList({
+  parts,
+  headings,
+  dayExtra,
+  liveDay,
+  keepOpen = false,
+}: DaySectionListProps) {
   const sections = useMemo(() => daySections(parts, headings), [parts, headings]);
   // The open sections belong to one answer: new pieces (after they are emptied, say) start closed.
   const [opened, setOpened] = useState<{ of: readonly DaySection[]; open: ReadonlySet<number> }>(() => ({
     of: sections,
     open: new Set(),
   }));
-  const open = opened.of === sections ? opened.open : NONE_OPEN;
+  const open =
+    opened.of === sections || (keepOpen && opened.of.length === sections.length) ? opened.open : NONE_OPEN;
   const [arrowFlag, setArrowFlag] = useState(false);
   const idBase = useId();
 
@@ -41,6 +54,8 @@ export function DaySectionList({ parts, headings }: DaySectionListProps) {
     <ul className="day-sections" aria-label="Tour guide by day">
       {sections.map((section, index) => {
         const expanded = open.has(index);
+        const dayIndex = index - (sections[0]?.kind === 'opening' ? 1 : 0);
+        const live = section.kind === 'day' && liveDay?.dayIndex === dayIndex ? liveDay.text : undefined;
         const bodyId = `${idBase}-day-${index}`;
         const arrowColor = expanded && arrowFlag ? ColorsOfApp.pinkColorOfApp : ColorsOfApp.blackColorOfApp;
         return (
@@ -65,8 +80,9 @@ export function DaySectionList({ parts, headings }: DaySectionListProps) {
             </h2>
             {/* Only open sections are laid out: a month-long answer stays quick to show. */}
             <div id={bodyId} className="day-section__body" hidden={!expanded}>
-              {expanded ? section.body : null}
+              {expanded ? (live ?? section.body) : null}
             </div>
+            {expanded && section.kind === 'day' && dayExtra?.(dayIndex, section)}
           </li>
         );
       })}

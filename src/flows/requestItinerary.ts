@@ -67,7 +67,10 @@ export function requestItinerary(
 }
 
 /** The key of this run; read once more when the start-up read left none, since that may have failed. */
-async function usableKey(controller: Controller, deps: ItineraryDeps): Promise<string> {
+export async function usableKey(
+  controller: Pick<Controller, 'apiKey'>,
+  deps: Pick<ItineraryDeps, 'ai' | 'readApiKey'>,
+): Promise<string> {
   if (isUsableKey(controller.apiKey) || deps.ai().usesKey === false) return controller.apiKey;
   let key: string;
   try {

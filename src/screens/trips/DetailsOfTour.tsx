@@ -5,7 +5,7 @@ import { navigation } from '../../core/navigation';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { readScreenSize } from '../../theme/screenSize';
 import { AppTextStyles } from '../../theme/textStyles';
-import { DaySectionList } from '../../components/DaySectionList';
+import { ShapedPlan } from '../../components/ShapedPlan';
 import { useOnLeave } from '../../hooks/useOnLeave';
 import { TripExportButtons } from './TripExportButtons';
 import { savedTripEstimate } from '../../hooks/useCostEstimate';
@@ -14,10 +14,21 @@ import type { TourModelDescription } from '../../model/trip';
 import '../wizard/GenerateReportScreen.css';
 import '../wizard/wizard.css';
 import { useTripRequest } from '../../hooks/sharedState';
+import { useSavedTripShaping } from '../../hooks/usePlanShaping';
 
-/** One saved trip's itinerary, day by day, read-only: it shows what the trip request holds. */
-export const DetailsOfTour = observer(function DetailsOfTour({ trip }: { trip?: TourModelDescription }) {
+/**
+ * One saved trip's itinerary, day by day: it shows what the trip request holds, and the traveller's
+ * changes to it are stored with the trip.
+ */
+export const DetailsOfTour = observer(function DetailsOfTour({
+  trip: opened,
+}: {
+  trip?: TourModelDescription;
+}) {
   const userData = useTripRequest();
+  // The trip as the changes made here left it: the exports and the estimate take it.
+  const shaping = useSavedTripShaping(opened);
+  const { trip } = shaping;
   const [screen] = useState(readScreenSize);
 
   useOnLeave(() => userData.putBackFields('detailsLeft'));
@@ -48,7 +59,7 @@ export const DetailsOfTour = observer(function DetailsOfTour({ trip }: { trip?: 
             )}
           </div>
           <div className="details-sections">
-            <DaySectionList parts={userData.responseParts} headings={userData.dayHeadings} />
+            <ShapedPlan parts={userData.responseParts} headings={userData.dayHeadings} shaping={shaping} />
           </div>
         </div>
       </IonContent>

@@ -2,7 +2,7 @@ import { IonContent, IonInput, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AdArea } from '../../ads/AdArea';
-import { DaySectionList } from '../../components/DaySectionList';
+import { ShapedPlan } from '../../components/ShapedPlan';
 import { AppDialog } from '../../components/AppDialog';
 import { useOnLeave } from '../../hooks/useOnLeave';
 import { InterstitialAdClass } from '../../ads/interstitialAd';
@@ -18,6 +18,7 @@ import { useController, useTripRequest } from '../../hooks/sharedState';
 import { useBackGuard } from '../../hooks/useBackGuard';
 import { useReportEstimate } from '../../hooks/useReportEstimate';
 import { useTripSave } from '../../hooks/useTripSave';
+import { useReportShaping } from '../../hooks/usePlanShaping';
 
 /** The freshly generated itinerary, day by day, with its save and leave dialogs. */
 export const GenerateReportScreen = observer(function GenerateReportScreen() {
@@ -26,6 +27,7 @@ export const GenerateReportScreen = observer(function GenerateReportScreen() {
   const [screen] = useState(readScreenSize);
   const save = useTripSave();
   const estimate = useReportEstimate(save.uniqueId);
+  const shaping = useReportShaping();
   const [tourName, setTourName] = useState('');
   const [saveOpen, setSaveOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
@@ -79,7 +81,7 @@ export const GenerateReportScreen = observer(function GenerateReportScreen() {
             </p>
           </div>
           <div className="report-sections">
-            <DaySectionList parts={userData.responseParts} headings={userData.dayHeadings} />
+            <ShapedPlan parts={userData.responseParts} headings={userData.dayHeadings} shaping={shaping} />
           </div>
           <div className="report-ad">
             <AdArea kind="banner" screen="report" bannerLog="loadFailures" />
