@@ -10,6 +10,13 @@ const sse = (text: string) =>
     { status: 200, headers: { 'content-type': 'text/event-stream' } },
   );
 
+const settings = {
+  geminiModel: 'gemini-pro',
+  geminiBaseUrl: 'http://127.0.0.1:9/',
+  firebaseAiModel: 'gemini-2.5-flash',
+  appCheckSiteKey: '',
+};
+
 describe('the AI adapter of the build', () => {
   it('Gemini: keyed, and its code, loaded at the request, streams to the configured service', async () => {
     const sent: string[] = [];
@@ -17,11 +24,7 @@ describe('the AI adapter of the build', () => {
       sent.push(String(input));
       return sse('**Day 1:** Louvre');
     });
-    const ai = chooseAi({
-      aiBackend: 'gemini',
-      geminiModel: 'gemini-pro',
-      geminiBaseUrl: 'http://127.0.0.1:9/',
-    });
+    const ai = chooseAi({ ...settings, aiBackend: 'gemini' });
     expect(ai.usesKey).toBe(true);
     await expect(ai.generateText({ prompt: 'Plan a 1 Day tripe to Paris', apiKey: 'key-1' })).resolves.toBe(
       '**Day 1:** Louvre',
@@ -32,11 +35,7 @@ describe('the AI adapter of the build', () => {
   it('Gemini without a usable key fails as the adapter does, with nothing sent', async () => {
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
-    const ai = chooseAi({
-      aiBackend: 'gemini',
-      geminiModel: 'gemini-pro',
-      geminiBaseUrl: 'http://127.0.0.1:9/',
-    });
+    const ai = chooseAi({ ...settings, aiBackend: 'gemini' });
     await expect(ai.generateText({ prompt: 'p', apiKey: 'null' })).rejects.toThrow(
       AI_FAILURE_MESSAGES.missingKey,
     );
@@ -44,7 +43,7 @@ describe('the AI adapter of the build', () => {
   });
 
   it('Firebase AI Logic holds the key itself: none is read or sent', () => {
-    const ai = chooseAi({ aiBackend: 'firebase', geminiModel: 'gemini-pro', geminiBaseUrl: 'unused' });
+    const ai = chooseAi({ ...settings, aiBackend: 'firebase' });
     expect(ai.usesKey).toBe(false);
   });
 });

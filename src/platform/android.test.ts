@@ -31,6 +31,7 @@ const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const PLUGIN_PACKAGES = [
   '@capacitor-community/admob',
   '@capacitor-firebase/analytics',
+  '@capacitor-firebase/app-check',
   '@capacitor-firebase/authentication',
   '@capacitor-firebase/crashlytics',
   '@capacitor-firebase/messaging',
@@ -106,6 +107,16 @@ describe('cap sync on a copy of the project', () => {
 
   afterAll(async () => {
     if (copy) await rm(copy, { recursive: true, force: true });
+  });
+
+  it("keeps the project's Node 22 off the scripts' PATH, for the Capacitor CLI alone", async () => {
+    // The `node` package links its binary into node_modules/.bin, where npm scripts and npx would
+    // take it for every tool; the install's own step takes that link out (run `npm run postinstall`
+    // again after an `npm install <package>`, which skips it).
+    await expect(readFile(join(root, 'node_modules/.bin/node'))).rejects.toMatchObject({ code: 'ENOENT' });
+    const { stdout } = await run(capacitorNode, ['--version']);
+    expect(stdout.trim()).toMatch(/^v22\./);
+    expect(synced.stderr).not.toMatch(/NodeJS|doesn't match/);
   });
 
   it('runs offline and copies the web build into the app', async () => {
