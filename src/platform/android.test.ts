@@ -116,7 +116,7 @@ describe('cap sync on a copy of the project', () => {
     await expect(readFile(join(root, 'node_modules/.bin/node'))).rejects.toMatchObject({ code: 'ENOENT' });
     const { stdout } = await run(capacitorNode, ['--version']);
     expect(stdout.trim()).toMatch(/^v22\./);
-    expect(synced.stderr).not.toMatch(/NodeJS|doesn't match/);
+    expect(`${synced.stdout}${synced.stderr}`).not.toMatch(/NodeJS|\[warn\]/);
   });
 
   it('runs offline and copies the web build into the app', async () => {
