@@ -31,6 +31,9 @@ const config: CapacitorConfig = {
       insetsHandling: 'css',
       // index.html asks for viewport-fit=cover: the first layout need not wait for the plugin to read it.
       initialViewportFitValueHint: 'cover',
+      // Light icons on the bars: behind them is the app's black, drawn by the page under the bars
+      // or, where they pad the web view, the window's background (res/values/colors.xml).
+      style: 'DARK',
     },
   },
 };

@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { AdHelper } from '../ads/adHelper';
+import { webAppColors } from '../theme/webAppColors';
 import {
   APP_OPEN_NATIVE_ADS_PLUGIN,
   type AppOpenEventName,
@@ -146,7 +147,7 @@ describe('cap sync on a copy of the project', () => {
     });
     // Capacitor 8's system bars pad the web view for the keyboard; Keyboard's own workaround would
     // resize it a second time (SystemBars warns about it at start).
-    expect(written.plugins.SystemBars).toMatchObject({ insetsHandling: 'css' });
+    expect(written.plugins.SystemBars).toMatchObject({ insetsHandling: 'css', style: 'DARK' });
     expect(written.plugins.Keyboard?.resizeOnFullScreen).toBeUndefined();
   });
 
@@ -185,6 +186,17 @@ describe('the Android project', () => {
       gradleNumber(capacitor, /compileSdk = .*: (\d+)/),
     );
     expect(own('minSdkVersion')).toBeGreaterThanOrEqual(gradleNumber(capacitor, /minSdkVersion .*: (\d+)/));
+  });
+
+  it("shows the page's black behind the system bars, whichever way they meet the web view", async () => {
+    // Under the bars (Chromium 140 and newer) the page's background shows; where they pad the web
+    // view, the window's. Light icons (SystemBars "DARK") on either.
+    const styles = await read(join(main, 'res/values/styles.xml'));
+    const app = /<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
+    expect(app).toContain('<item name="android:windowBackground">@color/wayloom_background</item>');
+    const colors = await read(join(main, 'res/values/colors.xml'));
+    const background = /<color name="wayloom_background">(#[0-9A-Fa-f]{6})<\/color>/.exec(colors)?.[1];
+    expect(background?.toLowerCase()).toBe(webAppColors.background.toLowerCase());
   });
 
   it('lays the pages out by the insets Capacitor writes, with a web view of any age', async () => {
