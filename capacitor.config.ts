@@ -21,9 +21,19 @@ const config: CapacitorConfig = {
       // default: the plugin looks its small icon up among the drawables only.
       smallIcon: 'ic_stat_wayloom',
     },
-    Keyboard: {
-      // Drawn edge to edge (target SDK 35) the web view is not resized for the keyboard otherwise.
-      resizeOnFullScreen: true,
+    SystemBars: {
+      // Edge to edge (mandatory from target SDK 35): a web view of Chromium 140 or newer is laid out
+      // under the bars and reports their insets, an older one is padded inside them; either way the
+      // plugin writes the insets into --safe-area-inset-*, which Ionic's --ion-safe-area-* read
+      // before env() and the one insets rule of src/app/app.css lays the pages out by. It also pads
+      // the web view for the keyboard, the job Keyboard's resizeOnFullScreen did before Capacitor 8
+      // (the plugin warns when both are set).
+      insetsHandling: 'css',
+      // index.html asks for viewport-fit=cover: the first layout need not wait for the plugin to read it.
+      initialViewportFitValueHint: 'cover',
+      // Light icons on the bars: behind them is the app's black, drawn by the page under the bars
+      // or, where they pad the web view, the window's background (res/values/colors.xml).
+      style: 'DARK',
     },
   },
 };

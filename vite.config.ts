@@ -7,22 +7,25 @@ import { APP_WORKER_FILE } from './src/platform/appWorker/workerFile.ts';
 import { WEB_APP_ICONS } from './src/theme/webAppIcons.ts';
 import { deferStylesheets } from './src/theme/stylesheets.ts';
 import { ANDROID_BUILD_MODE, androidAdUnitProblems } from './src/core/adUnits.ts';
+import { oldEngineGuardScript } from './src/app/oldEngineGuard.ts';
 
 /** What the app is, for the manifest and for the page's description. */
 const DESCRIPTION = 'Plan trips with AI, keep them and their expense lists on the phone and in the cloud.';
 
 const appleTouchIcon = WEB_APP_ICONS.find((icon) => icon.purpose === 'apple-touch');
 
-/** The page's theme-color, touch icon and description are the manifest's. */
+/** The page's theme-color, touch icon and description are the manifest's; a too old engine is told. */
 function webAppHead(): Plugin {
   return {
     name: 'wayloom-web-app-head',
-    transformIndexHtml: (html) =>
-      html
+    transformIndexHtml: (html) => ({
+      html: html
         .replace('%WAYLOOM_THEME_COLOR%', webAppColors.theme)
         .replace('%WAYLOOM_BACKGROUND%', webAppColors.background)
         .replace('%WAYLOOM_DESCRIPTION%', DESCRIPTION)
         .replace('%WAYLOOM_TOUCH_ICON%', `/${appleTouchIcon?.file ?? ''}`),
+      tags: [{ tag: 'script', children: oldEngineGuardScript(), injectTo: 'head' }],
+    }),
   };
 }
 

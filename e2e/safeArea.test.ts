@@ -75,13 +75,33 @@ function drawnOutside(page: Page, safe: typeof insets): Promise<{ checked: numbe
   }, safe);
 }
 
-describe('edge to edge', () => {
+/**
+ * The two ways the insets reach the page: the web view's own `env(safe-area-inset-*)`, and the
+ * variables Capacitor's SystemBars writes onto the root element (its `insetsHandling: 'css'`, in
+ * whole CSS pixels) whatever the web view reports.
+ */
+const insetSources: { how: string; apply(page: Page): Promise<unknown> }[] = [
+  {
+    how: "the web view's env() values",
+    apply: async (page) =>
+      (await page.context().newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride', { insets }),
+  },
+  {
+    how: "Capacitor's --safe-area-inset-* variables",
+    apply: (page) =>
+      page.evaluate((safe) => {
+        for (const [side, px] of Object.entries(safe))
+          document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${px}px`);
+      }, insets),
+  },
+];
+
+describe.each(insetSources)('edge to edge, insets from $how', ({ apply }) => {
   it('keeps the splash screen and every tab page inside the safe area, the tab bar on its edge', () =>
     withContext(async (context) => {
       await withoutInterstitials(context);
       const page = await openApp(context, url);
-      const session = await context.newCDPSession(page);
-      await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+      await apply(page);
       const splash = new SplashPage(page);
       await splash.progressBar.waitFor();
       const onSplash = await drawnOutside(page, insets);

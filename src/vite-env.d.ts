@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_GEMINI_MODEL?: string;
   readonly VITE_GEMINI_BASE_URL?: string;
   readonly VITE_AI_BACKEND?: string;
+  readonly VITE_FIREBASE_AI_MODEL?: string;
+  readonly VITE_APP_CHECK_SITE_KEY?: string;
   readonly VITE_DATABASE_TIMEOUT_MS?: string;
   readonly VITE_AD_UNIT_APP_OPEN?: string;
   readonly VITE_AD_UNIT_INTERSTITIAL?: string;

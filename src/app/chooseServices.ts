@@ -73,7 +73,7 @@ export async function chooseServices(
     database: new FirebaseDatabase(undefined, appConfig.databaseTimeoutMs),
     lifecycle: createAppLifecycle(),
     documents: new OpfsDocuments(),
-    ai: chooseAi(),
+    ai: chooseAi(appConfig, choice.native),
   };
   if (choice.native) {
     // The Capacitor adapters are a chunk of their own, which the web app never loads.

@@ -4,6 +4,12 @@ import { GOOGLE_TEST_AD_UNITS, isLocalProject } from './adUnits';
 
 const env: ImportMetaEnv = import.meta.env ?? {};
 
+/**
+ * The Firebase AI Logic path's model when none is set: a current stable one, since the proxy offers
+ * no models list to find a replacement in, as the direct path does for its retired "gemini-pro".
+ */
+export const FIREBASE_AI_DEFAULT_MODEL = 'gemini-2.5-flash';
+
 export const appConfig = {
   projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
   /** Address of the Authentication emulator, when the build talks to the local stand-ins. */
@@ -14,6 +20,13 @@ export const appConfig = {
   geminiBaseUrl: env.VITE_GEMINI_BASE_URL || 'https://generativelanguage.googleapis.com',
   /** "firebase": the itinerary goes through Firebase AI Logic, with the project's key, not "ApiKey". */
   aiBackend: env.VITE_AI_BACKEND === 'firebase' ? ('firebase' as const) : ('gemini' as const),
+  /** The model asked for first on the Firebase AI Logic path. */
+  firebaseAiModel: env.VITE_FIREBASE_AI_MODEL || FIREBASE_AI_DEFAULT_MODEL,
+  /**
+   * The reCAPTCHA Enterprise site key of the project's App Check. Set, App Check is started with the
+   * Firebase AI Logic path: reCAPTCHA Enterprise in the browser, Play Integrity on Android.
+   */
+  appCheckSiteKey: env.VITE_APP_CHECK_SITE_KEY ?? '',
   /** The web push certificate key of the project, for push messages in the browser. */
   vapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
   ads: {

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { AdHelper } from '../ads/adHelper';
 import { APP_NOTIFICATION_CHANNEL } from '../flows/pushNotifications';
+import { webAppColors } from '../theme/webAppColors';
 import {
   APP_OPEN_NATIVE_ADS_PLUGIN,
   type AppOpenEventName,
@@ -22,6 +23,8 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const android = join(root, 'android');
 const main = join(android, 'app/src/main');
 const read = (path: string) => readFile(path, 'utf8');
+const capacitorNode = join(root, 'node_modules/node/bin/node');
+const capacitorCli = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
 
 /** Google's published AdMob test app (the id that goes with the test units). */
 const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
@@ -30,6 +33,7 @@ const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const PLUGIN_PACKAGES = [
   '@capacitor-community/admob',
   '@capacitor-firebase/analytics',
+  '@capacitor-firebase/app-check',
   '@capacitor-firebase/authentication',
   '@capacitor-firebase/crashlytics',
   '@capacitor-firebase/messaging',
@@ -96,18 +100,25 @@ describe('cap sync on a copy of the project', () => {
     await rm(join(copy, 'android/app/src/main/assets/capacitor.config.json'), { force: true });
     await mkdir(join(copy, 'dist'));
     await writeFile(join(copy, 'dist/index.html'), '<!doctype html><title>Wayloom</title>');
-    synced = await run(
-      process.execPath,
-      [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'],
-      {
-        cwd: copy,
-        env: { ...process.env, CI: '1' },
-      },
-    );
+    // The way `npm run cap` runs the CLI: on the Node 22 the `node` package put into node_modules.
+    synced = await run(capacitorNode, [capacitorCli, 'sync', 'android'], {
+      cwd: copy,
+      env: { ...process.env, CI: '1' },
+    });
   }, 30_000);
 
   afterAll(async () => {
     if (copy) await rm(copy, { recursive: true, force: true });
+  });
+
+  it("keeps the project's Node 22 off the scripts' PATH, for the Capacitor CLI alone", async () => {
+    // The `node` package links its binary into node_modules/.bin, where npm scripts and npx would
+    // take it for every tool; the install's own step takes that link out (run `npm run postinstall`
+    // again after an `npm install <package>`, which skips it).
+    await expect(readFile(join(root, 'node_modules/.bin/node'))).rejects.toMatchObject({ code: 'ENOENT' });
+    const { stdout } = await run(capacitorNode, ['--version']);
+    expect(stdout.trim()).toMatch(/^v22\./);
+    expect(`${synced.stdout}${synced.stderr}`).not.toMatch(/NodeJS|\[warn\]/);
   });
 
   it('runs offline and copies the web build into the app', async () => {
@@ -135,6 +146,10 @@ describe('cap sync on a copy of the project', () => {
       skipNativeAuth: true,
       providers: ['google.com'],
     });
+    // Capacitor 8's system bars pad the web view for the keyboard; Keyboard's own workaround would
+    // resize it a second time (SystemBars warns about it at start).
+    expect(written.plugins.SystemBars).toMatchObject({ insetsHandling: 'css', style: 'DARK' });
+    expect(written.plugins.Keyboard?.resizeOnFullScreen).toBeUndefined();
   });
 
   it('leaves the generated Gradle files of the repository as they are', async () => {
@@ -153,7 +168,57 @@ describe('cap sync on a copy of the project', () => {
   });
 });
 
+/** An `ext` value of android/variables.gradle, or one of Capacitor's own Gradle defaults. */
+function gradleNumber(text: string, pattern: RegExp): number {
+  const found = pattern.exec(text)?.[1];
+  expect(found, String(pattern)).toMatch(/^\d+$/);
+  return Number(found);
+}
+
 describe('the Android project', () => {
+  it("targets the API level Google Play asks for, on no older Android than Capacitor's", async () => {
+    const variables = await read(join(android, 'variables.gradle'));
+    const capacitor = await read(join(root, 'node_modules/@capacitor/android/capacitor/build.gradle'));
+    const own = (name: string) => gradleNumber(variables, new RegExp(`^\\s*${name} = (\\d+)$`, 'm'));
+    // Google Play takes new apps and updates only when they target Android 16 (API 36).
+    expect(own('targetSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(own('compileSdkVersion')).toBe(own('targetSdkVersion'));
+    expect(own('compileSdkVersion')).toBeGreaterThanOrEqual(
+      gradleNumber(capacitor, /compileSdk = .*: (\d+)/),
+    );
+    expect(own('minSdkVersion')).toBeGreaterThanOrEqual(gradleNumber(capacitor, /minSdkVersion .*: (\d+)/));
+  });
+
+  it("shows the page's black behind the system bars, whichever way they meet the web view", async () => {
+    // Under the bars (Chromium 140 and newer) the page's background shows; where they pad the web
+    // view, the window's. Light icons (SystemBars "DARK") on either.
+    const styles = await read(join(main, 'res/values/styles.xml'));
+    const app = /<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
+    expect(app).toContain('<item name="android:windowBackground">@color/wayloom_background</item>');
+    const colors = await read(join(main, 'res/values/colors.xml'));
+    const background = /<color name="wayloom_background">(#[0-9A-Fa-f]{6})<\/color>/.exec(colors)?.[1];
+    expect(background?.toLowerCase()).toBe(webAppColors.background.toLowerCase());
+  });
+
+  it('lays the pages out by the insets Capacitor writes, with a web view of any age', async () => {
+    const systemBars = await read(
+      join(
+        root,
+        'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java',
+      ),
+    );
+    const ionic = await read(join(root, 'node_modules/@ionic/core/css/core.css'));
+    const appCss = await read(join(root, 'src/app/app.css'));
+    for (const side of ['top', 'right', 'bottom', 'left']) {
+      expect(systemBars).toContain(`setProperty("--safe-area-inset-${side}"`);
+      // Capacitor's value first, the web view's own env() only where Capacitor wrote none.
+      expect(ionic).toContain(
+        `--ion-safe-area-${side}: var(--safe-area-inset-${side}, env(safe-area-inset-${side}))`,
+      );
+      expect(appCss).toContain(`${side}: var(--ion-safe-area-${side}, 0px)`);
+    }
+  });
+
   it("has the configuration's app id, name and web dir", async () => {
     expect(capacitorConfig).toMatchObject({ appId: 'com.wayloom.app', appName: 'Wayloom', webDir: 'dist' });
     const gradle = await read(join(android, 'app/build.gradle'));

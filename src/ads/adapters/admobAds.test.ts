@@ -1,5 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createAdmobAds, NO_CONSENT } from './admobAds';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BannerAdPluginEvents, InterstitialAdPluginEvents } from '@capacitor-community/admob';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { createAdmobAds, NO_CONSENT, type AdMobEventName, type AdMobPluginSlice } from './admobAds';
 import type { ConsentInfo } from './admobPlugin';
 import { FakeAdMob, fakeAppActivity } from '../../testSupport/fakeAdMob';
 import { FakeAppOpenNativeAds } from '../../testSupport/fakeAppOpenNativeAds';
@@ -16,6 +20,44 @@ function setup() {
   const ads = createAdmobAds({ plugin, appOpenNativePlugin, appActivity: activity.source });
   return { plugin, appOpenNativePlugin, ads, setActive: activity.setActive };
 }
+
+describe('the AdMob slice', () => {
+  it("is the installed plugin's own API, on the Android side and in its types", async () => {
+    // The methods and events this adapter names, keyed by its own types: one added there and
+    // missing from the plugin's Android sources fails here rather than on a phone.
+    const methods: Record<Exclude<keyof AdMobPluginSlice, 'addListener'>, true> = {
+      initialize: true,
+      prepareInterstitial: true,
+      showInterstitial: true,
+      showBanner: true,
+      hideBanner: true,
+      resumeBanner: true,
+      removeBanner: true,
+    };
+    const events: Record<AdMobEventName, true> = {
+      interstitialAdLoaded: true,
+      interstitialAdFailedToLoad: true,
+      interstitialAdShowed: true,
+      interstitialAdFailedToShow: true,
+      interstitialAdDismissed: true,
+      bannerAdSizeChanged: true,
+      bannerAdLoaded: true,
+      bannerAdFailedToLoad: true,
+    };
+    const sources = fileURLToPath(
+      new URL('../../../node_modules/@capacitor-community/admob/android/src/main/java', import.meta.url),
+    );
+    const files = (await readdir(sources, { recursive: true })).filter((f) => /\.(java|kt)$/.test(f));
+    const text = (await Promise.all(files.map((f) => readFile(join(sources, f), 'utf8')))).join('\n');
+    const pluginMethods = new Set(
+      [...text.matchAll(/@PluginMethod\s+public void (\w+)\(final PluginCall call\)/g)].map((m) => m[1]),
+    );
+    for (const name of Object.keys(methods)) expect(pluginMethods.has(name), name).toBe(true);
+    for (const name of Object.keys(events)) expect(text, name).toContain(`"${name}"`);
+    // The same in the plugin's own types, for the type checker.
+    expectTypeOf<AdMobEventName>().toExtend<`${InterstitialAdPluginEvents | BannerAdPluginEvents}`>();
+  });
+});
 
 describe('admob interstitials', () => {
   it('loads through prepareInterstitial and maps the show events onto the callbacks', async () => {

@@ -1,7 +1,8 @@
 // The Android ads adapter: Google Mobile Ads through the Capacitor community AdMob plugin
-// (@capacitor-community/admob 7.2.0, the last release for Capacitor 7) for interstitials
-// (admobInterstitial.ts) and the banner (admobBanner.ts), and through the app's own plugin
-// (appOpenNativeAds.ts) for app-open and native ads, which the community plugin lacks.
+// (@capacitor-community/admob 8.1.0, for Capacitor 8) for interstitials (admobInterstitial.ts) and
+// the banner (admobBanner.ts), and through the app's own plugin (appOpenNativeAds.ts) for native ads,
+// which the community plugin lacks, and app-open ads: the plugin's own app-open holds one ad with no
+// number and no release, while the app keeps several and drops each it no longer wants.
 //
 // What the AdMob release offers shapes the adapter:
 // - one interstitial at a time, prepared and shown with global listeners;

@@ -1,4 +1,4 @@
-// The slice of the Capacitor community AdMob plugin (@capacitor-community/admob 7.2.0) that the
+// The slice of the Capacitor community AdMob plugin (@capacitor-community/admob 8.1.0) that the
 // Android ads adapter calls, reached over the bridge by its registered name, and how its failures
 // become the port's errors.
 import type { AdmobConsentInfo } from '@capacitor-community/admob';

@@ -1,5 +1,6 @@
 // App-open and native ads on Android through the app's own plugin (android/app/src/main/java/com/
-// wayloom/app/ads/AppOpenNativeAdsPlugin.java), the two formats the community AdMob plugin lacks.
+// wayloom/app/ads/AppOpenNativeAdsPlugin.java): native ads, which the community AdMob plugin lacks,
+// and app-open ads, which it holds only one at a time and cannot release.
 // The plugin numbers every ad it has loaded; this side holds that number in the port's ad objects.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { errorText } from '../../utils/errorText';

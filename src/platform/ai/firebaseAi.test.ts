@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseAi } from './firebaseAi';
+import { CapacitorAppCheck } from '../appCheck/capacitorAppCheck';
+import { FirebaseAi, type FirebaseAiOptions } from './firebaseAi';
 import { AI_FAILURE_MESSAGES, AiFailure, type AiFailureKind } from './port';
 
 let app: FirebaseApp;
@@ -27,6 +28,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   await deleteApp(app);
 });
 
@@ -46,9 +48,11 @@ const serviceError = (status: number, state: string) =>
     headers: { 'content-type': 'application/json' },
   });
 
-const adapter = () =>
+const adapter = (options: Partial<FirebaseAiOptions> = {}) =>
   new FirebaseAi({
     model: 'gemini-pro',
+    modelSetting: 'VITE_FIREBASE_AI_MODEL',
+    ...options,
     timeoutMs: 5000,
     app: () => app,
     backoffMs: [0, 0],
@@ -141,7 +145,84 @@ describe('the itinerary through Firebase AI Logic', () => {
       .catch((e: unknown) => e);
     expect((failure as AiFailure).message).toBe(AI_FAILURE_MESSAGES.noModel);
     expect(warn.mock.calls[0][0]).toContain('"gemini-pro"');
-    expect(warn.mock.calls[0][0]).toContain('VITE_GEMINI_MODEL');
+    expect(warn.mock.calls[0][0]).toContain('VITE_FIREBASE_AI_MODEL');
+  });
+
+  const modelOf = (url: string) => /\/models\/([^:]+):/.exec(url)?.[1];
+
+  it('moves to the fallback model once when the service has none of the first, for the rest of the session', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    replies = [
+      () => serviceError(404, 'NOT_FOUND'),
+      () => sse(chunk('**Day 1:**\n* Louvre', 'STOP')),
+      () => sse(chunk('**Day 1:**\n* Orsay', 'STOP')),
+    ];
+    const ai = adapter({ model: 'gemini-pro', fallbackModel: 'gemini-2.5-flash' });
+    await expect(ai.generateText({ prompt: 'p', apiKey: 'null' })).resolves.toBe('**Day 1:**\n* Louvre');
+    await expect(ai.generateText({ prompt: 'p', apiKey: 'null' })).resolves.toBe('**Day 1:**\n* Orsay');
+    expect(sent.map((request) => modelOf(request.url))).toEqual([
+      'gemini-pro',
+      'gemini-2.5-flash',
+      'gemini-2.5-flash',
+    ]);
+    expect(ai.modelInUse).toBe('gemini-2.5-flash');
+    expect(info).toHaveBeenCalledWith(
+      'The AI model "gemini-pro" is not available; this session uses "gemini-2.5-flash".',
+    );
+    info.mockRestore();
+  });
+
+  it.each([
+    ['the fallback is missing too', { model: 'gemini-pro', fallbackModel: 'gemini-2.5-flash' }, 2],
+    ['the first model is the fallback', { model: 'gemini-2.5-flash', fallbackModel: 'gemini-2.5-flash' }, 1],
+    ['there is no fallback', { model: 'gemini-pro' }, 1],
+  ])('ends on the no-model failure when %s', async (_case, options, requests) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    replies = [() => serviceError(404, 'NOT_FOUND')];
+    const failure = await adapter(options)
+      .generateText({ prompt: 'p', apiKey: 'null' })
+      .catch((e: unknown) => e);
+    expect((failure as AiFailure).kind).toBe('noModel');
+    expect(sent).toHaveLength(requests);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it("attaches the App Check token of the device's plugin to every request, once App Check has started", async () => {
+    let issued = 0;
+    const plugin = {
+      initialize: vi.fn(async () => undefined),
+      getToken: vi.fn(async () => ({
+        token: `device-token-${++issued}`,
+        expireTimeMillis: Date.now() + 3_600_000,
+      })),
+    };
+    replies = [() => sse(chunk('**Day 1:**\n* Louvre', 'STOP'))];
+    const ai = adapter({ appCheck: new CapacitorAppCheck(plugin) });
+    await ai.generateText({ prompt: 'p', apiKey: 'null' });
+    await ai.generateJson({ prompt: 'p', apiKey: 'null', schema: { type: 'OBJECT' } }).catch(() => undefined);
+    expect(plugin.initialize).toHaveBeenCalledTimes(1);
+    expect(plugin.initialize).toHaveBeenCalledWith({ isTokenAutoRefreshEnabled: true });
+    // One token while it is valid: the SDK keeps it, the plugin is asked once.
+    expect(sent.map((request) => request.headers.get('X-Firebase-AppCheck'))).toEqual([
+      'device-token-1',
+      'device-token-1',
+    ]);
+  });
+
+  it('sends the request without a token when App Check cannot start, and says so in the log', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const plugin = {
+      initialize: async () => {
+        throw new Error('Play Integrity is not available');
+      },
+      getToken: vi.fn(),
+    };
+    replies = [() => sse(chunk('**Day 1:**\n* Louvre', 'STOP'))];
+    await adapter({ appCheck: new CapacitorAppCheck(plugin) }).generateText({ prompt: 'p', apiKey: 'null' });
+    expect(sent[0].headers.get('X-Firebase-AppCheck')).toBeNull();
+    expect(warn.mock.calls[0][0]).toBe('App Check could not start; AI requests go without its token');
+    warn.mockRestore();
   });
 
   it('a cancel rejects with its reason', async () => {

@@ -41,9 +41,9 @@ export const AI_FAILURE_MESSAGES: Readonly<Record<AiFailureKind, string>> = Obje
  * A model the service does not offer: the traveller is told the service cannot be used, and the log
  * names the model and the setting that chose it, for whoever builds the app.
  */
-export function noModelFailure(model: string): AiFailure {
+export function noModelFailure(model: string, setting = 'VITE_GEMINI_MODEL'): AiFailure {
   console.warn(
-    `The AI model "${model}" is not available to this key, and no other model fits. Set VITE_GEMINI_MODEL to a model the key can use.`,
+    `The AI model "${model}" is not available to this key, and no other model fits. Set ${setting} to a model the key can use.`,
   );
   return new AiFailure('noModel', 404);
 }
