@@ -33,6 +33,8 @@ describe('the AdMob slice', () => {
       hideBanner: true,
       resumeBanner: true,
       removeBanner: true,
+      requestConsentInfo: true,
+      showConsentForm: true,
     };
     const events: Record<AdMobEventName, true> = {
       interstitialAdLoaded: true,
