@@ -1,5 +1,6 @@
 import { decimalText, tripFromNode, tripNode } from '../rules/cloudNodes';
 import type { TourModelDescription } from '../model/trip';
+import { addAndSaveInGroups } from './groupedStores';
 import { DownloadTimes, UploadTimes } from './newerCopies';
 import { uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
 
@@ -98,12 +99,13 @@ export async function downloadTrips(run: SyncRun, local: readonly TourModelDescr
   }
   run.deps.showInterstitialAd();
   const box = run.deps.trips();
-  for (const trip of fresh) {
-    run.stayOn();
-    await box.add(trip);
-    run.stayOn();
-    await trip.save();
-    await times.taken(trip.uniqueId);
-  }
-  for (const { node, uniqueId } of newer) await times.replace(box, uniqueId, () => tripFromNode(node));
+  // A group at a time, its times once it is in the file: a failed group leaves the earlier ones.
+  await addAndSaveInGroups(box, fresh, {
+    before: () => run.stayOn(),
+    after: (stored) => times.takenAll(stored.map((trip) => trip.uniqueId)),
+  });
+  await times.replaceAll(
+    box,
+    newer.map(({ node, uniqueId }) => ({ uniqueId, make: () => tripFromNode(node) })),
+  );
 }
