@@ -437,8 +437,22 @@ describe('upload', () => {
     await r.sync.upload();
     expect(r.db.calls).toEqual({ readOnce: 2, queryEqual: 0, set: 0, update: 2, remove: 0 });
     expect(r.db.nodesWritten).toBe(4);
+    // The second finds every record as the first left it in the cloud: nothing to send, nothing read.
     await r.sync.upload();
-    expect(r.db.calls).toEqual({ readOnce: 4, queryEqual: 0, set: 0, update: 2, remove: 0 });
+    expect(r.db.calls).toEqual({ readOnce: 2, queryEqual: 0, set: 0, update: 2, remove: 0 });
+    expect(r.messages.at(-1)).toBe('snackBar Warning: The Data is UpTo Date');
+  });
+
+  it('goes the whole way again for a kind that changed on the phone since the last upload', async () => {
+    const r = await rig({ local: { trips: [1, 2], lists: [1, 2] } });
+    await r.sync.upload();
+    await r.trips.add(trip(3));
+    await r.sync.upload();
+    // The trips are read again and the new one sent; the lists, as the last upload left them, are not.
+    expect([r.db.calls.readOnce, r.db.nodesWritten, cloudTripIds(r.db)]).toEqual([3, 5, [1, 2, 3]]);
+    await r.lists.putAt(0, new CalculatorModel({ ...list(1), titleOfExpense: 'LIST 1 EDITED' }));
+    await r.sync.upload();
+    expect([r.db.calls.readOnce, cloudListIds(r.db)]).toEqual([4, [1, 2]]);
   });
 
   it('sends many records in batches of a write each, every record once', async () => {
@@ -742,7 +756,8 @@ describe('taps while a run is going', () => {
     expect(r.db.calls.readOnce).toBe(1);
     release();
     await Promise.all([first, second]);
-    expect(r.db.calls).toEqual({ readOnce: 4, queryEqual: 0, set: 0, update: 2, remove: 0 });
+    // The second run finds the records as the first left them in the cloud, and reads nothing.
+    expect(r.db.calls).toEqual({ readOnce: 2, queryEqual: 0, set: 0, update: 2, remove: 0 });
   });
 
   it('an upload and a download run side by side', async () => {

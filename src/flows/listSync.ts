@@ -15,8 +15,20 @@ import { uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
  */
 export async function uploadLists(run: SyncRun): Promise<void> {
   const { controller, notices } = run.deps;
-  const cloud = await run.read(run.listsPath);
   const box = run.deps.lists();
+  if (
+    run.alreadyUp(
+      'lists',
+      box.values().filter((list) => run.sends('lists', list)),
+    )
+  ) {
+    // What the whole way would find: every list in the cloud, none newer, nothing to send.
+    controller.uploading = false;
+    notices.snackBar('Warning', 'The Data is UpTo Date');
+    controller.uploading = false;
+    return;
+  }
+  const cloud = await run.read(run.listsPath);
   const lists = box.values().filter((list) => run.sends('lists', list));
   const times = await UploadTimes.of(run, 'lists', lists, cloud);
   const { newer } = times;
@@ -37,6 +49,9 @@ export async function uploadLists(run: SyncRun): Promise<void> {
     const nodes: [string, unknown][] = [];
     const sent: CalculatorModel[] = [];
     const storedBack: [BoxKey, CalculatorModel][] = [];
+    // The phone's lists as this part leaves them: the sent ones' stored-back copies in their place.
+    const after: CalculatorModel[] = [];
+    let whole = true;
     for (const list of lists) {
       const id = decimalText(list.uniqueId);
       const keys = inCloud.has(id) ? keysOfNewer.get(list) : [id];
@@ -46,12 +61,19 @@ export async function uploadLists(run: SyncRun): Promise<void> {
         for (const key of keys) nodes.push([key, expenseListNode(list)]);
         sent.push(list);
         inCloud.add(id);
+        after.push(copy[1]);
+      } else if (keys === undefined) {
+        after.push(list);
+      } else {
+        // Replaced while the run was under way: the next upload goes the whole way.
+        whole = false;
       }
     }
     // Stored back before anything goes up, as one write after another did, but a group per flush.
     await putAndSaveInGroups(box, storedBack, { before: () => run.stayOn() });
     for (const batch of writeBatches(nodes)) await run.write(run.listsPath, batch);
     await times.send(sent);
+    if (whole) run.markUp('lists', after);
   }
   controller.uploading = false;
 }
