@@ -76,6 +76,8 @@ export interface RtdbServer {
   setValue(path: string, value: unknown): Promise<void>;
   /** Listens held for clients right now, all connections together; only those on `path` if given. */
   listenCount(path?: string): number;
+  /** UTF-8 bytes of the messages the clients sent and were sent since the start, all links together. */
+  traffic(): Traffic;
   /** Cuts and restores the clients' links, for tests of an outage (see linkControl). */
   link: LinkControl;
   /** The same control over HTTP, secret included, for `remoteLinkControl` in another process. */
@@ -213,6 +215,11 @@ function reply(ws: Socket, request: WireRequest, status: string, data: unknown):
   send(ws, { t: 'd', d: { r: request.r, b: { s: status, d: data } } });
 }
 
+export interface Traffic {
+  fromClients: number;
+  toClients: number;
+}
+
 /** A whole message of a client, or the first characters of one too long to keep. */
 export type Assembled = { text: string } | { oversized: string };
 
@@ -267,6 +274,7 @@ function messageBytes(text: string): number {
 class ShimmedServer extends FirebaseServer {
   private readonly connections = new Set<Connection>();
   readonly rules: RulesEngine;
+  readonly traffic: Traffic = { fromClients: 0, toClients: 0 };
   readonly link = new Links(() => this.connections);
   readonly polls: LongPollDoor;
 
@@ -514,10 +522,16 @@ class Connection {
     private readonly ws: Socket,
     private readonly forward: (text: string) => void,
   ) {
-    ws.on('message', (data) => this.onFrame(String(data)));
+    const traffic = server.traffic;
+    ws.on('message', (data) => {
+      const frame = String(data);
+      traffic.fromClients += Buffer.byteLength(frame, 'utf8');
+      this.onFrame(frame);
+    });
     // firebase-server's answers go out through this socket's own send.
     const sendOn = ws.send.bind(ws);
     ws.send = (data: string) => {
+      traffic.toClients += Buffer.byteLength(data, 'utf8');
       sendOn(data);
       this.noticeAnswer(data);
     };
@@ -978,6 +992,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     getValue: async (path) => (await shimmed.ref(normalizePath(path)).once('value')).val() ?? null,
     setValue: (path, value) => shimmed.seed(normalizePath(path), value ?? null),
     listenCount: (path) => shimmed.listenCount(path),
+    traffic: () => ({ ...shimmed.traffic }),
     link: shimmed.link,
     linkUrl: `http://${host}:${port}/.link?auth=${encodeURIComponent(secret)}`,
     close: () => {
