@@ -6,7 +6,8 @@
 //   - their download into an empty phone (target 3 s), beside the SDK's reads of the two subtrees
 //     and the records stored in one batch per box.
 // Every round signs in as a new user, so its cloud starts empty. Round trips are counted at the port,
-// bytes at the database server (what its links carried each way, the phone's sent and received).
+// bytes at the database server (what its links carried each way, the phone's sent and received),
+// which runs in a process of its own (see backendProcess.ts).
 // Run alone with `npx tsx bench/cloudSync.bench.ts [--quick]`; `cloudSyncBench` serves a caller.
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -19,7 +20,6 @@ import {
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startBackend } from '../dev/backend';
 import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../src/boxes/appStore';
 import { createAppBoxStore } from '../src/boxes/openAppBoxes';
 import type { BoxStore } from '../src/boxstore';
@@ -35,6 +35,7 @@ import type { AuthUser } from '../src/platform/auth/port';
 import { FirebaseDatabase } from '../src/platform/database/firebaseDatabase';
 import type { DatabasePort } from '../src/platform/database/port';
 import { ENTRIES_PER_LIST, expenseList, trip } from './data';
+import { startRemoteBackend } from './remoteBackend';
 import {
   decimalText,
   expenseListFromNode,
@@ -126,7 +127,7 @@ export async function cloudSyncBench(options: CloudSyncBenchOptions = {}): Promi
   const warmUps = 1;
   const reps = options.quick ? 1 : 3;
   const dir = await mkdtemp(join(tmpdir(), 'wayloom-sync-bench-'));
-  const backend = await startBackend({ authPort: 0, databasePort: 0, apiKey: null });
+  const backend = await startRemoteBackend();
   const env = backend.env;
   const app = initializeApp(
     {
@@ -169,12 +170,12 @@ export async function cloudSyncBench(options: CloudSyncBenchOptions = {}): Promi
       stores.push(source, target, floor);
       const measure = async (run: Run, work: () => Promise<void>): Promise<void> => {
         const before = database.calls;
-        const bytes = backend.database.traffic();
+        const bytes = await backend.traffic();
         database.waitedMs = 0;
         const began = performance.now();
         await work();
         const took = performance.now() - began;
-        const after = backend.database.traffic();
+        const after = await backend.traffic();
         if (round < warmUps) return;
         costs[run].push({
           ms: took,

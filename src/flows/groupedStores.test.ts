@@ -81,6 +81,21 @@ describe('records stored a group at a time', () => {
     expect(await fileOf('together')).toEqual(await fileOf('alone'));
   });
 
+  it('write, below the compaction rule, the very bytes that adding and saving each in turn write', async () => {
+    // 50 records supersede 50 frames: not enough for a compaction on either side.
+    const alone = await openTour('alone');
+    for (const trip of trips(50)) {
+      await alone.box.add(trip);
+      await trip.save();
+    }
+    const together = await openTour('together');
+    await addAndSaveInGroups(together.box, trips(50));
+    expect(together.box.stats()).toEqual(alone.box.stats());
+    await alone.store.closeAll();
+    await together.store.closeAll();
+    expect(await fileOf('together')).toEqual(await fileOf('alone'));
+  });
+
   it('flush once per group of a long run', async () => {
     const grouped = countingFlushes(failingFiles().files);
     const { store, box } = await openTour('long', grouped.port);
