@@ -151,7 +151,12 @@ describe('records stored a group at a time', () => {
       }),
     ).rejects.toThrow('signed out');
     // The first group's last pair for each key stayed; the one record of the second group did not.
-    expect(box.values().map((trip) => trip.titleOfTour)).toEqual(['TRIP 1299', 'TRIP 1297', 'TRIP 1298']);
+    const lastOfFirstGroup = (key: number) => {
+      let i = GROUP_RECORDS - 1;
+      while (i % 3 !== key) i--;
+      return `TRIP ${300 + i}`;
+    };
+    expect(box.values().map((trip) => trip.titleOfTour)).toEqual([0, 1, 2].map(lastOfFirstGroup));
     await store.closeAll();
   });
 });

@@ -3,8 +3,12 @@
 // one write after another cost a flush per frame: most of a download's time on a phone.
 import type { Box, BoxKey, BoxRecord } from '../boxstore';
 
-/** Records per group: large enough that flushes stop counting, small enough that a buffer stays a few MB. */
-export const GROUP_RECORDS = 1000;
+/**
+ * Records per group. A group of new records mostly ends in a compaction (its saves supersede as
+ * many frames as it adds), which rewrites the whole file, so fewer groups cost less; the group's buffer holds two
+ * frames per record, about 17 MB for 2,500 trips of 3.3 KiB.
+ */
+export const GROUP_RECORDS = 2500;
 
 export interface GroupSteps<T> {
   /** Before each group is queued: throws to stop before it (a sign-out, say). */
