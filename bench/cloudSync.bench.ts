@@ -2,7 +2,7 @@
 // through the app's own database adapter and the Firebase JS SDK in Node, signed in as one user:
 //   - upload of 10,000 trips and 10,000 expense lists from a phone into an empty cloud (target 15 s),
 //     beside the same nodes written by the SDK directly in the same batches;
-//   - the same upload again, with nothing left to send (target 1 s);
+//   - the same upload again, with nothing left to send (target 1 s), and after a new start of the app;
 //   - their download into an empty phone (target 3 s), beside the SDK's reads of the two subtrees
 //     and the records stored in one batch per box.
 // Every round signs in as a new user, so its cloud starts empty. Round trips are counted at the port,
@@ -53,8 +53,8 @@ export interface CloudSyncBenchOptions {
   say?: (line: string) => void;
 }
 
-type Run = 'upload' | 'again' | 'download' | 'sdkUpload' | 'sdkDownload';
-const RUNS: readonly Run[] = ['upload', 'again', 'download', 'sdkUpload', 'sdkDownload'];
+type Run = 'upload' | 'again' | 'afterStart' | 'download' | 'sdkUpload' | 'sdkDownload';
+const RUNS: readonly Run[] = ['upload', 'again', 'afterStart', 'download', 'sdkUpload', 'sdkDownload'];
 
 /** The port's calls, counted (each is one round trip to the server), and the time spent in them. */
 class CountingDatabase implements DatabasePort {
@@ -196,6 +196,8 @@ export async function cloudSyncBench(options: CloudSyncBenchOptions = {}): Promi
       const phone = syncOf(source, database, signedIn);
       await measure('upload', () => phone('upload'));
       await measure('again', () => phone('upload'));
+      // A new start of the app knows nothing of what its last run sent: it reads both subtrees.
+      await measure('afterStart', () => syncOf(source, database, signedIn)('upload'));
       await measure('download', () => syncOf(target, database, signedIn)('download'));
       for (const [name, store] of [
         ['download', target],
@@ -224,6 +226,7 @@ export async function cloudSyncBench(options: CloudSyncBenchOptions = {}): Promi
     ['upload', `upload of ${RECORDS} + ${RECORDS} into an empty cloud`],
     ['sdkUpload', '  the same nodes written by the SDK directly'],
     ['again', 'the same upload again, nothing to send'],
+    ['afterStart', '  the same after a new start of the app'],
     ['download', `download of ${RECORDS} + ${RECORDS} into an empty phone`],
     ['sdkDownload', '  the SDK reading both subtrees, one box batch each'],
   ];
