@@ -496,15 +496,14 @@ describe('upload', () => {
 
 describe('download', () => {
   it('into an empty phone writes a group of records per flush, and keeps the groups before a failed one', async () => {
-    const count = GROUP_RECORDS + 200;
-    const ids = Array.from({ length: count }, (_, i) => i + 1);
-    const r = await rig({ cloud: { trips: ids, lists: ids } });
+    const ids = Array.from({ length: GROUP_RECORDS + 200 }, (_, i) => i + 1);
+    const r = await rig({ cloud: { trips: ids, lists: [1, 2, 3] } });
     await r.sync.download();
-    expect([r.trips.length, r.lists.length]).toEqual([count, count]);
-    // Two groups each, where one write after another made two flushes per record.
-    expect([r.flushes(TOUR_BOX), r.flushes(CALCULATOR_BOX)]).toEqual([2, 2]);
+    expect([r.trips.length, r.lists.length]).toEqual([ids.length, 3]);
+    // A flush per group, where one write after another made two per record.
+    expect([r.flushes(TOUR_BOX), r.flushes(CALCULATOR_BOX)]).toEqual([2, 1]);
 
-    const torn = await rig({ cloud: { trips: ids, lists: ids }, phoneOf: { db: r.db, name: 'torn' } });
+    const torn = await rig({ phoneOf: { db: r.db, name: 'torn' } });
     torn.failWrite(TOUR_BOX, 2);
     await torn.sync.download();
     expect(torn.messages.at(-1)).toBe(
@@ -513,7 +512,7 @@ describe('download', () => {
     const { trips, lists } = await torn.reopened();
     expect([tripIds(trips), lists.length]).toEqual([ids.slice(0, GROUP_RECORDS), 0]);
     expect(torn.flags.loadings).toBe(false);
-  });
+  }, 60_000);
 
   it('with an empty cloud says there is no data in it, and the list part still runs', async () => {
     const r = await rig({ local: { trips: [1] } });

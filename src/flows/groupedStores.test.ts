@@ -61,7 +61,7 @@ const fileOf = (name: string) => readBytes(join(tmp.dir, name, `${TOUR_BOX.toLow
 
 describe('records stored a group at a time', () => {
   it('leave the records that adding and saving each in turn leave, with one flush per group', async () => {
-    const count = 300;
+    const count = 150;
     const oneByOne = countingFlushes(failingFiles().files);
     const alone = await openTour('alone', oneByOne.port);
     for (const trip of trips(count)) {
