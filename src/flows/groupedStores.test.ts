@@ -4,7 +4,7 @@ import { APP_CODECS } from '../boxes/appCodecs';
 import { TOUR_BOX } from '../boxes/appStore';
 import { BoxErrorCode, DATA_EXTENSION, type FilePort } from '../boxstore';
 import { TourModelDescription } from '../model/trip';
-import { failingFiles, readBytes, storeAt, tempDir } from '../testSupport/testFiles';
+import { countingFlushes, failingFiles, readBytes, storeAt, tempDir } from '../testSupport/testFiles';
 import { addAndSaveInGroups, GROUP_RECORDS, putAndSaveInGroups } from './groupedStores';
 
 let tmp: Awaited<ReturnType<typeof tempDir>>;
@@ -12,31 +12,6 @@ beforeEach(async () => {
   tmp = await tempDir();
 });
 afterEach(() => tmp.dispose());
-
-/** `files` with every flush of a box data file counted. */
-function countingFlushes(files: FilePort) {
-  const counted = { flushes: 0 };
-  const port: FilePort = {
-    ...files,
-    open: async (path) => {
-      const handle = await files.open(path);
-      if (!path.endsWith(DATA_EXTENSION)) return handle;
-      return {
-        ...handle,
-        size: () => handle.size(),
-        read: (offset, length) => handle.read(offset, length),
-        write: (offset, data) => handle.write(offset, data),
-        truncate: (size) => handle.truncate(size),
-        close: () => handle.close(),
-        flush: () => {
-          counted.flushes++;
-          return handle.flush();
-        },
-      };
-    },
-  };
-  return { port, counted };
-}
 
 const trips = (count: number, from = 0) =>
   Array.from(
