@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FilePort } from '../boxstore/files/filePort';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import { scanFrames } from '../boxstore/frames';
 import { appCodecRegistry } from '../boxes/appCodecs';
@@ -31,10 +32,11 @@ async function device(
   tripsHeld: TripFields[] = [],
   listsHeld: ListFields[] = [],
   linksHeld: LinkFields[] = [],
+  files: FilePort = createNodeFilePort(),
 ): Promise<Device> {
   const tmp = await tempDir();
   dirs.push(tmp);
-  const store = closedAfterTest(createAppBoxStore(createNodeFilePort(), tmp.dir));
+  const store = closedAfterTest(createAppBoxStore(files, tmp.dir));
   await openAppBoxes(store);
   const phone: Device = {
     trips: () => store.box<TourModelDescription>(TOUR_BOX),
@@ -90,17 +92,8 @@ describe('a restore of many records', () => {
         ),
       );
     const file = await backUp(source, NOW);
-    const tmp = await tempDir();
-    dirs.push(tmp);
     const { port, counted } = countingFlushes(createNodeFilePort());
-    const store = closedAfterTest(createAppBoxStore(port, tmp.dir));
-    await openAppBoxes(store);
-    const empty: Device = {
-      trips: () => store.box<TourModelDescription>(TOUR_BOX),
-      lists: () => store.box<CalculatorModel>(CALCULATOR_BOX),
-      tripLinks: () => store.box<TripLink>(TRIP_LINKS_BOX),
-      modifiedTimes: () => store.box<ModifiedTime>(MODIFIED_TIMES_BOX),
-    };
+    const empty = await device([], [], [], port);
     counted.flushes = 0;
     const { contents } = await readRestore(file, empty);
     expect(await restore(contents, empty)).toEqual({ trips: count, lists: 0 });
