@@ -200,6 +200,26 @@ describe('writes', () => {
     expect((await get(ref(reader, 'Big/one'))).val()).toEqual({ responseOfData: text });
   });
 
+  it('counts the UTF-8 bytes its links carry each way', async () => {
+    const writer = client();
+    const reader = client();
+    // Settled links first: their handshakes are not part of what is measured.
+    await get(ref(writer, 'Counted/none'));
+    await get(ref(reader, 'Counted/none'));
+    const text = 'é'.repeat(40_000);
+    const before = server.traffic();
+    await set(ref(writer, 'Counted/one'), { text });
+    const written = server.traffic();
+    // Two bytes a character, and the message around it; the answer is a few bytes.
+    expect(written.fromClients - before.fromClients).toBeGreaterThan(80_000);
+    expect(written.fromClients - before.fromClients).toBeLessThan(81_000);
+    expect(written.toClients - before.toClients).toBeLessThan(1_000);
+    expect((await get(ref(reader, 'Counted/one'))).val()).toEqual({ text });
+    const read = server.traffic();
+    expect(read.toClients - written.toClients).toBeGreaterThan(80_000);
+    expect(read.fromClients - written.fromClients).toBeLessThan(1_000);
+  });
+
   it('hands out a long text of emoji whole, to a read and to a listen, wherever a frame ends', async () => {
     // Each run spans a frame, and the "x" puts the second one off by one code unit, so one frame end
     // falls inside an emoji. Seeded past the SDK, whose own upload cuts emoji (firebaseDatabase.test.ts).

@@ -38,6 +38,7 @@ import {
   type Refusal,
 } from './rtdbLimits';
 import { LongPollDoor, PollSession } from './rtdbLongPoll';
+import { RulesEngine, type Decision } from './rtdbRules';
 import { applyQuery, loadsAllData, parseWireQuery, type ExportValue } from './rtdbQuery';
 
 export interface RtdbServerOptions {
@@ -75,6 +76,8 @@ export interface RtdbServer {
   setValue(path: string, value: unknown): Promise<void>;
   /** Listens held for clients right now, all connections together; only those on `path` if given. */
   listenCount(path?: string): number;
+  /** UTF-8 bytes of the messages the clients sent and were sent since the start, all links together. */
+  traffic(): Traffic;
   /** Cuts and restores the clients' links, for tests of an outage (see linkControl). */
   link: LinkControl;
   /** The same control over HTTP, secret included, for `remoteLinkControl` in another process. */
@@ -97,24 +100,21 @@ interface LegacyRef {
   set(value: unknown): Promise<void>;
   update(value: object): Promise<void>;
 }
-interface RuleDatabase {
-  rules: unknown;
-  root: unknown;
-  debug: boolean;
-  as(auth: unknown): RuleDatabase;
-  with(updates: { rules: object }): RuleDatabase;
-  read(path: string): { allowed: boolean; info: string };
+/** What firebase-server asks of its rule engine, answered by ours (see rtdbRules). */
+interface RuleFacade {
+  as(auth: unknown): {
+    read(path: string): Decision & { newDatabase: RuleFacade };
+    write(path: string, value: unknown, now?: number): Decision & { newDatabase: RuleFacade };
+    update(
+      path: string,
+      patch: Record<string, unknown>,
+      now?: number,
+    ): Decision & { newDatabase: RuleFacade };
+  };
 }
-type RuleDatabaseClass = new (options: {
-  rules: unknown;
-  data: unknown;
-  auth: unknown;
-  debug: boolean;
-}) => RuleDatabase;
 interface ServerInternals {
   baseRef: LegacyRef;
   app: { delete(): Promise<void> };
-  targaryen: RuleDatabase;
   exportData(ref: LegacyRef): Promise<ExportValue>;
 }
 
@@ -215,6 +215,11 @@ function reply(ws: Socket, request: WireRequest, status: string, data: unknown):
   send(ws, { t: 'd', d: { r: request.r, b: { s: status, d: data } } });
 }
 
+export interface Traffic {
+  fromClients: number;
+  toClients: number;
+}
+
 /** A whole message of a client, or the first characters of one too long to keep. */
 export type Assembled = { text: string } | { oversized: string };
 
@@ -268,7 +273,8 @@ function messageBytes(text: string): number {
 
 class ShimmedServer extends FirebaseServer {
   private readonly connections = new Set<Connection>();
-  private rulesDb!: RuleDatabase;
+  readonly rules: RulesEngine;
+  readonly traffic: Traffic = { fromClients: 0, toClients: 0 };
   readonly link = new Links(() => this.connections);
   readonly polls: LongPollDoor;
 
@@ -291,18 +297,28 @@ class ShimmedServer extends FirebaseServer {
     const internals = this.internals;
     // firebase-server's own client is offline: a write is visible at once and never acknowledged.
     if (data !== null) void internals.baseRef.set(data).catch(() => undefined);
-    let db = internals.targaryen;
-    if (rules !== undefined) db = db.with({ rules });
-    this.rulesDb = withoutAuth(db, data);
-    // Every check firebase-server makes starts from `targaryen.as(auth)`. Storing each new state
-    // without an auth makes `as(undefined)` (a client that never signed in) mean nobody, instead of
-    // whoever wrote last.
+    this.rules = new RulesEngine(rules, data);
+    // Every check firebase-server makes starts from `targaryen.as(auth)`: ours judges as that auth
+    // alone, so a client that never signed in is nobody, not whoever wrote last; what a write
+    // changes is in the engine's tree once it is allowed, so the state it hands back is itself.
+    const engine = this.rules;
+    const facade: RuleFacade = {
+      as: (auth) => ({
+        read: (path) => ({ ...engine.read(auth, path), newDatabase: facade }),
+        write: (path, value, now) => ({
+          ...engine.write(auth, path, value, now ?? Date.now()),
+          newDatabase: facade,
+        }),
+        update: (path, patch, now) => ({
+          ...engine.update(auth, path, patch, now ?? Date.now()),
+          newDatabase: facade,
+        }),
+      }),
+    };
     Object.defineProperty(this, 'targaryen', {
       configurable: true,
-      get: () => this.rulesDb,
-      set: (next: RuleDatabase) => {
-        this.rulesDb = withoutAuth(next);
-      },
+      get: () => facade,
+      set: () => undefined,
     });
   }
 
@@ -316,7 +332,7 @@ class ShimmedServer extends FirebaseServer {
   }
 
   canRead(auth: unknown, path: string): boolean {
-    return this.rulesDb.as(auth).read(`/${path}`).allowed;
+    return this.rules.read(auth, path).allowed;
   }
 
   async exportAt(path: string): Promise<ExportValue> {
@@ -328,7 +344,7 @@ class ShimmedServer extends FirebaseServer {
     void this.ref(path)
       .set(value)
       .catch(() => undefined);
-    this.rulesDb = withoutAuth(this.rulesDb, await this.exportAt(''));
+    this.rules.set(path, value);
   }
 
   protected override handleConnection(ws: Socket & { _socket: unknown }, request?: IncomingMessage): void {
@@ -457,17 +473,6 @@ class Links implements LinkControl {
   }
 }
 
-/** A copy of a rule database state with no auth (and optionally other data). */
-function withoutAuth(db: RuleDatabase, data?: ExportValue): RuleDatabase {
-  const Database = db.constructor as RuleDatabaseClass;
-  return new Database({
-    rules: db.rules,
-    data: data === undefined ? db.root : data,
-    auth: null,
-    debug: db.debug,
-  });
-}
-
 interface Listen {
   path: string;
   /** the query as the client sent it, which names the listen when it is revoked */
@@ -517,10 +522,16 @@ class Connection {
     private readonly ws: Socket,
     private readonly forward: (text: string) => void,
   ) {
-    ws.on('message', (data) => this.onFrame(String(data)));
+    const traffic = server.traffic;
+    ws.on('message', (data) => {
+      const frame = String(data);
+      traffic.fromClients += Buffer.byteLength(frame, 'utf8');
+      this.onFrame(frame);
+    });
     // firebase-server's answers go out through this socket's own send.
     const sendOn = ws.send.bind(ws);
     ws.send = (data: string) => {
+      traffic.toClients += Buffer.byteLength(data, 'utf8');
       sendOn(data);
       this.noticeAnswer(data);
     };
@@ -981,6 +992,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     getValue: async (path) => (await shimmed.ref(normalizePath(path)).once('value')).val() ?? null,
     setValue: (path, value) => shimmed.seed(normalizePath(path), value ?? null),
     listenCount: (path) => shimmed.listenCount(path),
+    traffic: () => ({ ...shimmed.traffic }),
     link: shimmed.link,
     linkUrl: `http://${host}:${port}/.link?auth=${encodeURIComponent(secret)}`,
     close: () => {

@@ -337,7 +337,13 @@ export class Box<T> implements RecordHome {
       for (const [key, value] of puts) {
         checkKey(key);
         if (value instanceof BoxRecord) BoxRecord.checkPlacement(value, this, key);
-        frames.push({ key, value, deleted: false, length: writeFrame(w, key, value, false, this.codecs) });
+        // A record stored and saved again in one batch (a download's add and save) is encoded once.
+        const previous = frames.at(-1);
+        const length =
+          previous !== undefined && previous.key === key && previous.value === value && !previous.deleted
+            ? w.repeat(previous.length)
+            : writeFrame(w, key, value, false, this.codecs);
+        frames.push({ key, value, deleted: false, length });
       }
       for (const key of deletes) {
         checkKey(key);

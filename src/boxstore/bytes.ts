@@ -37,6 +37,14 @@ export class ByteWriter {
     this.length += 4;
   }
 
+  /** Appends a copy of the last `count` bytes written; answers `count`. */
+  repeat(count: number): number {
+    this.ensure(count);
+    this.bytes.copyWithin(this.length, this.length - count, this.length);
+    this.length += count;
+    return count;
+  }
+
   setU32(at: number, value: number): void {
     this.view.setUint32(at, value, true);
   }

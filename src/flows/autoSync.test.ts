@@ -282,9 +282,10 @@ describe('the automatic sync', () => {
     expect(r.auto.running).toBe(true);
     await r.settled();
     expect(r.trips.values().map((t) => t.uniqueId - BASE_ID)).toEqual([1, 5]);
-    // One upload and one download: a read of each subtree apiece, and the download's read of the
-    // times the cloud's records were last changed.
-    expect(r.db.calls.readOnce - reads).toBe(5);
+    // One upload and one download: the upload reads only the list subtree (the trips are as its last
+    // run left them in the cloud); the download reads each subtree and the times the cloud's records
+    // were last changed.
+    expect(r.db.calls.readOnce - reads).toBe(4);
     expect(r.shown()).toEqual(quiet);
   });
 

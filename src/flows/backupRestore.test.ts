@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FilePort } from '../boxstore/files/filePort';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import { scanFrames } from '../boxstore/frames';
 import { appCodecRegistry } from '../boxes/appCodecs';
@@ -17,9 +18,10 @@ import { CalculatorModel } from '../model/expenseList';
 import { ModifiedTime } from '../model/modifiedTime';
 import { TripLink, tripLinkKey } from '../model/tripLink';
 import { LINK, LIST, TRIP } from '../testSupport/backupRecords';
-import { closedAfterTest, tempDir } from '../testSupport/testFiles';
+import { closedAfterTest, countingFlushes, tempDir } from '../testSupport/testFiles';
 import { backUp, readRestore, restore, type BackupBoxes } from './backupRestore';
 import { tripDaysOfList } from './tripOrigin';
+import { GROUP_RECORDS } from './groupedStores';
 
 type Device = BackupBoxes;
 
@@ -30,10 +32,11 @@ async function device(
   tripsHeld: TripFields[] = [],
   listsHeld: ListFields[] = [],
   linksHeld: LinkFields[] = [],
+  files: FilePort = createNodeFilePort(),
 ): Promise<Device> {
   const tmp = await tempDir();
   dirs.push(tmp);
-  const store = closedAfterTest(createAppBoxStore(createNodeFilePort(), tmp.dir));
+  const store = closedAfterTest(createAppBoxStore(files, tmp.dir));
   await openAppBoxes(store);
   const phone: Device = {
     trips: () => store.box<TourModelDescription>(TOUR_BOX),
@@ -75,6 +78,30 @@ function frameKeys(bytes: Uint8Array): [unknown, boolean][] {
   scanFrames(bytes, appCodecRegistry(), (frame) => keys.push([frame.key, frame.deleted]));
   return keys;
 }
+
+describe('a restore of many records', () => {
+  it('writes them a group per flush, under the next keys in order', async () => {
+    const count = GROUP_RECORDS + 100;
+    const source = await device();
+    await source
+      .trips()
+      .putAll(
+        Array.from(
+          { length: count },
+          (_, i) => [i, new TourModelDescription({ ...TRIP, uniqueId: 1000 + i })] as const,
+        ),
+      );
+    const file = await backUp(source, NOW);
+    const { port, counted } = countingFlushes(createNodeFilePort());
+    const empty = await device([], [], [], port);
+    counted.flushes = 0;
+    const { contents } = await readRestore(file, empty);
+    expect(await restore(contents, empty)).toEqual({ trips: count, lists: 0 });
+    // Two groups of trips, where one write after another made two flushes per trip.
+    expect(counted.flushes).toBe(2);
+    expect(empty.trips().keys()).toEqual(Array.from({ length: count }, (_, i) => i));
+  }, 60_000);
+});
 
 describe('back up, then restore', () => {
   it('carries every record of one phone to an empty one, field for field', async () => {

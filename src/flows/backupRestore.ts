@@ -1,6 +1,6 @@
 // Back Up and Restore of the profile tab: the device's boxes into one file, and a file's records
 // that the device lacks back into the boxes, never changing or removing what is there.
-import type { Box, BoxRecord } from '../boxstore';
+import type { Box } from '../boxstore';
 import {
   readBackup,
   SIDE_BOXES,
@@ -15,6 +15,7 @@ import { TourModelDescription } from '../model/trip';
 import { CalculatorModel } from '../model/expenseList';
 import { ModifiedTime } from '../model/modifiedTime';
 import { TripLink } from '../model/tripLink';
+import { addAndSaveInGroups, GROUP_RECORDS } from './groupedStores';
 
 /** The records each side box holds. */
 interface SideRecords {
@@ -61,21 +62,8 @@ export async function readRestore(file: BackupSource, boxes: BackupBoxes): Promi
   return { contents, plan: planRestore(contents, device(boxes)) };
 }
 
-/** Records written per batch: each batch is one flush of the box file, the costly part of a write. */
-const BATCH = 1000;
-
-/**
- * The two writes the app makes for a new record (an add, then a save), a batch of records at a time: the records under
- * the box's next keys (as `add` takes them), then the same records again in place (as `save` stores
- * them). Both batches are queued in one step, so no other write can take those keys in between.
- */
-async function addThenSave<T extends BoxRecord>(box: Box<T>, records: readonly T[]): Promise<void> {
-  for (let at = 0; at < records.length; at += BATCH) {
-    const first = box.stats().autoIncrement + 1;
-    const pairs = records.slice(at, at + BATCH).map((record, i) => [first + i, record] as const);
-    await Promise.all([box.putAll(pairs), box.putAll(pairs)]);
-  }
-}
+/** Side box records written per batch: each batch is one flush of the box file, the costly part of a write. */
+const BATCH = GROUP_RECORDS;
 
 /** The side boxes' records from their fields. */
 const SIDE_RECORDS: { readonly [B in SideBox]: (fields: SideBoxFields[B]) => SideRecords[B] } = {
@@ -103,11 +91,11 @@ export async function restore(
   boxes: BackupBoxes,
 ): Promise<{ trips: number; lists: number }> {
   const plan = planRestore(contents, device(boxes));
-  await addThenSave(
+  await addAndSaveInGroups(
     boxes.trips(),
     plan.trips.map((fields) => new TourModelDescription(fields)),
   );
-  await addThenSave(
+  await addAndSaveInGroups(
     boxes.lists(),
     plan.lists.map((fields) => new CalculatorModel(fields)),
   );

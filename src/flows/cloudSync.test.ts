@@ -19,6 +19,7 @@ import { AccountSession } from './accountSession';
 import { CloudSync } from './cloudSync';
 import { signOut } from './signIn';
 import { WRITE_BATCH } from './syncRunner';
+import { GROUP_RECORDS } from './groupedStores';
 
 const UID = 'traveller-1';
 const USER: AuthUser = { uid: UID, photoURL: null, displayName: 'Ada', email: 'ada@example.com' };
@@ -72,9 +73,14 @@ const cloudTripIds = (db: MemoryDatabase) => cloudIds(db, TRIPS, 0);
 const cloudListIds = (db: MemoryDatabase) => cloudIds(db, LISTS, 1000);
 
 /** A Node file port whose `nth` write from now on to one box's data file fails. */
-function faultyFiles(): { files: FilePort; failWrite(box: string, nth: number): void } {
+function faultyFiles(): {
+  files: FilePort;
+  failWrite(box: string, nth: number): void;
+  flushes: Map<string, number>;
+} {
   const inner = createNodeFilePort();
   const plans = new Map<string, number>();
+  const flushes = new Map<string, number>();
   const wrap = (path: string, handle: FileHandle): FileHandle => ({
     size: () => handle.size(),
     read: (offset, length) => handle.read(offset, length),
@@ -91,12 +97,17 @@ function faultyFiles(): { files: FilePort; failWrite(box: string, nth: number): 
       await handle.write(offset, data);
     },
     truncate: (size) => handle.truncate(size),
-    flush: () => handle.flush(),
+    flush: () => {
+      const file = path.slice(path.lastIndexOf('/') + 1);
+      flushes.set(file, (flushes.get(file) ?? 0) + 1);
+      return handle.flush();
+    },
     close: () => handle.close(),
   });
   return {
     files: { ...inner, open: async (path) => wrap(path, await inner.open(path)) },
     failWrite: (box, nth) => plans.set(box.toLowerCase() + DATA_EXTENSION, nth),
+    flushes,
   };
 }
 
@@ -134,6 +145,8 @@ interface Rig {
   ads: number;
   signIns: number;
   failWrite(box: string, nth: number): void;
+  /** Flushes of a box's data file since the rig was set up. */
+  flushes(box: string): number;
   /** SIGN OUT on the profile tab: the app's sign-out flow, ending the session the sync shares. */
   signOut(): Promise<void>;
   /** The authentication client has no user any more, and the app's sign-out was not asked. */
@@ -169,13 +182,14 @@ async function rig(
     cloud?: { trips?: number[]; lists?: number[] };
   } = {},
 ): Promise<Rig> {
-  const { files, failWrite } = faultyFiles();
+  const { files, failWrite, flushes } = faultyFiles();
   const dir = options.phoneOf === undefined ? tmp.dir : join(tmp.dir, options.phoneOf.name);
   await mkdir(dir, { recursive: true });
   const store = storeAt(dir, files, APP_CODECS);
   const { trips, lists, times } = await openBoxes(store);
   for (const n of options.local?.trips ?? []) await trips.add(trip(n));
   for (const n of options.local?.lists ?? []) await lists.add(list(n));
+  flushes.clear();
   const db = options.phoneOf?.db ?? new MemoryDatabase();
   // Cloud trips sit under keys of their own (an earlier upload's moments), lists under their uniqueId.
   for (const n of options.cloud?.trips ?? []) db.seed(`${TRIPS}/${NOW - 10_000 + n}`, tripNode(trip(n)));
@@ -193,6 +207,7 @@ async function rig(
     ads: 0,
     signIns: 0,
     failWrite,
+    flushes: (box) => flushes.get(box.toLowerCase() + DATA_EXTENSION) ?? 0,
     sync: new CloudSync({
       database: () => db,
       currentUser: () => Promise.resolve(user),
@@ -422,8 +437,22 @@ describe('upload', () => {
     await r.sync.upload();
     expect(r.db.calls).toEqual({ readOnce: 2, queryEqual: 0, set: 0, update: 2, remove: 0 });
     expect(r.db.nodesWritten).toBe(4);
+    // The second finds every record as the first left it in the cloud: nothing to send, nothing read.
     await r.sync.upload();
-    expect(r.db.calls).toEqual({ readOnce: 4, queryEqual: 0, set: 0, update: 2, remove: 0 });
+    expect(r.db.calls).toEqual({ readOnce: 2, queryEqual: 0, set: 0, update: 2, remove: 0 });
+    expect(r.messages.at(-1)).toBe('snackBar Warning: The Data is UpTo Date');
+  });
+
+  it('goes the whole way again for a kind that changed on the phone since the last upload', async () => {
+    const r = await rig({ local: { trips: [1, 2], lists: [1, 2] } });
+    await r.sync.upload();
+    await r.trips.add(trip(3));
+    await r.sync.upload();
+    // The trips are read again and the new one sent; the lists, as the last upload left them, are not.
+    expect([r.db.calls.readOnce, r.db.nodesWritten, cloudTripIds(r.db)]).toEqual([3, 5, [1, 2, 3]]);
+    await r.lists.putAt(0, new CalculatorModel({ ...list(1), titleOfExpense: 'LIST 1 EDITED' }));
+    await r.sync.upload();
+    expect([r.db.calls.readOnce, cloudListIds(r.db)]).toEqual([4, [1, 2]]);
   });
 
   it('sends many records in batches of a write each, every record once', async () => {
@@ -435,20 +464,30 @@ describe('upload', () => {
     expect(cloudListIds(r.db)).toEqual([1]);
   });
 
-  it('leaves a list alone that an edit replaced while the run was under way, and does not send it', async () => {
+  it('keeps an edit made while the lists are stored back: the list goes up as the run stored it, the edit stays', async () => {
     const r = await rig({ local: { trips: [1], lists: [1, 2] }, cloud: { trips: [1] } });
     const edited = new CalculatorModel({ ...list(2), titleOfExpense: 'LIST 2 EDITED' });
     let edit: Promise<void> | undefined;
-    // The edit screen stores its copy at the list's position just as the run stores list 1 back.
+    // The edit screen stores its copy at the list's position just after the run stores list 1 back
+    // (in a task of its own: a tap does not land inside the box's write).
     const stop = r.lists.watch((event) => {
       if (event.value?.uniqueId !== list(1).uniqueId || event.value.isUpdated) return;
       stop();
-      edit = r.lists.putAt(1, edited);
+      queueMicrotask(() => {
+        edit = r.lists.putAt(1, edited);
+      });
     });
     await r.sync.upload();
     await edit;
-    expect(cloudListIds(r.db)).toEqual([1]);
+    expect(cloudListIds(r.db)).toEqual([1, 2]);
+    expect(r.db.peek(`${LISTS}/${list(2).uniqueId}`)).toMatchObject({ titleOfExpense: 'LIST 2' });
+    // The edit came after the group: it is the phone's latest, unsent, and goes up next time.
     expect(r.lists.values().map((l) => [l.titleOfExpense, l.isUpdated])).toEqual([
+      ['LIST 1', false],
+      ['LIST 2 EDITED', true],
+    ]);
+    const { lists } = await r.reopened();
+    expect(lists.map((l) => [l.titleOfExpense, l.isUpdated])).toEqual([
       ['LIST 1', false],
       ['LIST 2 EDITED', true],
     ]);
@@ -456,6 +495,25 @@ describe('upload', () => {
 });
 
 describe('download', () => {
+  it('into an empty phone writes a group of records per flush, and keeps the groups before a failed one', async () => {
+    const ids = Array.from({ length: GROUP_RECORDS + 200 }, (_, i) => i + 1);
+    const r = await rig({ cloud: { trips: ids, lists: [1, 2, 3] } });
+    await r.sync.download();
+    expect([r.trips.length, r.lists.length]).toEqual([ids.length, 3]);
+    // A flush per group, where one write after another made two per record.
+    expect([r.flushes(TOUR_BOX), r.flushes(CALCULATOR_BOX)]).toEqual([2, 1]);
+
+    const torn = await rig({ phoneOf: { db: r.db, name: 'torn' } });
+    torn.failWrite(TOUR_BOX, 2);
+    await torn.sync.download();
+    expect(torn.messages.at(-1)).toBe(
+      'show Error: Writing to box "tour" failed: The storage refused the write',
+    );
+    const { trips, lists } = await torn.reopened();
+    expect([tripIds(trips), lists.length]).toEqual([ids.slice(0, GROUP_RECORDS), 0]);
+    expect(torn.flags.loadings).toBe(false);
+  }, 60_000);
+
   it('with an empty cloud says there is no data in it, and the list part still runs', async () => {
     const r = await rig({ local: { trips: [1] } });
     await r.sync.download();
@@ -589,17 +647,9 @@ describe('a failing step', () => {
       device: { trips: [1, 2], lists: [1, 2] },
     },
     {
-      step: 'storing the first list back',
+      step: 'storing the lists back, one group',
       direction: 'upload',
       fail: (r) => r.failWrite(CALCULATOR_BOX, 1),
-      text: 'Writing to box "calculatordetails" failed: The storage refused the write',
-      cloud: { trips: [1, 2, 3, 4], lists: [3, 4] },
-      device: { trips: [1, 2], lists: [1, 2] },
-    },
-    {
-      step: 'saving the stored-back list in place',
-      direction: 'upload',
-      fail: (r) => r.failWrite(CALCULATOR_BOX, 2),
       text: 'Writing to box "calculatordetails" failed: The storage refused the write',
       cloud: { trips: [1, 2, 3, 4], lists: [3, 4] },
       device: { trips: [1, 2], lists: [1, 2] },
@@ -621,20 +671,12 @@ describe('a failing step', () => {
       device: { trips: [1, 2], lists: [1, 2] },
     },
     {
-      step: 'saving the first trip in place',
+      step: 'adding the trips, one group',
       direction: 'download',
-      fail: (r) => r.failWrite(TOUR_BOX, 2),
+      fail: (r) => r.failWrite(TOUR_BOX, 1),
       text: 'Writing to box "tour" failed: The storage refused the write',
       cloud: { trips: [3, 4], lists: [3, 4] },
-      device: { trips: [1, 2, 3], lists: [1, 2] },
-    },
-    {
-      step: 'adding the second trip',
-      direction: 'download',
-      fail: (r) => r.failWrite(TOUR_BOX, 3),
-      text: 'Writing to box "tour" failed: The storage refused the write',
-      cloud: { trips: [3, 4], lists: [3, 4] },
-      device: { trips: [1, 2, 3], lists: [1, 2] },
+      device: { trips: [1, 2], lists: [1, 2] },
     },
     {
       step: 'the list subtree read',
@@ -713,7 +755,8 @@ describe('taps while a run is going', () => {
     expect(r.db.calls.readOnce).toBe(1);
     release();
     await Promise.all([first, second]);
-    expect(r.db.calls).toEqual({ readOnce: 4, queryEqual: 0, set: 0, update: 2, remove: 0 });
+    // The second run finds the records as the first left them in the cloud, and reads nothing.
+    expect(r.db.calls).toEqual({ readOnce: 2, queryEqual: 0, set: 0, update: 2, remove: 0 });
   });
 
   it('an upload and a download run side by side', async () => {
@@ -790,18 +833,18 @@ describe('a sign-out while a run is under way', () => {
     },
   );
 
-  it('stops a download between two records it adds: the one being added stays, no other follows', async () => {
+  it('stops a download between two groups it adds: the group being added stays, no other follows', async () => {
     const r = await rig({ cloud: { trips: [1, 2, 3, 4], lists: [1] } });
     let signingOut: Promise<void> | undefined;
     const stop = r.trips.watch(() => {
-      // The second trip's add, as the traveller taps SIGN OUT.
+      // The trips' group, as the traveller taps SIGN OUT.
       if (r.trips.length === 2 && signingOut === undefined) signingOut = r.signOut();
     });
     await r.sync.download();
     stop();
     await signingOut;
     const { trips, lists } = await r.reopened();
-    expect([tripIds(trips), listIds(lists)]).toEqual([[1, 2], []]);
+    expect([tripIds(trips), listIds(lists)]).toEqual([[1, 2, 3, 4], []]);
     // The trips and their modified times, no list.
     expect(r.db.calls.readOnce).toBe(2);
     expect(r.messages.at(-1)).toBe('show Warning: The Download Stopped When You Signed Out');

@@ -4,6 +4,7 @@ import type { BusyFlags, Notices } from './deps';
 import { downloadLists, uploadLists } from './listSync';
 import { SyncRun, type SyncDeps } from './syncRunner';
 import { downloadTrips, uploadTrips } from './tripSync';
+import { UploadMarks } from './uploadMarks';
 
 export type { SyncDeps } from './syncRunner';
 
@@ -54,6 +55,7 @@ export class CloudSync {
   private downloads: Promise<unknown> = Promise.resolve();
   private queued = 0;
   private readonly ended = new Set<(end: RunEnd) => void>();
+  private readonly marks = new UploadMarks();
   /** What a quiet run sees instead of the app bar's rings and the messages. */
   private readonly quietDeps: SyncDeps;
 
@@ -134,7 +136,7 @@ export class CloudSync {
         return { outcome: 'nobody' };
       }
       uid = user.uid;
-      const run = new SyncRun(deps, user.uid, tapped);
+      const run = new SyncRun(deps, user.uid, tapped, this.marks);
       run.stayOn();
       // Records of another account wait for the traveller's answer before anything goes up.
       run.keptLocal = await deps.records.beforeUpload(user.uid);
@@ -163,7 +165,7 @@ export class CloudSync {
         controller.loadings = false;
         return { outcome: 'nobody' };
       }
-      run = new SyncRun(deps, user.uid, tapped);
+      run = new SyncRun(deps, user.uid, tapped, this.marks);
       run.stayOn();
       const before = localIds(deps);
       try {

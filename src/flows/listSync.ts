@@ -1,6 +1,7 @@
-import type { Box } from '../boxstore';
+import type { Box, BoxKey } from '../boxstore';
 import { decimalText, expenseListFromNode, expenseListNode } from '../rules/cloudNodes';
 import { CalculatorModel } from '../model/expenseList';
+import { addAndSaveInGroups, putAndSaveInGroups } from './groupedStores';
 import { DownloadTimes, UploadTimes } from './newerCopies';
 import { uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
 
@@ -14,8 +15,20 @@ import { uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
  */
 export async function uploadLists(run: SyncRun): Promise<void> {
   const { controller, notices } = run.deps;
-  const cloud = await run.read(run.listsPath);
   const box = run.deps.lists();
+  if (
+    run.alreadyUp(
+      'lists',
+      box.values().filter((list) => run.sends('lists', list)),
+    )
+  ) {
+    // What the whole way would find: every list in the cloud, none newer, nothing to send.
+    controller.uploading = false;
+    notices.snackBar('Warning', 'The Data is UpTo Date');
+    controller.uploading = false;
+    return;
+  }
+  const cloud = await run.read(run.listsPath);
   const lists = box.values().filter((list) => run.sends('lists', list));
   const times = await UploadTimes.of(run, 'lists', lists, cloud);
   const { newer } = times;
@@ -35,33 +48,44 @@ export async function uploadLists(run: SyncRun): Promise<void> {
   } else {
     const nodes: [string, unknown][] = [];
     const sent: CalculatorModel[] = [];
+    const storedBack: [BoxKey, CalculatorModel][] = [];
+    // The phone's lists as this part leaves them: the sent ones' stored-back copies in their place.
+    const after: CalculatorModel[] = [];
+    let whole = true;
     for (const list of lists) {
       const id = decimalText(list.uniqueId);
       const keys = inCloud.has(id) ? keysOfNewer.get(list) : [id];
-      if (keys !== undefined && (await storeBackAsSent(run, box, list))) {
+      const copy = keys === undefined ? undefined : sentCopy(box, list);
+      if (keys !== undefined && copy !== undefined) {
+        storedBack.push(copy);
         for (const key of keys) nodes.push([key, expenseListNode(list)]);
         sent.push(list);
         inCloud.add(id);
+        after.push(copy[1]);
+      } else if (keys === undefined) {
+        after.push(list);
+      } else {
+        // Replaced while the run was under way: the next upload goes the whole way.
+        whole = false;
       }
     }
+    // Stored back before anything goes up, as one write after another did, but a group per flush.
+    await putAndSaveInGroups(box, storedBack, { before: () => run.stayOn() });
     for (const batch of writeBatches(nodes)) await run.write(run.listsPath, batch);
     await times.send(sent);
+    if (whole) run.markUp('lists', after);
   }
   controller.uploading = false;
 }
 
 /**
- * Puts a copy of `list` marked as sent in its place and saves it there. A list that an edit
- * replaced or a delete removed while the run was under way is left alone, and so not sent (it no
- * longer belongs to the box). Answers whether the copy was stored.
+ * A copy of `list` marked as sent, under the list's own key (the position it was read at is where it
+ * still stands, and no lookup is needed). A list that an edit replaced or a delete removed while the
+ * run was under way gets none, and so is not sent (it no longer belongs to the box).
  */
-async function storeBackAsSent(
-  run: SyncRun,
-  box: Box<CalculatorModel>,
-  list: CalculatorModel,
-): Promise<boolean> {
+function sentCopy(box: Box<CalculatorModel>, list: CalculatorModel): [BoxKey, CalculatorModel] | undefined {
   const key = list.key;
-  if (list.box !== box || key === undefined) return false;
+  if (list.box !== box || key === undefined) return undefined;
   const sent = new CalculatorModel({
     totalAmount: list.totalAmount,
     listOfData: list.listOfData.map((entry) => ({ ...entry })),
@@ -71,12 +95,7 @@ async function storeBackAsSent(
     uniqueId: list.uniqueId,
     isUpdated: false,
   });
-  run.stayOn();
-  // Under its own key: the position it was read at is where it still stands, and no lookup is needed.
-  await box.put(key, sent);
-  run.stayOn();
-  await sent.save();
-  return true;
+  return [key, sent];
 }
 
 /**
@@ -91,18 +110,18 @@ export async function downloadLists(run: SyncRun): Promise<void> {
   const times = await DownloadTimes.of(run, 'lists', cloud);
   const fromNode = (node: unknown) => expenseListFromNode(node, true);
   const seen = new Set<number>();
+  const fresh: CalculatorModel[] = [];
+  const newer: { uniqueId: number; make: () => CalculatorModel }[] = [];
   for (const [node, list] of run.recordsWithNodes(cloud, fromNode)) {
     if (seen.has(list.uniqueId)) continue;
     seen.add(list.uniqueId);
-    if (onDevice.has(list.uniqueId)) {
-      await times.replace(box, list.uniqueId, () => fromNode(node));
-      continue;
-    }
-    run.stayOn();
-    await box.add(list);
-    run.stayOn();
-    await list.save();
-    await times.taken(list.uniqueId);
+    if (onDevice.has(list.uniqueId)) newer.push({ uniqueId: list.uniqueId, make: () => fromNode(node) });
+    else fresh.push(list);
   }
+  await addAndSaveInGroups(box, fresh, {
+    before: () => run.stayOn(),
+    after: (stored) => times.takenAll(stored.map((list) => list.uniqueId)),
+  });
+  await times.replaceAll(box, newer);
   controller.loadings = false;
 }

@@ -1,10 +1,11 @@
 // Last writer wins between the phone and the cloud: each trip and list has a modified time, on the
 // phone in the "modifiedTimes" box and in the cloud under "Modified"/uid/kind/uniqueId text, both
 // beside the records, whose own form stays as it is. A record without a time counts as time 0.
-import type { Box } from '../boxstore';
+import type { Box, BoxKey, BoxRecord } from '../boxstore';
 import { decimalText, uniqueIdTextOf } from '../rules/cloudNodes';
-import type { ModifiedKind } from '../model/modifiedTime';
-import { modifiedTimeOf, stampModified } from './modifiedTimes';
+import { ModifiedTime, modifiedTimeKey, type ModifiedKind } from '../model/modifiedTime';
+import { GROUP_RECORDS, putAndSaveInGroups } from './groupedStores';
+import { modifiedTimeOf } from './modifiedTimes';
 import type { CloudNodes, SyncRun } from './syncRunner';
 
 interface Identified {
@@ -139,31 +140,46 @@ export class DownloadTimes {
   /**
    * Stores the cloud's version (a fresh record from `make` for each place) in place of every local
    * record with its uniqueId, unless an edit on the phone has stamped a time as late as the cloud's
-   * since the run read the box: then the phone's stays and goes up at the next upload.
+   * since the run read the box: then the phone's stays and goes up at the next upload. The records
+   * go in groups (see `putAndSaveInGroups`), and their times after each group.
    */
-  async replace<R extends Identified & { save(): Promise<void> }>(
+  async replaceAll<R extends Identified & BoxRecord>(
     box: Box<R>,
-    uniqueId: number,
-    make: () => R,
+    copies: ReadonlyArray<{ uniqueId: number; make: () => R }>,
   ): Promise<void> {
     const { run } = this;
-    if (!this.newerInCloud(uniqueId)) return;
-    for (const key of box.keys().filter((k) => box.get(k)?.uniqueId === uniqueId)) {
-      const record = make();
-      run.stayOn();
-      await box.put(key, record);
-      run.stayOn();
-      await record.save();
+    for (let at = 0; at < copies.length; at += GROUP_RECORDS) {
+      // Taken as each group is queued, so an edit or a delete made meanwhile is seen.
+      const keysById = new Map<number, BoxKey[]>();
+      for (const key of box.keys()) {
+        const id = (box.get(key) as R).uniqueId;
+        const keys = keysById.get(id);
+        if (keys === undefined) keysById.set(id, [key]);
+        else keys.push(key);
+      }
+      const pairs: [BoxKey, R][] = [];
+      for (const { uniqueId, make } of copies.slice(at, at + GROUP_RECORDS)) {
+        if (!this.newerInCloud(uniqueId)) continue;
+        for (const key of keysById.get(uniqueId) ?? []) pairs.push([key, make()]);
+      }
+      await putAndSaveInGroups(box, pairs, {
+        before: () => run.stayOn(),
+        after: (stored) => this.takenAll(stored.map((record) => record.uniqueId)),
+      });
     }
-    await this.taken(uniqueId);
   }
 
-  /** The phone's time of a record that came down becomes the cloud's, so neither side is newer. */
-  async taken(uniqueId: number): Promise<void> {
+  /** The phone's times of records that came down become the cloud's, so neither side is newer. */
+  async takenAll(uniqueIds: readonly number[]): Promise<void> {
     const times = this.run.deps.modifiedTimes();
-    const time = this.cloudTime(uniqueId);
-    if (modifiedTimeOf(times, this.kind, uniqueId) === time) return;
+    const changed = new Map<BoxKey, ModifiedTime>();
+    for (const uniqueId of uniqueIds) {
+      const time = this.cloudTime(uniqueId);
+      if (modifiedTimeOf(times, this.kind, uniqueId) === time) continue;
+      changed.set(modifiedTimeKey(this.kind, uniqueId), new ModifiedTime(this.kind, uniqueId, time));
+    }
+    if (changed.size === 0) return;
     this.run.stayOn();
-    await stampModified(times, this.kind, uniqueId, time);
+    await times.putAll(changed);
   }
 }

@@ -8,6 +8,8 @@ import type { DatabasePort } from '../platform/database/port';
 import { SignedOutDuringSync, type AccountSession, type SessionMark } from './accountSession';
 import { NOTHING_KEPT, type AccountOfRecords, type KeptLocal } from './accountOfRecords';
 import type { BusyFlags, Notices } from './deps';
+import { modifiedTimeOf } from './modifiedTimes';
+import { UploadMarks } from './uploadMarks';
 
 export interface SyncDeps {
   /** The duplicate tests are answered from the subtree reads, so no query is needed. */
@@ -48,8 +50,25 @@ export class SyncRun {
     readonly uid: string,
     /** The session as it was at the tap that started the run. */
     private readonly session: SessionMark,
+    /** What earlier uploads of this run of the app left in the cloud. */
+    private readonly marks: UploadMarks = new UploadMarks(),
   ) {
     this.database = deps.database();
+  }
+
+  /** Whether `records` are what the last upload of this kind left in the cloud, unchanged since. */
+  alreadyUp(kind: ModifiedKind, records: readonly { uniqueId: number }[]): boolean {
+    return this.marks.unchanged(this.uid, kind, records, this.timeOf(kind));
+  }
+
+  /** After an upload part went through: `records` are in the cloud as they are now. */
+  markUp(kind: ModifiedKind, records: readonly { uniqueId: number }[]): void {
+    this.marks.remember(this.uid, kind, records, this.timeOf(kind));
+  }
+
+  private timeOf(kind: ModifiedKind): (record: object) => number {
+    const times = this.deps.modifiedTimes();
+    return (record) => modifiedTimeOf(times, kind, (record as { uniqueId: number }).uniqueId);
   }
 
   /** Whether the upload sends `record`: not one kept on this phone only. */

@@ -1,5 +1,6 @@
 import { decimalText, tripFromNode, tripNode } from '../rules/cloudNodes';
 import type { TourModelDescription } from '../model/trip';
+import { addAndSaveInGroups } from './groupedStores';
 import { DownloadTimes, UploadTimes } from './newerCopies';
 import { uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
 
@@ -20,12 +21,17 @@ export async function uploadTrips(run: SyncRun): Promise<void> {
     .lists()
     .values()
     .filter((list) => run.sends('lists', list));
+  // Unchanged since the last upload put them all up: nothing to send, so nothing to read.
+  if (run.alreadyUp('trips', trips)) return;
   const cloud = await run.read(run.tripsPath);
   const times = await UploadTimes.of(run, 'trips', trips, cloud);
   const { newer } = times;
   const inCloud = uniqueIdTexts(cloud);
   const missing = trips.filter((trip) => !inCloud.has(decimalText(trip.uniqueId)));
-  if (cloud !== null && trips.length > 0 && missing.length === 0 && newer.length === 0) return;
+  if (cloud !== null && trips.length > 0 && missing.length === 0 && newer.length === 0) {
+    run.markUp('trips', trips);
+    return;
+  }
   if (trips.length === 0 && lists.length === 0) {
     controller.uploading = false;
     notices.snackBar('Warning', 'There is No Data To Upload');
@@ -54,6 +60,7 @@ export async function uploadTrips(run: SyncRun): Promise<void> {
     notices.snackBar('Success', 'Data Uploaded SuccessFully');
   }
   await times.send(sent);
+  if (trips.length > 0) run.markUp('trips', trips);
   // Cleared once the trips are up, as after each trip's write before batching.
   if (trips.length > 0) controller.loadings = false;
 }
@@ -98,12 +105,13 @@ export async function downloadTrips(run: SyncRun, local: readonly TourModelDescr
   }
   run.deps.showInterstitialAd();
   const box = run.deps.trips();
-  for (const trip of fresh) {
-    run.stayOn();
-    await box.add(trip);
-    run.stayOn();
-    await trip.save();
-    await times.taken(trip.uniqueId);
-  }
-  for (const { node, uniqueId } of newer) await times.replace(box, uniqueId, () => tripFromNode(node));
+  // A group at a time, its times once it is in the file: a failed group leaves the earlier ones.
+  await addAndSaveInGroups(box, fresh, {
+    before: () => run.stayOn(),
+    after: (stored) => times.takenAll(stored.map((trip) => trip.uniqueId)),
+  });
+  await times.replaceAll(
+    box,
+    newer.map(({ node, uniqueId }) => ({ uniqueId, make: () => tripFromNode(node) })),
+  );
 }

@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BoxStore } from '../boxstore/store';
+import { BoxStore, DATA_EXTENSION } from '../boxstore/store';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import type { FileHandle, FilePort } from '../boxstore/files/filePort';
 import type { RecordCodec } from '../boxstore/codec';
@@ -97,4 +97,29 @@ export function failingFiles(): {
       return release;
     },
   };
+}
+
+/** `files` with every flush of a box data file counted. */
+export function countingFlushes(files: FilePort) {
+  const counted = { flushes: 0 };
+  const port: FilePort = {
+    ...files,
+    open: async (path) => {
+      const handle = await files.open(path);
+      if (!path.endsWith(DATA_EXTENSION)) return handle;
+      return {
+        ...handle,
+        size: () => handle.size(),
+        read: (offset, length) => handle.read(offset, length),
+        write: (offset, data) => handle.write(offset, data),
+        truncate: (size) => handle.truncate(size),
+        close: () => handle.close(),
+        flush: () => {
+          counted.flushes++;
+          return handle.flush();
+        },
+      };
+    },
+  };
+  return { port, counted };
 }
