@@ -168,6 +168,24 @@ describe('wrapIndented', () => {
     ],
     ['\tplain', 40, [['plain', 4 * INDENT_PER_COLUMN]]],
     [' one blank is no nesting', 40, [['one blank is no nesting', 0]]],
+    // Japanese breaks between its characters, with its bullet, never before a closing mark.
+    [
+      '- 浅草寺を訪れ、仲見世通り。',
+      8,
+      [
+        ['- 浅草寺を訪', 0],
+        ['れ、仲見世通', 2],
+        ['り。', 2],
+      ],
+    ],
+    [
+      '東京 Tokyo',
+      6,
+      [
+        ['東京', 0],
+        ['Tokyo', 0],
+      ],
+    ],
     // No indent takes more than half the line, so the text still has room.
     [' '.repeat(30) + 'deep', 40, [['deep', 20]]],
   ])('%j at width %i', (text, width, lines) => {

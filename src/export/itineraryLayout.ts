@@ -1,4 +1,5 @@
 // The printable itinerary cut into lines and pages; drawing them is the PDF writer's.
+import { scriptOf } from './pdfScripts';
 
 export type LineKind = 'title' | 'meta' | 'heading' | 'body';
 
@@ -46,7 +47,31 @@ function columns(blanks: string): number {
   return n < 2 ? 0 : n;
 }
 
-/** Greedy filling at blanks; a word wider than its line is cut between characters. */
+// Japanese is written without blanks: a line may break between any two of its characters, but not
+// before a closing mark or a small kana, nor after an opening mark.
+const NO_BREAK_BEFORE =
+  /[、。，．・：；！？）」』】〕〉》ー々ぁぃぅぇぉっゃゅょゎゕゖァィゥェォッャュョヮヵヶ,.:;!?)\]}]/u;
+const NO_BREAK_AFTER = /[（「『【〔〈《([{]/u;
+
+/** A word cut where a line may break inside it. */
+function pieces(word: string): string[] {
+  const out: string[] = [];
+  let current = '';
+  let previous = '';
+  for (const char of word) {
+    const between = scriptOf(char) === 'cjk' || scriptOf(previous) === 'cjk';
+    if (current !== '' && between && !NO_BREAK_BEFORE.test(char) && !NO_BREAK_AFTER.test(previous)) {
+      out.push(current);
+      current = '';
+    }
+    current += char;
+    previous = char;
+  }
+  if (current !== '') out.push(current);
+  return out;
+}
+
+/** Greedy filling at blanks and inside Japanese; a piece wider than its line is cut between characters. */
 function fill(
   paragraph: string,
   widthOf: (line: number) => number,
@@ -56,20 +81,22 @@ function fill(
   const lines: string[] = [];
   let line = '';
   for (const word of paragraph.split(/ +/).filter((w) => w !== '')) {
-    const joined = line === '' ? word : `${line} ${word}`;
-    if (measure(joined, kind) <= widthOf(lines.length)) {
-      line = joined;
-      continue;
-    }
-    if (line !== '') lines.push(line);
-    line = '';
-    for (const char of word) {
-      if (line !== '' && measure(line + char, kind) > widthOf(lines.length)) {
-        lines.push(line);
-        line = '';
+    pieces(word).forEach((piece, i) => {
+      const joined = line === '' ? piece : `${line}${i === 0 ? ' ' : ''}${piece}`;
+      if (measure(joined, kind) <= widthOf(lines.length)) {
+        line = joined;
+        return;
       }
-      line += char;
-    }
+      if (line !== '') lines.push(line);
+      line = '';
+      for (const char of piece) {
+        if (line !== '' && measure(line + char, kind) > widthOf(lines.length)) {
+          lines.push(line);
+          line = '';
+        }
+        line += char;
+      }
+    });
   }
   lines.push(line);
   return lines;
