@@ -49,7 +49,8 @@ function readingOrder(drawn: string): string {
 }
 
 export async function pdfText(bytes: Uint8Array): Promise<PdfText> {
-  const doc = await getDocument({ data: new Uint8Array(bytes), verbosity: 0, isEvalSupported: false }).promise;
+  const doc = await getDocument({ data: new Uint8Array(bytes), verbosity: 0, isEvalSupported: false })
+    .promise;
   try {
     const { info } = (await doc.getMetadata()) as { info: { Title?: string } };
     const drawn: string[] = [];
