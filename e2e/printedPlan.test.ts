@@ -19,6 +19,9 @@ const ANSWER =
   '## Day 2: Αθήνα και Ακρόπολη\n* Πλάκα – “βράδυ”\n' +
   '## Day 3: القاهرة\n* مرحبا بكم في القاهرة، سلام';
 
+/** The width between the PDF's margins: an A4 page, 595.28 points wide, less 48 on either side. */
+const A4_TEXT_WIDTH = 595.28 - 2 * 48;
+
 describe('the PDF of a trip in other scripts', () => {
   it('reads back as written, Arabic in reading order, and is printed again offline', () =>
     withContext(async (context) => {
@@ -47,6 +50,12 @@ describe('the PDF of a trip in other scripts', () => {
         'Day 3: القاهرة',
         '- مرحبا بكم في القاهرة، سلام',
       ]);
+
+      // The nested bullet stands further in than its parent; the Arabic line ends at the right margin.
+      const { extents } = text;
+      expect(extents[8].left - extents[7].left).toBeGreaterThanOrEqual(8);
+      expect(extents[12].left).toBeGreaterThan(extents[7].left + 100);
+      expect(Math.abs(extents[12].right - extents[7].left - A4_TEXT_WIDTH)).toBeLessThan(1);
 
       // The faces came with the first PDF, only those its scripts need, and the worker kept them.
       const kept = await page.evaluate(async () => {

@@ -16,12 +16,15 @@ export interface PdfText {
   lines: string[];
   /** The same lines as drawn, left to right, in the forms drawn (Arabic joined). */
   drawn: string[];
+  /** Where each line starts and ends on its page, in points from the page's left edge. */
+  extents: { left: number; right: number }[];
 }
 
 interface Item {
   str: string;
   dir: string;
   transform: number[];
+  width: number;
 }
 
 const turned = (text: string) => [...text].reverse().join('');
@@ -54,6 +57,7 @@ export async function pdfText(bytes: Uint8Array): Promise<PdfText> {
   try {
     const { info } = (await doc.getMetadata()) as { info: { Title?: string } };
     const drawn: string[] = [];
+    const extents: PdfText['extents'] = [];
     for (let n = 1; n <= doc.numPages; n++) {
       const content = await (await doc.getPage(n)).getTextContent();
       // Items on one baseline make one line.
@@ -63,9 +67,16 @@ export async function pdfText(bytes: Uint8Array): Promise<PdfText> {
         const y = Math.round(item.transform[5]);
         byLine.set(y, [...(byLine.get(y) ?? []), item]);
       }
-      for (const y of [...byLine.keys()].sort((a, b) => b - a)) drawn.push(drawnOrder(byLine.get(y)!));
+      for (const y of [...byLine.keys()].sort((a, b) => b - a)) {
+        const items = byLine.get(y)!;
+        drawn.push(drawnOrder(items));
+        extents.push({
+          left: Math.min(...items.map((item) => item.transform[4])),
+          right: Math.max(...items.map((item) => item.transform[4] + item.width)),
+        });
+      }
     }
-    return { title: info.Title ?? '', pages: doc.numPages, lines: drawn.map(readingOrder), drawn };
+    return { title: info.Title ?? '', pages: doc.numPages, lines: drawn.map(readingOrder), drawn, extents };
   } finally {
     await doc.destroy();
   }
