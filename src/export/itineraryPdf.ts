@@ -3,7 +3,7 @@
 // script the text holds beyond what the PDF's Helvetica draws.
 import type { TextOptionsLight } from 'jspdf';
 import { layoutItinerary, type Itinerary, type LineKind } from './itineraryLayout';
-import { drawnRuns, readsRightToLeft } from './pdfLines';
+import { drawnRuns, joinedArabic, readsRightToLeft } from './pdfLines';
 import { faceOf, facesNeeded, scriptRuns, standardLatin, type FaceName, type ScriptRun } from './pdfScripts';
 
 /** A face's TrueType bytes. */
@@ -74,9 +74,12 @@ export async function itineraryPdf(itinerary: Itinerary, loadFace: LoadFace): Pr
     else doc.setFont(faceOf(script, bold), 'normal');
     doc.setFontSize(size);
   };
+  // jsPDF joins Arabic again as it draws; letters already joined stay as they are.
+  const drawnText = (run: ScriptRun) =>
+    run.script === 'arabic' ? joinedArabic(run.text, (letters) => doc.processArabic(letters)) : run.text;
   const width = (run: ScriptRun, kind: LineKind) => {
     useFont(run.script, kind);
-    return doc.getTextWidth(run.script === 'arabic' ? doc.processArabic(run.text) : run.text);
+    return doc.getTextWidth(drawnText(run));
   };
 
   const page = { width: doc.internal.pageSize.getWidth(), height: doc.internal.pageSize.getHeight() };
@@ -96,7 +99,7 @@ export async function itineraryPdf(itinerary: Itinerary, loadFace: LoadFace): Pr
       runs.forEach((run, j) => {
         useFont(run.script, line.kind);
         const drawnBold = FONT[line.kind].bold && run.script === 'cjk';
-        doc.text(run.text, x, line.y, {
+        doc.text(drawnText(run), x, line.y, {
           ...(run.rtl ? TURNED : AS_IS),
           renderingMode: drawnBold ? 'fillThenStroke' : 'fill',
         });

@@ -47,3 +47,32 @@ export function drawnRuns(line: string, rtl: boolean): DrawnRun[] {
   }
   return runs.map(({ script, text, rtl: turned }) => ({ script, text, rtl: turned }));
 }
+
+const MARK = /\p{M}/u;
+// jsPDF's ligatures and how many letters each stands for: lam with an alef, and the word Allah.
+const LIGATURE_LETTERS = (char: string) => {
+  const code = char.charCodeAt(0);
+  if (code >= 0xfef5 && code <= 0xfefc) return 2;
+  return code === 0xfdf2 ? 4 : 1;
+};
+
+/**
+ * Arabic in its joined forms, `join` (jsPDF's) choosing each letter's form from its neighbours. It
+ * takes a vowel mark for a letter that joins nothing, so the marks are set aside while it joins
+ * and put back after the letter they sit on: the beh of "مَرْحَبًا" joins on both sides.
+ */
+export function joinedArabic(text: string, join: (letters: string) => string): string {
+  const clusters: { base: string; marks: string }[] = [];
+  for (const char of text) {
+    const last = clusters[clusters.length - 1];
+    if (MARK.test(char) && last) last.marks += char;
+    else clusters.push({ base: char, marks: '' });
+  }
+  let out = '';
+  let next = 0;
+  for (const form of join(clusters.map((cluster) => cluster.base).join(''))) {
+    out += form;
+    for (let n = LIGATURE_LETTERS(form); n > 0 && next < clusters.length; n--) out += clusters[next++].marks;
+  }
+  return out;
+}

@@ -1,7 +1,7 @@
 import { jsPDF } from 'jspdf';
 import { describe, expect, it } from 'vitest';
 import { faceFile } from '../testSupport/pdfText';
-import { drawnRuns, readsRightToLeft } from './pdfLines';
+import { drawnRuns, joinedArabic, readsRightToLeft } from './pdfLines';
 import { facesNeeded, scriptOf, scriptRuns, standardLatin, type FaceName } from './pdfScripts';
 
 describe('the script of a character', () => {
@@ -195,5 +195,26 @@ describe('the order a line is drawn in', () => {
     ['12:00', false],
   ])('%j reads from right to left: %s', (paragraph, rtl) => {
     expect(readsRightToLeft(paragraph)).toBe(rtl);
+  });
+});
+
+describe('Arabic joined for drawing', () => {
+  const join = (letters: string) => new jsPDF().processArabic(letters);
+  const codes = (text: string) => [...text].map((c) => c.codePointAt(0)?.toString(16));
+
+  it.each([
+    // Meem initial, reh final, hah initial, beh medial, alef final, each letter's marks after it.
+    ['vowel marks between the letters', 'مَرْحَبًا', '\ufee3\u064e\ufeae\u0652\ufea3\u064e\ufe92\u064b\ufe8e'],
+    ['the same word unmarked', 'مرحبا', '\ufee3\ufeae\ufea3\ufe92\ufe8e'],
+    // Lam with alef is one ligature; the mark of the lam follows it.
+    ['a ligature with a mark', 'سَلام', '\ufeb3\u064e\ufefc\ufee1'],
+    ['text that is no Arabic', '- 12 ()', '- 12 ()'],
+  ])('%s', (_case, text, joined) => {
+    expect(codes(joinedArabic(text, join))).toEqual(codes(joined));
+  });
+
+  it('is left as it is when jsPDF joins it again as it draws', () => {
+    const once = joinedArabic('مَرْحَبًا بِكُمْ في سَلام', join);
+    expect(codes(join(once))).toEqual(codes(once));
   });
 });
