@@ -68,4 +68,22 @@ describe('the itinerary PDF', () => {
     expect(text.drawn[7].endsWith(' -')).toBe(true);
     expect(asked).toEqual(['arabic', 'cjk', 'hebrew', 'hebrewBold', 'latin', 'latinBold']);
   });
+
+  it('leaves out the emoji no face draws, keeping Helvetica for a Latin-1 plan, and keeps them in the Title', async () => {
+    const { text, asked } = await pdfOf({
+      ...base,
+      tripName: 'PARIS 🏰',
+      sections: [{ heading: 'Day 1: 🏰 Castles', text: '- 🚢 boat 👍🏽 ok' }],
+    });
+    expect(text.title).toBe('PARIS 🏰');
+    expect(text.lines).toEqual([
+      'PARIS',
+      'Place: Lisbon',
+      'Days: 1',
+      'Group: Solo',
+      'Day 1: Castles',
+      '- boat ok',
+    ]);
+    expect(asked).toEqual([]);
+  });
 });

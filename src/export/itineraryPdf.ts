@@ -4,7 +4,15 @@
 import type { TextOptionsLight } from 'jspdf';
 import { layoutItinerary, type Itinerary, type LineKind } from './itineraryLayout';
 import { drawnRuns, joinedArabic, readsRightToLeft } from './pdfLines';
-import { faceOf, facesNeeded, scriptRuns, standardLatin, type FaceName, type ScriptRun } from './pdfScripts';
+import {
+  drawableText,
+  faceOf,
+  facesNeeded,
+  scriptRuns,
+  standardLatin,
+  type FaceName,
+  type ScriptRun,
+} from './pdfScripts';
 
 /** A face's TrueType bytes. */
 export type LoadFace = (face: FaceName) => Promise<Uint8Array>;
@@ -54,7 +62,14 @@ function printedTexts(itinerary: Itinerary): { text: string; bold: boolean }[] {
 }
 
 /** The itinerary's PDF bytes: A4, one column; `loadFace` gives the faces its scripts need. */
-export async function itineraryPdf(itinerary: Itinerary, loadFace: LoadFace): Promise<Uint8Array> {
+export async function itineraryPdf(trip: Itinerary, loadFace: LoadFace): Promise<Uint8Array> {
+  const itinerary: Itinerary = {
+    ...trip,
+    tripName: drawableText(trip.tripName),
+    placeName: drawableText(trip.placeName),
+    groupType: drawableText(trip.groupType),
+    sections: trip.sections.map((s) => ({ heading: drawableText(s.heading), text: drawableText(s.text) })),
+  };
   const texts = printedTexts(itinerary);
   const standard = standardLatin(texts.map((t) => t.text));
   const faces = facesNeeded(texts);
@@ -64,7 +79,8 @@ export async function itineraryPdf(itinerary: Itinerary, loadFace: LoadFace): Pr
     doc.addFileToVFS(`${face}.ttf`, binaryString(files[i]));
     doc.addFont(`${face}.ttf`, face, 'normal');
   });
-  doc.setProperties({ title: itinerary.tripName, creator: 'Wayloom' });
+  // The Title is text, not drawing: it keeps every character.
+  doc.setProperties({ title: trip.tripName, creator: 'Wayloom' });
   // The Japanese face has one weight: its bold is the outline drawn over the letters.
   doc.setLineWidth(0.4);
 

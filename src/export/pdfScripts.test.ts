@@ -2,7 +2,7 @@ import { jsPDF } from 'jspdf';
 import { describe, expect, it } from 'vitest';
 import { faceFile } from '../testSupport/pdfText';
 import { drawnRuns, joinedArabic, readsRightToLeft } from './pdfLines';
-import { facesNeeded, scriptOf, scriptRuns, standardLatin, type FaceName } from './pdfScripts';
+import { drawableText, facesNeeded, scriptOf, scriptRuns, standardLatin, type FaceName } from './pdfScripts';
 
 describe('the script of a character', () => {
   it.each([
@@ -26,6 +26,16 @@ describe('the script of a character', () => {
     ['•', undefined],
   ])('%j is %s', (char, script) => {
     expect(scriptOf(char)).toBe(script);
+  });
+});
+
+describe('what the PDF draws of a text', () => {
+  it.each([
+    ['emoji and their sequences go', '🏰 Castles 👍🏽 👨‍👩‍👧 ok', ' Castles   ok'],
+    ['a character beyond the basic plane goes', '𠮷野家', '野家'],
+    ['signs of the basic plane stay', '© ® ™ ☕ ✈', '© ® ™ ☕ ✈'],
+  ])('%s', (_case, text, drawn) => {
+    expect(drawableText(text)).toBe(drawn);
   });
 });
 

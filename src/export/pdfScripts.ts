@@ -28,6 +28,15 @@ const STANDARD = /^[\t\n\r\u0020-\u007e\u00a1-\u00ff]*$/u;
 const RIGHT_TO_LEFT =
   /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefe\u200f\u202b\u202e\u2067\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
 
+// What none of the faces draws: every character beyond the basic plane (most emoji among them),
+// which jsPDF reads as two halves, and the joiner and variation selectors of emoji sequences.
+const UNDRAWABLE = /\u200d|\ufe0e|\ufe0f|[\u{10000}-\u{10ffff}]/gu;
+
+/** The text without what no face draws, which would leave only a blank in its place. */
+export function drawableText(text: string): string {
+  return text.replace(UNDRAWABLE, '');
+}
+
 /** A character's own script, or undefined for one that any script uses (blanks, digits, marks). */
 export function scriptOf(char: string): Script | undefined {
   if (ARABIC.test(char)) return 'arabic';
