@@ -45,7 +45,7 @@ describe('the itinerary PDF', () => {
           heading: 'Day 1: 東京に到着',
           text: '- 浅草寺、€15 • “early” – ok\n  - Москва\n- مرحبا بكم في القاهرة، سلام',
         },
-        { heading: 'Day 2: שלום', text: 'ירושלים (העיר העתיקה)' },
+        { heading: 'Day 2: שלום', text: 'ירושלים (העיר העתיקה)\n서울에 도착, 明洞' },
       ],
     };
     const { text, asked } = await pdfOf(itinerary);
@@ -61,12 +61,13 @@ describe('the itinerary PDF', () => {
       '- مرحبا بكم في القاهرة، سلام',
       'Day 2: שלום',
       'ירושלים (העיר העתיקה)',
+      '서울에 도착, 明洞',
     ]);
     // Arabic is drawn joined: "سلام" as an isolated meem, the lam-alef ligature and an initial seen.
     expect(text.drawn[7].startsWith('\ufee1\ufefc\ufeb3')).toBe(true);
     // The bullet of a right-to-left line stands at its right.
     expect(text.drawn[7].endsWith(' -')).toBe(true);
-    expect(asked).toEqual(['arabic', 'cjk', 'hebrew', 'hebrewBold', 'latin', 'latinBold']);
+    expect(asked).toEqual(['arabic', 'cjk', 'hebrew', 'hebrewBold', 'korean', 'latin', 'latinBold']);
   });
 
   it('leaves out the emoji no face draws, keeping Helvetica for a Latin-1 plan, and keeps them in the Title', async () => {

@@ -6,6 +6,7 @@ import { layoutItinerary, type Itinerary, type LineKind } from './itineraryLayou
 import { drawnRuns, joinedArabic, readsRightToLeft } from './pdfLines';
 import {
   drawableText,
+  drawnBold,
   faceOf,
   facesNeeded,
   scriptRuns,
@@ -81,7 +82,7 @@ export async function itineraryPdf(trip: Itinerary, loadFace: LoadFace): Promise
   });
   // The Title is text, not drawing: it keeps every character.
   doc.setProperties({ title: trip.tripName, creator: 'Wayloom' });
-  // The Japanese face has one weight: its bold is the outline drawn over the letters.
+  // The Japanese and Korean faces have one weight: their bold is the outline drawn over the letters.
   doc.setLineWidth(0.4);
 
   const useFont = (script: ScriptRun['script'], kind: LineKind) => {
@@ -114,10 +115,10 @@ export async function itineraryPdf(trip: Itinerary, loadFace: LoadFace): Promise
       let x = line.rtl ? page.width - MARGIN - line.indent - total : MARGIN + line.indent;
       runs.forEach((run, j) => {
         useFont(run.script, line.kind);
-        const drawnBold = FONT[line.kind].bold && run.script === 'cjk';
+        const outlined = FONT[line.kind].bold && drawnBold(run.script);
         doc.text(drawnText(run), x, line.y, {
           ...(run.rtl ? TURNED : AS_IS),
-          renderingMode: drawnBold ? 'fillThenStroke' : 'fill',
+          renderingMode: outlined ? 'fillThenStroke' : 'fill',
         });
         x += widths[j];
       });

@@ -6,6 +6,7 @@ import latinBold from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf
 import arabic from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
 import arabicBold from '@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf?url';
 import cjk from '@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf?url';
+import korean from '@expo-google-fonts/noto-sans-kr/400Regular/NotoSansKR_400Regular.ttf?url';
 // That package's exports name no font file, so its files are reached by their path.
 import hebrew from '../../node_modules/@embedpdf/fonts-hebrew/fonts/NotoSansHebrew-Regular.ttf?url';
 import hebrewBold from '../../node_modules/@embedpdf/fonts-hebrew/fonts/NotoSansHebrew-Bold.ttf?url';
@@ -19,6 +20,7 @@ export const FACE_FILES: Readonly<Record<FaceName, string>> = {
   hebrew,
   hebrewBold,
   cjk,
+  korean,
 };
 
 /** A face's TrueType bytes, from the app's own files. */

@@ -15,6 +15,7 @@ describe('the script of a character', () => {
     ['٣', 'arabic'],
     ['ש', 'hebrew'],
     ['東', 'cjk'],
+    ['서', 'korean'],
     ['の', 'cjk'],
     ['カ', 'cjk'],
     ['。', 'cjk'],
@@ -145,10 +146,14 @@ describe('the faces a PDF loads', () => {
 
   it('draws each shared character in a face that has it', () => {
     const shared = ' !"#$%&\'()*+,-./0123456789:;<=>?@[\\]^_`{|}~\u00a0«»–—‘’“”•…€';
-    const faces: Record<'arabic' | 'cjk', FaceName> = { arabic: 'arabic', cjk: 'cjk' };
+    const faces: Record<'arabic' | 'cjk' | 'korean', FaceName> = {
+      arabic: 'arabic',
+      cjk: 'cjk',
+      korean: 'korean',
+    };
     for (const [script, face] of Object.entries(faces)) {
       const cmap = ttfFont.open(faceFile(face)).cmap.unicode.codeMap;
-      const word = script === 'arabic' ? 'م' : '東';
+      const word = { arabic: 'م', cjk: '東', korean: '서' }[script];
       const runs = scriptRuns(word + shared);
       expect(runs.map((run) => run.script)).toEqual([script]);
       for (const char of shared) expect([char, cmap[char.codePointAt(0) ?? 0] ?? 0]).not.toEqual([char, 0]);

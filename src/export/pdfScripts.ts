@@ -1,11 +1,15 @@
 // Which font draws each character of the printable itinerary. The PDF's own Helvetica knows
 // Latin-1 only; everything else is drawn in a Noto face that the writer loads when the text needs it.
 
-/** The scripts that have a font of their own. Latin also stands for Greek, Cyrillic and the rest. */
-export type Script = 'latin' | 'arabic' | 'hebrew' | 'cjk';
+/**
+ * The scripts that have a font of their own. Latin also stands for Greek, Cyrillic and the rest;
+ * CJK is Japanese (kana, kanji and their punctuation), Korean is Hangul.
+ */
+export type Script = 'latin' | 'arabic' | 'hebrew' | 'cjk' | 'korean';
 
-/** The font files the writer may load. The Japanese face comes in one weight; its bold is drawn. */
-export type FaceName = 'latin' | 'latinBold' | 'arabic' | 'arabicBold' | 'hebrew' | 'hebrewBold' | 'cjk';
+/** The font files the writer may load. The Japanese and Korean faces come in one weight; their bold is drawn. */
+export type FaceName =
+  'latin' | 'latinBold' | 'arabic' | 'arabicBold' | 'hebrew' | 'hebrewBold' | 'cjk' | 'korean';
 
 export interface ScriptRun {
   script: Script;
@@ -15,12 +19,14 @@ export interface ScriptRun {
 
 const ARABIC = /\p{scx=Arab}/u;
 const HEBREW = /\p{scx=Hebr}/u;
+// Hangul only: the CJK marks that Korean shares with Japanese stay Japanese.
+const KOREAN = /\p{sc=Hang}/u;
 // Kana, kanji and the CJK punctuation and full-width forms that Japanese text is written with.
 const CJK = /[\p{scx=Han}\p{scx=Hira}\p{scx=Kana}\p{scx=Bopo}\u3000-\u303f\uff00-\uffef]/u;
 const NEUTRAL = /[\p{Script=Common}\p{Script=Inherited}]/u;
 const MARK = /\p{M}/u;
-// What the Arabic and the Japanese faces carry besides their own script (held to the font files by
-// a test): a blank, a digit or a full stop between two of their words stays in their face.
+// What the Arabic, Japanese and Korean faces carry besides their own script (held to the font files
+// by a test): a blank, a digit or a full stop between two of their words stays in their face.
 const SHARED = /[\u0020-\u007e\u00a0\u00ab\u00bb\u2013\u2014\u2018\u2019\u201c\u201d\u2022\u2026\u20ac]/u;
 // What Helvetica, with the PDF's standard encoding, draws.
 const STANDARD = /^[\t\n\r\u0020-\u007e\u00a1-\u00ff]*$/u;
@@ -37,10 +43,18 @@ export function drawableText(text: string): string {
   return text.replace(UNDRAWABLE, '');
 }
 
+const SHARING: ReadonlySet<Script> = new Set<Script>(['arabic', 'cjk', 'korean']);
+
+/** Whether a script's face comes in one weight only, its bold drawn as an outline. */
+export function drawnBold(script: Script): boolean {
+  return script === 'cjk' || script === 'korean';
+}
+
 /** A character's own script, or undefined for one that any script uses (blanks, digits, marks). */
 export function scriptOf(char: string): Script | undefined {
   if (ARABIC.test(char)) return 'arabic';
   if (HEBREW.test(char)) return 'hebrew';
+  if (KOREAN.test(char)) return 'korean';
   if (CJK.test(char)) return 'cjk';
   if (NEUTRAL.test(char)) return undefined;
   return 'latin';
@@ -59,7 +73,7 @@ export function drawingScripts(text: string): { char: string; script: Script }[]
     let script: Script;
     if (own !== undefined) script = own;
     else if (MARK.test(char) && out.length > 0) script = out[out.length - 1].script;
-    else if ((lastOwn === 'arabic' || lastOwn === 'cjk') && SHARED.test(char)) script = lastOwn;
+    else if (lastOwn !== undefined && SHARING.has(lastOwn) && SHARED.test(char)) script = lastOwn;
     else script = 'latin';
     if (own !== undefined) lastOwn = own;
     out.push({ char, script });
@@ -80,7 +94,7 @@ export function scriptRuns(text: string): ScriptRun[] {
 
 /** The face a run of `script` is drawn in. */
 export function faceOf(script: Script, bold: boolean): FaceName {
-  if (script === 'cjk' || !bold) return script;
+  if (script === 'cjk' || script === 'korean' || !bold) return script;
   return `${script}Bold`;
 }
 
