@@ -25,10 +25,10 @@ async function withApp<R>(run: (page: Page) => Promise<R>): Promise<R> {
   });
 }
 
-/** Plans and saves a two-day trip on the device under `name`. */
-async function saveTrip(page: Page, name: string): Promise<void> {
+/** Plans and saves a trip on the device under `name`, the two-day Bangkok plan unless told. */
+async function saveTrip(page: Page, name: string, answer = ANSWER): Promise<void> {
   const report = await planTrip(page, ai, {
-    answer: ANSWER,
+    answer,
     city: 'Bangkok , Thailand',
     days: 2,
     group: 'Couple',
@@ -68,6 +68,47 @@ describe('the exports of a saved trip', () => {
       expect(pdf.name).toBe('BANGKOK-TEMPLES-itinerary.pdf');
       expect(pdf.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
       expect(pdf.bytes.toString('latin1')).toContain('/Title (BANGKOK: TEMPLES)');
+    }));
+});
+
+const WORLD_ANSWER =
+  '## Day 1: 東京に到着\n* 浅草寺\n## Day 2: Αθήνα και Ακρόπολη\n* Πλάκα\n## Day 3: القاهرة\n* سلام';
+
+describe('the calendar of a trip in other scripts', () => {
+  it("names each day's title in the calendar, and two exports in a row carry growing sequences", () =>
+    withApp(async (page) => {
+      await saveTrip(page, 'Tokyo 東京', WORLD_ANSWER);
+      await new TripsTab(page).card('TOKYO 東京').click();
+      const exports = new TripExports(page);
+      const exportCalendar = async () => {
+        await exports.addToCalendar.click();
+        await exports.firstDay.fill('2026-04-01');
+        return (await downloadOf(page, () => exports.export.click())).bytes.toString('utf8');
+      };
+      const first = await exportCalendar();
+      await exports.dialog.waitFor({ state: 'detached' });
+      const second = await exportCalendar();
+      const events = (file: string) =>
+        new ICAL.Component(ICAL.parse(file))
+          .getAllSubcomponents('vevent')
+          .map((component) => new ICAL.Event(component))
+          .map((event) => ({
+            summary: event.summary,
+            sequence: event.sequence,
+            start: event.startDate.toString(),
+          }));
+      const [{ sequence }] = events(first);
+      expect(events(first)).toEqual([
+        { summary: 'TOKYO 東京 - Day 1: 東京に到着', sequence, start: '2026-04-01' },
+        { summary: 'TOKYO 東京 - Day 2: Αθήνα και Ακρόπολη', sequence, start: '2026-04-02' },
+        { summary: 'TOKYO 東京 - Day 3: القاهرة', sequence, start: '2026-04-03' },
+      ]);
+      expect(events(second).map((event) => event.sequence)).toEqual([
+        sequence + 1,
+        sequence + 1,
+        sequence + 1,
+      ]);
+      expect(sequence).toBeGreaterThanOrEqual(Math.floor(Date.now() / 60_000) - 5);
     }));
 });
 

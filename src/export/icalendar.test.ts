@@ -1,7 +1,8 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { splitAtDayHeadings } from '../controllers/userData';
-import { escapeText, foldLine, parseDateField, tomorrow, tripCalendar, tripDays } from './icalendar';
+import { escapeText, foldLine, nextSequence, parseDateField, tomorrow, tripCalendar } from './icalendar';
+import { tripDays } from './tripDays';
 
 const encoder = new TextEncoder();
 const NOW = new Date(Date.UTC(2025, 5, 30, 8, 5, 9));
@@ -14,6 +15,7 @@ function calendarOf(answer: string, start = { year: 2025, month: 12, day: 31 }) 
     days: tripDays(parts, headings),
     start,
     now: NOW,
+    sequence: 7,
   });
 }
 
@@ -56,17 +58,56 @@ describe('the trip calendar', () => {
     ]);
   });
 
-  it('keeps its UIDs from one export to the next, and a later export carries a higher sequence', () => {
+  it('keeps its UIDs from one export to the next, and a later export in the same minute carries a higher sequence', () => {
     const { parts, headings } = splitAtDayHeadings('Day 1 abcd x\nDay 2 abcd y');
-    const at = (now: Date, start: { year: number; month: number; day: number }) =>
-      tripCalendar({ tripName: 'T', uniqueId: 5, days: tripDays(parts, headings), start, now });
-    const first = at(NOW, { year: 2025, month: 7, day: 1 });
-    const second = at(new Date(NOW.getTime() + 120_000), { year: 2025, month: 8, day: 9 });
+    const at = (sequence: number, start: { year: number; month: number; day: number }) =>
+      tripCalendar({
+        tripName: 'T',
+        uniqueId: 5,
+        days: tripDays(parts, headings),
+        start,
+        now: NOW,
+        sequence,
+      });
+    const firstSequence = nextSequence(0, NOW);
+    const first = at(firstSequence, { year: 2025, month: 7, day: 1 });
+    const second = at(nextSequence(firstSequence, NOW), { year: 2025, month: 8, day: 9 });
     const uids = (text: string) => [...text.matchAll(/^UID:(.*)$/gm)].map((m) => m[1]);
-    const sequence = (text: string) => Number(/^SEQUENCE:(\d+)/m.exec(text)?.[1]);
+    const sequences = (text: string) => [...text.matchAll(/^SEQUENCE:(\d+)\r$/gm)].map((m) => Number(m[1]));
     expect(uids(second)).toEqual(uids(first));
     expect(new Set(uids(first)).size).toBe(2);
-    expect(sequence(second)).toBeGreaterThan(sequence(first));
+    expect(sequences(first)).toEqual([firstSequence, firstSequence]);
+    expect(sequences(second)).toEqual([firstSequence + 1, firstSequence + 1]);
+  });
+
+  it('names each day with its title in the summary, escaped and folded, and leaves the title out of the description', () => {
+    const title = 'Arrival in Paris; Louvre, Tuileries \\ Seine at night with a view of the Eiffel Tower';
+    const text = calendarOf(
+      `## Day 1: ${title}\n* Check in\n## **Day 2:** Versailles\n* Gardens\n**Day 3:**\n* Rest`,
+    );
+    expect(parsedEvents(text).map((event) => [event.summary, event.description])).toEqual([
+      [`LISBON, AT LAST - Day 1: ${title}`, '- Check in'],
+      ['LISBON, AT LAST - Day 2: Versailles', '- Gardens'],
+      ['LISBON, AT LAST - Day 3', ' Rest'],
+    ]);
+    const summary = /^SUMMARY:.*(?:\r\n .*)*/m.exec(text)?.[0] ?? '';
+    expect(summary.split('\r\n').length).toBeGreaterThan(1);
+    expect(summary.replaceAll('\r\n ', '')).toBe(
+      'SUMMARY:LISBON\\, AT LAST - Day 1: Arrival in Paris\\; Louvre\\, Tuileries \\\\ Seine at night with a view of the Eiffel Tower',
+    );
+  });
+
+  it('puts a range of days on the dates it names, one day after the other where the numbers do not count up', () => {
+    const dates = (answer: string) =>
+      parsedEvents(calendarOf(answer, { year: 2026, month: 3, day: 1 })).map((e) => [e.start, e.end]);
+    expect(dates('**Days 1-2: Paris**\n* Louvre\n**Day 3: Versailles**\n* Gardens')).toEqual([
+      ['2026-03-01', '2026-03-03'],
+      ['2026-03-03', '2026-03-04'],
+    ]);
+    expect(dates('Day 2: Rome\nx\nDay 1: Ostia\ny')).toEqual([
+      ['2026-03-01', '2026-03-02'],
+      ['2026-03-02', '2026-03-03'],
+    ]);
   });
 
   it('writes CRLF lines of at most 75 octets, continuations starting with a blank', () => {

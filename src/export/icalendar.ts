@@ -1,5 +1,5 @@
 // An iCalendar file (RFC 5545) of a trip: one all-day event per day section.
-import { daySections } from '../rules/report';
+import type { TripDay } from './tripDays';
 
 /** A day of the calendar, without time or zone: all-day events float with the traveller. */
 export interface CalendarDate {
@@ -9,29 +9,45 @@ export interface CalendarDate {
   day: number;
 }
 
-export interface CalendarDay {
-  heading: string;
-  text: string;
-}
-
 export interface TripCalendar {
   tripName: string;
   uniqueId: number;
-  days: readonly CalendarDay[];
+  days: readonly TripDay[];
   start: CalendarDate;
-  /** The moment of the export: the events' stamp and sequence. */
+  /** The moment of the export: the events' stamp. */
   now: Date;
+  /** The events' revision: higher than that of any earlier export (`nextSequence`). */
+  sequence: number;
 }
 
 const MAX_OCTETS = 75;
 const encoder = new TextEncoder();
 
-/** The days of a split answer: headings as found, and the bodies the day sections show. */
-export function tripDays(parts: readonly string[], headings: readonly string[]): CalendarDay[] {
-  // What the answer says before its first day belongs to no date.
-  return daySections(parts, headings)
-    .filter((section) => section.kind === 'day')
-    .map((section) => ({ heading: section.day, text: section.body }));
+/**
+ * The sequence of the next export after one that carried `previous`: one more, and never below the
+ * minutes since the epoch, which earlier versions wrote, so that a calendar holding one of their
+ * events still takes the new one, and a lost count still starts above every earlier export.
+ */
+export function nextSequence(previous: number, now: Date): number {
+  return Math.max(previous + 1, Math.floor(now.getTime() / 60_000));
+}
+
+/**
+ * Where each day falls, counted from the first day of the trip: the days its heading numbers,
+ * while the headings count upwards; otherwise one day after the other, in the answer's order.
+ */
+function dayOffsets(days: readonly TripDay[]): { from: number; to: number }[] {
+  const numbered = days.every(
+    (day, i) =>
+      day.first !== undefined &&
+      day.last !== undefined &&
+      day.first >= 1 &&
+      day.last >= day.first &&
+      (i === 0 || day.first > (days[i - 1].last ?? Infinity)),
+  );
+  return days.map((day, i) =>
+    numbered ? { from: (day.first ?? 1) - 1, to: day.last ?? 1 } : { from: i, to: i + 1 },
+  );
 }
 
 /** A TEXT value: backslash, semicolon and comma escaped, every line break as "\n". */
@@ -81,9 +97,8 @@ export function dayUid(uniqueId: number, dayNumber: number): string {
 }
 
 /** The whole file, CRLF line ends. */
-export function tripCalendar({ tripName, uniqueId, days, start, now }: TripCalendar): string {
-  // Minutes since the epoch only grow, so a later export of the same day supersedes an earlier one.
-  const sequence = String(Math.floor(now.getTime() / 60_000));
+export function tripCalendar({ tripName, uniqueId, days, start, now, sequence }: TripCalendar): string {
+  const offsets = dayOffsets(days);
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -96,9 +111,9 @@ export function tripCalendar({ tripName, uniqueId, days, start, now }: TripCalen
       'BEGIN:VEVENT',
       `UID:${dayUid(uniqueId, i + 1)}`,
       `DTSTAMP:${stampValue(now)}`,
-      `SEQUENCE:${sequence}`,
-      `DTSTART;VALUE=DATE:${dateValue(start, i)}`,
-      `DTEND;VALUE=DATE:${dateValue(start, i + 1)}`,
+      `SEQUENCE:${String(sequence)}`,
+      `DTSTART;VALUE=DATE:${dateValue(start, offsets[i].from)}`,
+      `DTEND;VALUE=DATE:${dateValue(start, offsets[i].to)}`,
       `SUMMARY:${escapeText(`${tripName} - ${day.heading}`)}`,
       `DESCRIPTION:${escapeText(day.text)}`,
       'TRANSP:TRANSPARENT',

@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { dateFieldText, parseDateField, tomorrow, tripCalendar, tripDays } from '../export/icalendar';
-import { itineraryPdf } from '../export/itineraryPdf';
+import { dateFieldText, parseDateField, tomorrow, tripCalendar } from '../export/icalendar';
 import { safeFileName } from '../export/fileNames';
+import { printedDays, tripDays } from '../export/tripDays';
+import { takeCalendarSequence } from '../flows/calendarSequence';
 import { shareExport } from '../flows/shareExport';
 import type { TourModelDescription } from '../model/trip';
+import { LocalKeyValue } from '../platform/keyValue/localKeyValue';
 import { services } from '../platform/services';
 import { useNotices } from './sharedState';
 
@@ -47,34 +49,48 @@ export function useTripExport(
   const exportCalendar = (firstDay: string) => {
     const start = parseDateField(firstDay);
     if (start === undefined) return false;
-    void run(() => ({
-      name: safeFileName(trip.titleOfTour, 'calendar', 'ics', 'trip'),
-      type: 'text/calendar',
-      bytes: encoder.encode(
-        tripCalendar({
-          tripName: trip.titleOfTour,
-          uniqueId: trip.uniqueId,
-          days: tripDays(parts, headings),
-          start,
-          now: new Date(),
-        }),
-      ),
-    }));
+    void run(() => {
+      const now = new Date();
+      return {
+        name: safeFileName(trip.titleOfTour, 'calendar', 'ics', 'trip'),
+        type: 'text/calendar',
+        bytes: encoder.encode(
+          tripCalendar({
+            tripName: trip.titleOfTour,
+            uniqueId: trip.uniqueId,
+            days: tripDays(parts, headings),
+            start,
+            now,
+            sequence: takeCalendarSequence(new LocalKeyValue(), now),
+          }),
+        ),
+      };
+    });
     return true;
   };
 
   const exportPdf = () =>
-    void run(async () => ({
-      name: safeFileName(trip.titleOfTour, 'itinerary', 'pdf', 'trip'),
-      type: 'application/pdf',
-      bytes: await itineraryPdf({
-        tripName: trip.titleOfTour,
-        placeName: trip.placeName,
-        days: trip.budgetOfTour,
-        groupType: trip.groupType,
-        sections: tripDays(parts, headings),
-      }),
-    }));
+    void run(async () => {
+      // The writer, its fonts' addresses and jsPDF come with the first PDF, not with the screen.
+      const [{ itineraryPdf }, { bundledFace }] = await Promise.all([
+        import('../export/itineraryPdf'),
+        import('../export/pdfFonts'),
+      ]);
+      return {
+        name: safeFileName(trip.titleOfTour, 'itinerary', 'pdf', 'trip'),
+        type: 'application/pdf',
+        bytes: await itineraryPdf(
+          {
+            tripName: trip.titleOfTour,
+            placeName: trip.placeName,
+            days: trip.budgetOfTour,
+            groupType: trip.groupType,
+            sections: printedDays(parts, headings),
+          },
+          bundledFace,
+        ),
+      };
+    });
 
   return {
     busy,

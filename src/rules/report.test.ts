@@ -19,10 +19,11 @@ function sectionsOf(answer: string) {
   return daySections(parts, headings);
 }
 
-const day = (name: string, body: string) => ({
+const day = (name: string, body: string, dayTitle?: string) => ({
   kind: 'day',
   day: name,
   title: ' ' + name + ' : Tour Guide',
+  dayTitle,
   body,
   movesArrowFlag: true,
 });
@@ -104,7 +105,7 @@ describe('daySections', () => {
 
   it('titles a range heading by its range and keeps the days before it', () => {
     expect(sectionsOf('**Days 1-2: Paris**\n* Louvre\n\n**Day 3:**\n* Versailles')).toEqual([
-      day('Days 1-2', 'Paris\n- Louvre\n'),
+      day('Days 1-2', 'Paris\n- Louvre\n', 'Paris'),
       day('Day 3', ' Versailles'),
     ]);
     expect(sectionsOf('Days 1–2: Rome\nDays 3 - 4: Naples').map((s) => s.title)).toEqual([
@@ -117,8 +118,8 @@ describe('daySections', () => {
     expect(
       sectionsOf('## Day 1: Rome\nThe museum is closed Monday 10 am to noon.\n## Day 2: Ostia\nRuins'),
     ).toEqual([
-      day('Day 1', 'Rome\nThe museum is closed Monday 10 am to noon.'),
-      day('Day 2', 'Ostia\nRuins'),
+      day('Day 1', 'Rome\nThe museum is closed Monday 10 am to noon.', 'Rome'),
+      day('Day 2', 'Ostia\nRuins', 'Ostia'),
     ]);
   });
 

@@ -18,6 +18,11 @@ export interface DaySection {
   /** The day as the answer names it ("Day 1", "Days 1-2"); empty for the opening. */
   day: string;
   title: string;
+  /**
+   * What a heading line says after the day ("Arrival in Paris" of "## Day 1: Arrival in Paris"), as
+   * plain text, when it says anything; the body opens with the same line.
+   */
+  dayTitle?: string;
   /** Plain text with its line breaks; never markup. */
   body: string;
   /** Whether expanding or collapsing this section moves the screen's section-arrow flag. */
@@ -129,10 +134,11 @@ function openingSection(text: string): DaySection[] {
   return [{ kind: 'opening', day: '', title: OPENING_TITLE, body, movesArrowFlag: false }];
 }
 
-const daySection = (day: string, body: string): DaySection => ({
+const daySection = (day: string, body: string, dayTitle = ''): DaySection => ({
   kind: 'day',
   day,
   title: ' ' + day + ' : Tour Guide',
+  ...(dayTitle === '' ? {} : { dayTitle }),
   body,
   movesArrowFlag: true,
 });
@@ -161,7 +167,7 @@ function sectionsAtLines(text: string, lines: readonly DayHeadingLine[]): DaySec
     } else {
       body = following === '' ? title : title + '\n' + following;
     }
-    sections.push(daySection(line.day, plainText(body)));
+    sections.push(daySection(line.day, plainText(body), plainText(title)));
   });
   return sections;
 }

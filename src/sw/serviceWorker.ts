@@ -32,6 +32,27 @@ self.addEventListener('message', (event) => {
 });
 clientsClaim();
 
+// The PDF's fonts are the only TrueType files the app ships: several megabytes, which the precache
+// leaves out, since most travellers never print in Japanese. Each is kept here on its first use
+// instead, so that a PDF that needs it is made offline from then on.
+const PDF_FONTS = 'wayloom-pdf-fonts';
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (event.request.method !== 'GET' || url.origin !== self.location.origin || !url.pathname.endsWith('.ttf'))
+    return;
+  event.respondWith(keptFont(event.request));
+});
+
+async function keptFont(request: Request): Promise<Response> {
+  const cache = await caches.open(PDF_FONTS);
+  const kept = await cache.match(request);
+  if (kept) return kept;
+  const response = await fetch(request);
+  // The file names carry their content's hash, so a kept file never goes stale.
+  if (response.ok) await cache.put(request, response.clone());
+  return response;
+}
+
 // A tap on a notification the app put up here (src/platform/notifications/webNotifications.ts) goes
 // to a page of the app, which handles it as a tap on its own; the messaging SDK's notifications
 // carry no such id and stay the SDK's.
