@@ -181,9 +181,11 @@ async function appSections(targets: Target[], say: (text: string) => void): Prom
 
   // ---- 6. The trip screens ----
   say('');
-  const tripScreens = await runTripsBench({ quick, say });
-  say(tripScreens.report);
-  targets.push(...tripScreens.targets);
+  for (const throttle of [1, 4]) {
+    const tripScreens = await runTripsBench({ quick, say, throttle });
+    say(tripScreens.report);
+    targets.push(...tripScreens.targets);
+  }
   say('');
   targets.push(...(await cloudSyncBench({ quick, say })));
   say('');
