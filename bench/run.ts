@@ -250,7 +250,9 @@ async function main(): Promise<void> {
         targets.push(...openTargets(node, set === data ? '2 KiB' : '200 B', temperature));
         say(
           `   box store ÷ floor also holding every text: ${ratio(ratioOf(node, key('box'), key('floorKeep')))}` +
-            ` (what the store adds beyond decoding and keeping the texts)\n`,
+            ` (what the store adds beyond decoding and keeping the texts); open + read all ÷ the same: ` +
+            `${ratio(ratioOf(node, key('boxReadAll'), key('floorKeep')))} (a reader keeps what it read, as the ` +
+            `holding floor does)\n`,
         );
       }
     }
