@@ -7,9 +7,13 @@ import { appCodecRegistry } from '../src/boxes/appCodecs';
 import { crc32 } from '../src/boxstore/crc32';
 import { createNodeFilePort } from '../src/boxstore/files/nodeFiles';
 import { writeFrame } from '../src/boxstore/frames';
+import { KeyIndex } from '../src/boxstore/keyIndex';
+import type { RecordHome } from '../src/boxstore/record';
 import { DATA_EXTENSION } from '../src/boxstore/store';
 import { TourModelDescription } from '../src/model/trip';
-import { smallTrip, smallTrips, trip, type TripFields } from './data';
+import { CalculatorModel } from '../src/model/expenseList';
+import { CALCULATOR_BOX } from '../src/boxes/appStore';
+import { expenseList, smallTrip, smallTrips, trip, type TripFields } from './data';
 import { floorScan } from './floor';
 import { collectGarbage } from './gc';
 
@@ -133,13 +137,20 @@ function check(condition: boolean, what: string): void {
 
 // ---- 1. opening ----
 
-export async function boxOpen(data: OpenData): Promise<number> {
+/**
+ * `readAll` reads every trip's texts after the opening, as the floor and SQLite decode them: long
+ * itineraries stay in their stored bytes until first read, and this is what a reader of all of them pays.
+ */
+export async function boxOpen(data: OpenData, readAll = false): Promise<number> {
   const store = createAppBoxStore(createNodeFilePort(), data.boxDir);
   collectGarbage();
   const start = performance.now();
   const box = await store.openBox<TourModelDescription>(TOUR);
+  let chars = 0;
+  if (readAll) for (const trip of box.values()) chars += trip.responseOfData.length + trip.titleOfTour.length;
   const time = performance.now() - start;
   check(box.length === data.records, `the box holds ${box.length} trips`);
+  check(!readAll || chars > 0, 'every itinerary was read');
   await box.close();
   return time;
 }
@@ -251,6 +262,72 @@ export async function burstAdds(
   check(all.length === count, 'every add of the burst landed');
   await all.close();
   return { awaited, together };
+}
+
+/** 0 … count − 1 in an order that is the same on every run and far from sorted. */
+function shuffledKeys(count: number): number[] {
+  const keys = Array.from({ length: count }, (_, i) => i);
+  let seed = 0x5eed;
+  for (let i = count - 1; i > 0; i--) {
+    seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+    const j = seed % (i + 1);
+    [keys[i], keys[j]] = [keys[j], keys[i]];
+  }
+  return keys;
+}
+
+/**
+ * `count` expense lists put into an empty box as a download stores them: every put issued at once
+ * and awaited together, each followed by a read of its key, once in ascending key order and once with
+ * the keys out of order. Out of order, an insert in the middle of the key order must not cost a move
+ * of every key after it, so the two fills should take about the same time.
+ */
+export async function listFill(
+  scratch: string,
+  count: number,
+): Promise<{ ascending: number; outOfOrder: number; indexAscending: number; indexOutOfOrder: number }> {
+  const fill = async (name: string, keys: readonly number[]): Promise<number> => {
+    const dir = join(scratch, name);
+    await rm(dir, { recursive: true, force: true });
+    const box = await createAppBoxStore(createNodeFilePort(), dir).openBox<CalculatorModel>(CALCULATOR_BOX);
+    const lists = keys.map((key) => new CalculatorModel(expenseList(key)));
+    collectGarbage();
+    const start = performance.now();
+    const puts: Promise<void>[] = [];
+    let found = 0;
+    keys.forEach((key, i) => {
+      puts.push(box.put(key, lists[i]));
+      if (box.get(key) === lists[i]) found++;
+    });
+    await Promise.all(puts);
+    const last = box.keyAt(count - 1);
+    const time = performance.now() - start;
+    check(found === count && box.length === count && last === count - 1, 'every list landed in key order');
+    await box.close();
+    return time;
+  };
+  // The key index alone, where a cost per insert that grows with the box would not hide behind encoding.
+  const index = (keys: readonly number[]): number => {
+    const keyIndex = new KeyIndex<number>({} as RecordHome);
+    collectGarbage();
+    const start = performance.now();
+    for (const key of keys) keyIndex.set({ key, value: key, length: 0, offset: -1 });
+    const last = keyIndex.keyAt(count - 1);
+    const time = performance.now() - start;
+    check(keyIndex.size === count && last === count - 1, 'the key index holds every key in order');
+    return time;
+  };
+  const inOrder = Array.from({ length: count }, (_, i) => i);
+  const shuffled = shuffledKeys(count);
+  // Twice each, the first run warming the JIT, as the opening's warm figures are taken.
+  index(inOrder);
+  index(shuffled);
+  return {
+    ascending: await fill('ascending', inOrder),
+    outOfOrder: await fill('out-of-order', shuffled),
+    indexAscending: index(inOrder),
+    indexOutOfOrder: index(shuffled),
+  };
 }
 
 // ---- 3. compaction ----

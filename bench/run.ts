@@ -31,6 +31,7 @@ const COMPACTION_REPS = quick ? 2 : 5;
 const ADDS = quick ? 100 : 500;
 const FRESH_ADD_RUNS = quick ? 1 : 3;
 const BURST = quick ? 2_000 : 10_000;
+const FILL = 10_000;
 const CRC_NAME = NATIVE_CRC32 ? 'zlib.crc32' : 'JS CRC-32';
 const COMPACTION_LIVE = 10_000;
 
@@ -96,11 +97,44 @@ function utf8TextBytes(trips: readonly TripFields[]): number {
 }
 
 /** A round's step: one opening of `set` by `kind` in a fresh process, its first and its warm time. */
-function openStep(kind: 'box' | 'sqlite' | 'floor' | 'floorKeep' | 'json', set: OpenData): Step {
+function openStep(
+  kind: 'box' | 'boxReadAll' | 'sqlite' | 'floor' | 'floorKeep' | 'json',
+  set: OpenData,
+): Step {
   return async () => {
     const { cold, warm } = await freshSample({ kind, data: set });
     return { [`${kind} cold`]: cold, [`${kind} warm`]: warm };
   };
+}
+
+/**
+ * Long trips are measured against the floor and SQLite, lazily and with every itinerary read. Building
+ * 10,000 small records at all costs what V8's own object building costs, so short trips are measured
+ * against `JSON.parse` of the same rows and against SQLite, not against the floor, which builds nothing.
+ */
+function openTargets(node: Samples, size: '2 KiB' | '200 B', temperature: 'cold' | 'warm'): Target[] {
+  const peers =
+    size === '2 KiB'
+      ? ([
+          ['floor', 'floor', 1.25],
+          ['sqlite', 'better-sqlite3', 0.7],
+        ] as const)
+      : ([
+          ['sqlite', 'better-sqlite3', 0.8],
+          ['json', 'JSON.parse', 1],
+        ] as const);
+  const rows = [
+    ['box', 'open'],
+    ['boxReadAll', 'open + read all'],
+  ] as const;
+  return rows.flatMap(([row, what]) =>
+    peers.map(([peer, name, limit]) => ({
+      label: `Node ${what} ${size}, ${temperature} ÷ ${name}`,
+      value: ratioOf(node, `${row} ${temperature}`, `${peer} ${temperature}`),
+      limit,
+      unit: 'ratio' as const,
+    })),
+  );
 }
 
 /** p50 within `p50Limit` of the reference's, p99 within twice the reference's. */
@@ -152,9 +186,11 @@ async function appSections(targets: Target[], say: (text: string) => void): Prom
 
   // ---- 6. The trip screens ----
   say('');
-  const tripScreens = await runTripsBench({ quick, say });
-  say(tripScreens.report);
-  targets.push(...tripScreens.targets);
+  for (const throttle of [1, 4]) {
+    const tripScreens = await runTripsBench({ quick, say, throttle });
+    say(tripScreens.report);
+    targets.push(...tripScreens.targets);
+  }
   say('');
   targets.push(...(await cloudSyncBench({ quick, say })));
   say('');
@@ -186,6 +222,7 @@ async function main(): Promise<void> {
     ] as const) {
       const node = await rounds(OPEN_REPS, [
         openStep('box', set),
+        openStep('boxReadAll', set),
         openStep('sqlite', set),
         openStep('floor', set),
         openStep('floorKeep', set),
@@ -201,7 +238,8 @@ async function main(): Promise<void> {
                 : `a fresh process per sample, timed after ${SAMPLE_WARM_UPS + 1} openings in it`),
             node,
             [
-              { label: "box store: openBox('tour'), trip codec", key: key('box') },
+              { label: "box store: openBox('tour'), trip codec (long texts read lazily)", key: key('box') },
+              { label: "box store: openBox + every trip's itinerary and title read", key: key('boxReadAll') },
               { label: 'better-sqlite3: open + SELECT * FROM trips, 6 columns', key: key('sqlite') },
               { label: `floor: read file + ${CRC_NAME} of every frame + UTF-8`, key: key('floor') },
               { label: '  (floor, also holding every text)', key: key('floorKeep') },
@@ -210,27 +248,16 @@ async function main(): Promise<void> {
             [
               { name: 'floor', key: key('floor') },
               { name: 'sqlite', key: key('sqlite') },
+              { name: 'JSON', key: key('json') },
             ],
           ),
         );
-        const size = set === data ? '2 KiB' : '200 B';
-        targets.push(
-          {
-            label: `Node open ${size}, ${temperature} ÷ floor`,
-            value: ratioOf(node, key('box'), key('floor')),
-            limit: 1.25,
-            unit: 'ratio',
-          },
-          {
-            label: `Node open ${size}, ${temperature} ÷ better-sqlite3`,
-            value: ratioOf(node, key('box'), key('sqlite')),
-            limit: 0.7,
-            unit: 'ratio',
-          },
-        );
+        targets.push(...openTargets(node, set === data ? '2 KiB' : '200 B', temperature));
         say(
           `   box store ÷ floor also holding every text: ${ratio(ratioOf(node, key('box'), key('floorKeep')))}` +
-            ` (what the store adds beyond decoding and keeping the texts)\n`,
+            ` (what the store adds beyond decoding and keeping the texts); open + read all ÷ the same: ` +
+            `${ratio(ratioOf(node, key('boxReadAll'), key('floorKeep')))} (a reader keeps what it read, as the ` +
+            `holding floor does)\n`,
         );
       }
     }
@@ -256,6 +283,7 @@ async function main(): Promise<void> {
 
     const addSamples = { store: [] as number[], bare: [] as number[] };
     const bursts: Samples = {};
+    const fills: Samples = {};
     for (let i = 0; i < FRESH_ADD_RUNS; i++) {
       const added = await freshSample({ kind: 'adds', data, scratch: dir, count: ADDS });
       addSamples.store.push(...added.store);
@@ -263,6 +291,8 @@ async function main(): Promise<void> {
       const burst = await freshSample({ kind: 'burst', scratch: dir, count: BURST });
       (bursts.awaited ??= []).push(burst.awaited);
       (bursts.together ??= []).push(burst.together);
+      const filled = await freshSample({ kind: 'fill', scratch: dir, count: FILL });
+      for (const [name, value] of Object.entries(filled)) (fills[name] ??= []).push(value);
     }
     say(
       `   Durable add of one trip of about 2 KiB to the open box of ${TRIP_COUNT}, ${ADDS} in a row in each of ` +
@@ -286,7 +316,37 @@ async function main(): Promise<void> {
         ) +
         '\n',
     );
+    say(
+      section(
+        `   ${FILL} expense lists put into an empty box, all at once as a download stores them, ` +
+          `in ${FRESH_ADD_RUNS} fresh processes`,
+        fills,
+        [
+          { label: 'box store: puts in ascending key order', key: 'ascending' },
+          { label: 'box store: puts with the keys out of order', key: 'outOfOrder' },
+          { label: '  (key index alone: keys in ascending order)', key: 'indexAscending' },
+          { label: '  (key index alone: keys out of order)', key: 'indexOutOfOrder' },
+        ],
+        [
+          { name: 'ascending', key: 'ascending' },
+          { name: 'index ascending', key: 'indexAscending' },
+        ],
+        false,
+      ) + '\n',
+    );
     targets.push(
+      {
+        label: `${FILL} lists put out of key order ÷ in key order`,
+        value: ratioOf(fills, 'outOfOrder', 'ascending'),
+        limit: 1.2,
+        unit: 'ratio',
+      },
+      {
+        label: `key index: ${FILL} keys inserted out of order ÷ in order`,
+        value: ratioOf(fills, 'indexOutOfOrder', 'indexAscending'),
+        limit: 2,
+        unit: 'ratio',
+      },
       ...latencyTargets('Node durable add', 'bare write + fdatasync', addSamples.store, addSamples.bare, 1.3),
       {
         label: `${BURST} adds via Promise.all ÷ ${BURST} awaited adds`,

@@ -1,12 +1,22 @@
 // One benchmark sample in a fresh process (see fresh.ts): `node --import tsx bench/sample.ts '<job>'`
 // prints the sample's figures as one line of JSON.
 import { SAMPLE_WARM_UPS } from './fresh';
-import { boxOpen, burstAdds, durableAdds, floorOpen, jsonOpen, sqliteOpen, type OpenData } from './node';
+import {
+  boxOpen,
+  burstAdds,
+  durableAdds,
+  floorOpen,
+  jsonOpen,
+  listFill,
+  sqliteOpen,
+  type OpenData,
+} from './node';
 
 export type Job =
-  | { kind: 'box' | 'sqlite' | 'floor' | 'floorKeep' | 'json'; data: OpenData }
+  | { kind: 'box' | 'boxReadAll' | 'sqlite' | 'floor' | 'floorKeep' | 'json'; data: OpenData }
   | { kind: 'adds'; data: OpenData; scratch: string; count: number }
-  | { kind: 'burst'; scratch: string; count: number };
+  | { kind: 'burst'; scratch: string; count: number }
+  | { kind: 'fill'; scratch: string; count: number };
 
 /** A first opening in the process (cold) and one after WARM_UPS more (warm). */
 export interface OpenSample {
@@ -18,7 +28,9 @@ export type JobResult<K extends Job['kind']> = K extends 'adds'
   ? Awaited<ReturnType<typeof durableAdds>>
   : K extends 'burst'
     ? Awaited<ReturnType<typeof burstAdds>>
-    : OpenSample;
+    : K extends 'fill'
+      ? Awaited<ReturnType<typeof listFill>>
+      : OpenSample;
 
 async function coldAndWarm(run: () => Promise<number> | number): Promise<OpenSample> {
   const cold = await run();
@@ -30,6 +42,8 @@ async function main(job: Job): Promise<unknown> {
   switch (job.kind) {
     case 'box':
       return coldAndWarm(() => boxOpen(job.data));
+    case 'boxReadAll':
+      return coldAndWarm(() => boxOpen(job.data, true));
     case 'sqlite':
       return coldAndWarm(() => sqliteOpen(job.data));
     case 'json':
@@ -41,6 +55,8 @@ async function main(job: Job): Promise<unknown> {
       return durableAdds(job.data, job.scratch, job.count);
     case 'burst':
       return burstAdds(job.scratch, job.count);
+    case 'fill':
+      return listFill(job.scratch, job.count);
   }
 }
 

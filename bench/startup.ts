@@ -24,7 +24,15 @@ import { kb, mb, median, ms, percentile, ratio, table, targetLine, type Target }
 
 const SEEDED_TRIPS = 2_000;
 const SEEDED_LISTS = 2_000;
+/** A traveller who kept everything: the larger boxes the splash screen must not wait for. */
+const LARGE_TRIPS = 10_000;
+const LARGE_LISTS = 10_000;
+/** DevTools' CPU throttling of the slowed loads: a mid-range phone. */
+const SLOW_CPU = 4;
 const SPLASH_LIMIT_MS = 1_000;
+const SPLASH_FULL_LIMIT_MS = 400;
+const SPLASH_LARGE_LIMIT_MS = 500;
+const SPLASH_LARGE_SLOW_LIMIT_MS = 1_000;
 const INITIAL_JS_LIMIT = 300_000;
 /** The splash screen's tagline: its first paint is the splash screen's. */
 const TAGLINE = 'Travel With Us...';
@@ -41,11 +49,11 @@ interface BoxFile {
 }
 
 /** The two box files as the app itself writes them, filled under Node through the real store. */
-async function writeBoxFiles(dir: string): Promise<BoxFile[]> {
+async function writeBoxFiles(dir: string, tripCount: number, listCount: number): Promise<BoxFile[]> {
   const store = await openAppBoxStore(createNodeFilePort(), dir);
-  const trips = shortTrips(SEEDED_TRIPS).map((fields, i) => [i, new TourModelDescription(fields)] as const);
+  const trips = shortTrips(tripCount).map((fields, i) => [i, new TourModelDescription(fields)] as const);
   await store.box<TourModelDescription>(TOUR_BOX).putAll(trips);
-  const lists = Array.from({ length: SEEDED_LISTS }, (_, i) => [i, expenseList(i)] as const);
+  const lists = Array.from({ length: listCount }, (_, i) => [i, expenseList(i)] as const);
   await store.box<CalculatorModel>(CALCULATOR_BOX).putAll(lists);
   await store.closeAll();
   return Promise.all(
@@ -244,10 +252,15 @@ async function coldLoad(
   context: BrowserContext,
   appUrl: string,
   initialPaths: ReadonlySet<string>,
+  throttle: number,
   check?: (page: Page) => Promise<void>,
 ): Promise<LoadFigures> {
   const page = await context.newPage();
   try {
+    if (throttle > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
     const failed = new Promise<never>((_, reject) => {
       page.on('pageerror', (error) => reject(new Error(`the app failed while starting: ${error.message}`)));
     });
@@ -374,7 +387,7 @@ export interface StartupBenchOptions {
   cleanUps?: Set<() => Promise<void>>;
 }
 
-type Kind = 'seeded' | 'empty';
+type Kind = 'seeded' | 'empty' | 'large' | 'largeSlow';
 
 export async function startupBench({ quick, say, cleanUps }: StartupBenchOptions): Promise<Target[]> {
   const warmUps = 1;
@@ -386,7 +399,15 @@ export async function startupBench({ quick, say, cleanUps }: StartupBenchOptions
   let app: RunningApp | undefined;
   let phone: PersistentPhone | undefined;
   try {
-    const files = await writeBoxFiles(dir);
+    const files = await writeBoxFiles(join(dir, 'full'), SEEDED_TRIPS, SEEDED_LISTS);
+    const largeFiles = await writeBoxFiles(join(dir, 'large'), LARGE_TRIPS, LARGE_LISTS);
+    const loadsOf: Record<Kind, { files: BoxFile[] | null; throttle: number }> = {
+      seeded: { files, throttle: 1 },
+      empty: { files: null, throttle: 1 },
+      large: { files: largeFiles, throttle: 1 },
+      largeSlow: { files: largeFiles, throttle: SLOW_CPU },
+    };
+    const kinds = Object.keys(loadsOf) as Kind[];
     app = await startApp();
     held.add(app.stop);
     const url = app.url;
@@ -398,19 +419,21 @@ export async function startupBench({ quick, say, cleanUps }: StartupBenchOptions
     // Kept open throughout: the profile's browser stays up between the loads' pages.
     const keeper = phone.context.pages()[0] ?? (await phone.context.newPage());
     const version = keeper.context().browser()?.version() ?? 'Chromium';
-    const samples: Record<Kind, LoadFigures[]> = { seeded: [], empty: [] };
+    const samples: Record<Kind, LoadFigures[]> = { seeded: [], empty: [], large: [], largeSlow: [] };
     let seen = '';
     for (let round = 0; round < warmUps + reps; round++) {
-      const order: Kind[] = round % 2 === 0 ? ['seeded', 'empty'] : ['empty', 'seeded'];
+      // Each round starts one kind later, so that no kind always loads in the wake of the same other one.
+      const order = kinds.map((_, i) => kinds[(round + i) % kinds.length]);
       for (const kind of order) {
-        await setBoxes(phone.context, url, kind === 'seeded' ? files : null);
+        const { files: seed, throttle } = loadsOf[kind];
+        await setBoxes(phone.context, url, seed);
         const check =
           kind === 'seeded' && seen === ''
             ? async (page: Page) => {
                 seen = await checkAppSees(page, files);
               }
             : undefined;
-        const figures = await coldLoad(phone.context, url, initialPaths, check);
+        const figures = await coldLoad(phone.context, url, initialPaths, throttle, check);
         if (round >= warmUps) samples[kind].push(figures);
       }
     }
@@ -447,6 +470,26 @@ export async function startupBench({ quick, say, cleanUps }: StartupBenchOptions
         ) +
         `\n   splash painted, min–max: full ${range('seeded')}, empty ${range('empty')}; it was the first` +
         ` contentful paint in ${fcpIsSplash} of ${loads.length} loads`,
+    );
+    const splashRow = (label: string, kind: Kind) => [
+      label,
+      ms(median(of(kind, 'splash'))),
+      ms(percentile(of(kind, 'splash'), 90)),
+      range(kind),
+      ratio(median(of(kind, 'splash')) / median(of('empty', 'splash'))),
+    ];
+    say(
+      `\n   Splash painted with larger boxes: ${count(LARGE_TRIPS)} trips and ${count(LARGE_LISTS)} lists, ` +
+        `as the machine runs and with the CPU slowed ${SLOW_CPU}× (DevTools' throttling)\n` +
+        table(
+          ['', 'median', 'p90', 'min–max', '÷ empty'],
+          [
+            splashRow(`${count(SEEDED_TRIPS)} + ${count(SEEDED_LISTS)} records`, 'seeded'),
+            splashRow(`${count(LARGE_TRIPS)} + ${count(LARGE_LISTS)} records`, 'large'),
+            splashRow(`${count(LARGE_TRIPS)} + ${count(LARGE_LISTS)} records, CPU ${SLOW_CPU}×`, 'largeSlow'),
+            splashRow('empty boxes', 'empty'),
+          ],
+        ),
     );
 
     const initialGzip = sum(weights.initial, 'gzip');
@@ -503,6 +546,24 @@ export async function startupBench({ quick, say, cleanUps }: StartupBenchOptions
         label: `splash painted, ${count(SEEDED_TRIPS)} + ${count(SEEDED_LISTS)} records, p90`,
         value: percentile(of('seeded', 'splash'), 90),
         limit: SPLASH_LIMIT_MS,
+        unit: 'ms',
+      },
+      {
+        label: `splash painted, ${count(SEEDED_TRIPS)} + ${count(SEEDED_LISTS)} records, median (fast start)`,
+        value: median(of('seeded', 'splash')),
+        limit: SPLASH_FULL_LIMIT_MS,
+        unit: 'ms',
+      },
+      {
+        label: `splash painted, ${count(LARGE_TRIPS)} + ${count(LARGE_LISTS)} records, median`,
+        value: median(of('large', 'splash')),
+        limit: SPLASH_LARGE_LIMIT_MS,
+        unit: 'ms',
+      },
+      {
+        label: `splash painted, ${count(LARGE_TRIPS)} + ${count(LARGE_LISTS)} records, CPU ${SLOW_CPU}×, median`,
+        value: median(of('largeSlow', 'splash')),
+        limit: SPLASH_LARGE_SLOW_LIMIT_MS,
         unit: 'ms',
       },
       { label: 'initial JavaScript, gzip', value: initialGzip, limit: INITIAL_JS_LIMIT, unit: 'bytes' },

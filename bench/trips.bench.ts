@@ -3,6 +3,7 @@
 //      drawn on the report screen (target 50 ms).
 //   2. The Trips tab with 1,000 saved trips: from the tap on the tab to its cards drawn (target
 //      200 ms), and a scroll through the whole list, counting long tasks (over 50 ms; target none).
+//   3. A 5-s fling down the Trips tab holding 10,000 trips, counting long tasks (target none).
 //   --quick        fewer repetitions
 //   --throttle N   slow the page's CPU down N times (DevTools' CPU throttling), e.g. 4 for a mid-range phone
 // The figures come from the page's own clock (performance.now) and its long-task observer.
@@ -25,6 +26,11 @@ import { HomePage, SplashPage } from '../e2e/pages/appPages';
 import { median, ms, percentile, summarize, table, targetLine, type Target } from './stats';
 
 export const TRIP_COUNT = 1000;
+/** The fling runs over a traveller who kept everything. */
+export const FLING_TRIPS = 10_000;
+const FLING_MS = 5_000;
+/** A hard fling's start, slowing evenly to a stop at the fling's end: about 37,000 px, 300+ cards. */
+const FLING_START_PX_PER_S = 15_000;
 
 export interface TripsBenchOptions {
   quick?: boolean;
@@ -224,7 +230,11 @@ async function measureReport(app: RunningApp, ai: GenerateContentServer, runs: R
       const arrivedAt = (await page.evaluate('window.__tripBench.arrivals.at(-1)')) as number;
       if (run > 0) samples.push(drawnAt - arrivedAt);
       const report = new ReportPage(page);
-      if ((await report.sectionTitles()).length !== 30) throw new Error('the report does not show 30 days');
+      // A slowed page may still be finishing its transition, with the report not yet the top page.
+      await report.sections.nth(29).waitFor();
+      // The answer's opening line comes before the thirty days, in a section of its own.
+      const days = (await report.sectionTitles()).filter((title) => /Day \d+ :/.test(title));
+      if (days.length !== 30) throw new Error(`the report shows ${days.length} days, not 30`);
       await page.evaluate(() => history.back());
       await report.exitDialog.getByRole('button', { name: 'No', exact: true }).click();
       await trips.title.waitFor();
@@ -305,6 +315,58 @@ async function measureList(app: RunningApp, runs: Runs): Promise<ListFigures> {
   }
 }
 
+interface FlingFigures {
+  longTasks: number;
+  longestTask: number;
+  frameGaps: number[];
+  distance: number;
+}
+
+/**
+ * A fling down the Trips tab holding FLING_TRIPS trips: five seconds of frames, each scrolling as far
+ * as the fling's speed goes in the time since the last, the speed falling evenly from its start to 0.
+ */
+async function measureFling(app: RunningApp, runs: Runs): Promise<FlingFigures> {
+  const session = await openApp(app, FLING_TRIPS, runs.throttle);
+  const { page } = session;
+  try {
+    await page.evaluate(INSTALL_PROBES);
+    if ((await new TripsTab(page).cards.count()) === 0) throw new Error('no trips listed');
+    const figures: FlingFigures = { longTasks: 0, longestTask: 0, frameGaps: [], distance: 0 };
+    for (let run = 0; run < runs.scroll; run++) {
+      const result = (await page.evaluate(`(async () => {
+        const list = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .trip-list')].at(-1);
+        list.scrollTop = 0;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const state = window.__tripBench;
+        const since = performance.now();
+        const gaps = [];
+        let last = since;
+        let position = 0;
+        while (last - since < ${FLING_MS}) {
+          const now = await new Promise((r) => requestAnimationFrame(r));
+          const t = Math.min(now - since, ${FLING_MS});
+          const speed = ${FLING_START_PX_PER_S} * (1 - t / ${FLING_MS});
+          position += (speed * (now - last)) / 1000;
+          list.scrollTop = position;
+          gaps.push(now - last);
+          last = now;
+        }
+        await new Promise((r) => setTimeout(r, 100));
+        const tasks = state.longTasks.filter((t) => t.start >= since);
+        return { gaps, tasks, distance: list.scrollTop };
+      })()`)) as { gaps: number[]; tasks: { duration: number }[]; distance: number };
+      figures.frameGaps.push(...result.gaps);
+      figures.longTasks += result.tasks.length;
+      figures.longestTask = Math.max(figures.longestTask, ...result.tasks.map((t) => t.duration), 0);
+      figures.distance = result.distance;
+    }
+    return figures;
+  } finally {
+    await session.close();
+  }
+}
+
 /** Runs both measurements and returns the report as text, with its targets. */
 export async function runTripsBench(options: TripsBenchOptions = {}): Promise<TripsBenchResult> {
   const quick = options.quick ?? false;
@@ -324,6 +386,8 @@ export async function runTripsBench(options: TripsBenchOptions = {}): Promise<Tr
     const report = await measureReport(app, ai, runs);
     say(`Trip screens: the Trips tab with ${TRIP_COUNT} trips…`);
     const list = await measureList(app, runs);
+    say(`Trip screens: a ${FLING_MS / 1000}-s fling over ${FLING_TRIPS} trips…`);
+    const fling = await measureFling(app, runs);
     const r = summarize(report);
     const l = summarize(list.firstRender);
     const lines = [
@@ -354,18 +418,40 @@ export async function runTripsBench(options: TripsBenchOptions = {}): Promise<Tr
         (list.scrollLongTasks > 0 ? ` (longest ${ms(list.longestTask)})` : '') +
         `; frame interval median ${ms(median(list.frameGaps))}, p99 ${ms(percentile(list.frameGaps, 99))}, max ${ms(Math.max(...list.frameGaps))}; ` +
         `${list.drawnRows} cards in the page at a time`,
+      `  A ${FLING_MS / 1000}-s fling over ${FLING_TRIPS} trips (${runs.scroll}×, from ${FLING_START_PX_PER_S} px/s ` +
+        `to rest, ${Math.round(fling.distance)} px): ${fling.longTasks} long tasks` +
+        (fling.longTasks > 0 ? ` (longest ${ms(fling.longestTask)})` : '') +
+        `; frame interval median ${ms(median(fling.frameGaps))}, p99 ${ms(percentile(fling.frameGaps, 99))}, ` +
+        `max ${ms(Math.max(...fling.frameGaps))}`,
     ];
+    const slowed = runs.throttle > 1 ? `, CPU ${runs.throttle}×` : '';
     const targets: Target[] = [
-      { label: '30-day report drawn after the answer arrives', value: r.median, limit: 50, unit: 'ms' },
-      { label: `Trips tab with ${TRIP_COUNT} trips drawn`, value: l.median, limit: 200, unit: 'ms' },
+      {
+        label: `30-day report drawn after the answer arrives${slowed}`,
+        value: r.median,
+        limit: 50,
+        unit: 'ms',
+      },
       // A long task is one over 50 ms, so "none" is the longest task staying at or under 50 ms.
       {
-        label: `longest task while scrolling ${TRIP_COUNT} trips`,
-        value: list.longestTask,
+        label: `longest task in a ${FLING_MS / 1000}-s fling over ${FLING_TRIPS} trips${slowed}`,
+        value: fling.longestTask,
         limit: 50,
         unit: 'ms',
       },
     ];
+    // The tab's own targets are set for the machine's speed; slowed, its figures are shown only.
+    if (runs.throttle === 1) {
+      targets.push(
+        { label: `Trips tab with ${TRIP_COUNT} trips drawn`, value: l.median, limit: 200, unit: 'ms' },
+        {
+          label: `longest task while scrolling ${TRIP_COUNT} trips`,
+          value: list.longestTask,
+          limit: 50,
+          unit: 'ms',
+        },
+      );
+    }
     return { report: lines.join('\n'), targets };
   } finally {
     await Promise.allSettled([app?.stop(), ai.close()]);
