@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { TourModelDescription } from '../src/model/trip';
 import { AI_FAILURE_MESSAGES } from '../src/platform/ai/port';
 import { tripNode } from '../src/rules/cloudNodes';
+import { pdfText } from '../src/testSupport/pdfText';
 import { phoneSuite } from './harness/suite';
 import { downloadOf, TripExports } from './pages/exportPages';
 import { PlanTools } from './pages/planPages';
@@ -61,8 +62,27 @@ async function calendarDays(page: Page): Promise<string[]> {
     .map((component) => new ICAL.Event(component).description);
 }
 
+/** The lines a plan of this trip prints as: the header, then its headings and bullets. */
+const printed = (plan: string) => [
+  'LISBON',
+  'Place: Lisbon',
+  'Days: 3',
+  'Group: Family',
+  ...plan
+    .replaceAll('**', '')
+    .replaceAll(/^\* /gm, '- ')
+    .split('\n')
+    .filter((line) => line !== ''),
+];
+
+/** The lines of print of the PDF the trip exports now. */
+async function printedLines(page: Page): Promise<string[]> {
+  const pdf = await downloadOf(page, () => new TripExports(page).printPdf.click());
+  return (await pdfText(pdf.bytes)).lines;
+}
+
 describe('shaping a saved trip', () => {
-  it('edits a day, regenerates another, refines and undoes, each change in the box, the cloud and the calendar', () =>
+  it('edits a day, regenerates another, refines and undoes, each change in the box, the cloud, the calendar and the PDF', () =>
     withContext((context) =>
       withCloudUser(databaseUrl, 'Plan Shaping Traveller', async (user, account) => {
         await user.seed('trips', { [String(TRIP_ID)]: tripNode(lisbon()) });
@@ -74,6 +94,7 @@ describe('shaping a saved trip', () => {
         const after = async (text: string) => {
           await expect.poll(() => storedPlan(page)).toBe(text);
           await expect.poll(() => cloudPlan(user)).toEqual([text]);
+          expect(await printedLines(page)).toEqual(printed(text));
         };
         expect(await plan.undo.isDisabled()).toBe(true);
 
