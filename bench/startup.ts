@@ -18,6 +18,7 @@ import { DATA_EXTENSION } from '../src/boxstore/store';
 import { TourModelDescription } from '../src/model/trip';
 import type { CalculatorModel } from '../src/model/expenseList';
 import { DOCUMENTS_PATH } from '../src/platform/documents/opfsDocuments';
+import { AppAssets } from '../src/theme/assets';
 import { expenseList, shortTrips } from './startupData';
 import { gzipSize, heaviestGroups, initialScripts, moduleGroup, piecesBySource } from './initialJs';
 import { kb, mb, median, ms, percentile, ratio, table, targetLine, type Target } from './stats';
@@ -75,6 +76,8 @@ interface ElementTimingEntry extends PerformanceEntry {
 interface StartupProbe {
   /** The tagline's first paint in the page's own first frame, from its element timing. */
   framePainted?: number;
+  /** The picture behind it painted, once it has arrived and been decoded. */
+  framePicturePainted?: number;
   /** The tagline's first paint by the app's splash screen, from its element timing. */
   taglinePainted?: number;
   /** The page's own first frame taken out of the document. */
@@ -97,7 +100,7 @@ declare global {
  * parser (the page's own first frame, outside the root) or React (the splash screen, inside it)
  * inserts it, so that each paint reported is the one that put that very text on the screen.
  */
-function installStartupProbe({ tagline, progressLabel, painted }: Record<string, string>): void {
+function installStartupProbe({ tagline, picture, progressLabel, painted }: Record<string, string>): void {
   const probe: StartupProbe = {};
   window.__wayloomStartup = probe;
   new PerformanceObserver((list) => {
@@ -105,6 +108,7 @@ function installStartupProbe({ tagline, progressLabel, painted }: Record<string,
       const { identifier, renderTime } = entry as ElementTimingEntry;
       const at = renderTime || entry.startTime;
       if (identifier === 'frame-tagline') probe.framePainted ??= at;
+      if (identifier === 'frame-picture') probe.framePicturePainted ??= at;
       if (identifier !== 'splash-tagline' || probe.taglinePainted !== undefined) continue;
       probe.taglinePainted = at;
       console.log(painted);
@@ -119,6 +123,10 @@ function installStartupProbe({ tagline, progressLabel, painted }: Record<string,
       probe.rootFilled = performance.now();
     if (probe.progressBarInDom === undefined && document.querySelector(`[aria-label="${progressLabel}"]`))
       probe.progressBarInDom = performance.now();
+    for (const img of document.querySelectorAll('img')) {
+      if (img.hasAttribute('elementtiming') || !img.src.endsWith(picture)) continue;
+      if (!document.getElementById('root')?.contains(img)) img.setAttribute('elementtiming', 'frame-picture');
+    }
     for (const p of document.querySelectorAll('p')) {
       if (p.textContent !== tagline || p.hasAttribute('elementtiming')) continue;
       const inRoot = document.getElementById('root')?.contains(p) ?? false;
@@ -144,6 +152,8 @@ interface LoadFigures {
   splash: number;
   /** The page's own first frame of the splash screen painted (NaN if it never was). */
   framePainted: number;
+  /** The picture of the page's own frame painted (NaN if it never was). */
+  framePicturePainted: number;
   /** The app's splash screen painted its tagline. */
   appSplash: number;
   /** The page's own frame gone from the document, the app's splash in its place. */
@@ -182,6 +192,7 @@ async function pageFigures(page: Page, initialPaths: ReadonlySet<string>): Promi
   return {
     splash,
     framePainted,
+    framePicturePainted: probe.framePicturePainted ?? NaN,
     appSplash,
     frameRemoved: probe.frameRemoved ?? NaN,
     fcp: probe.firstContentfulPaint ?? NaN,
@@ -291,6 +302,7 @@ async function coldLoad(
     failed.catch(() => undefined);
     await page.addInitScript(installStartupProbe, {
       tagline: TAGLINE,
+      picture: AppAssets.splashScreenImage,
       progressLabel: PROGRESS_LABEL,
       painted: PAINTED,
     });
@@ -496,6 +508,7 @@ export async function startupBench({ quick, say, cleanUps }: StartupBenchOptions
             row('OPFS worker requested', 'workerRequested'),
             row("app's first commit under #root", 'rootFilled'),
             row("page's own splash frame painted (tagline's element timing)", 'framePainted'),
+            row("page's own frame: its picture painted (element timing)", 'framePicturePainted'),
             row("app's splash tagline in the DOM", 'taglineInDom'),
             row("app's splash painted (tagline's element timing)", 'appSplash'),
             row("page's own frame removed, the app's splash in its place", 'frameRemoved'),
