@@ -8,24 +8,36 @@ import { WEB_APP_ICONS } from './src/theme/webAppIcons.ts';
 import { deferStylesheets } from './src/theme/stylesheets.ts';
 import { ANDROID_BUILD_MODE, androidAdUnitProblems } from './src/core/adUnits.ts';
 import { oldEngineGuardScript } from './src/app/oldEngineGuard.ts';
+import { launchFrameCss, launchFrameHtml } from './src/theme/launchFrame.ts';
 
 /** What the app is, for the manifest and for the page's description. */
 const DESCRIPTION = 'Plan trips with AI, keep them and their expense lists on the phone and in the cloud.';
 
 const appleTouchIcon = WEB_APP_ICONS.find((icon) => icon.purpose === 'apple-touch');
 
-/** The page's theme-color, touch icon and description are the manifest's; a too old engine is told. */
+/**
+ * The page's theme-color, touch icon and description are the manifest's; a too old engine is told;
+ * the splash screen's first frame is the page's own.
+ */
 function webAppHead(): Plugin {
+  let base = '/';
   return {
     name: 'wayloom-web-app-head',
-    transformIndexHtml: (html) => ({
-      html: html
-        .replace('%WAYLOOM_THEME_COLOR%', webAppColors.theme)
-        .replace('%WAYLOOM_BACKGROUND%', webAppColors.background)
-        .replace('%WAYLOOM_DESCRIPTION%', DESCRIPTION)
-        .replace('%WAYLOOM_TOUCH_ICON%', `/${appleTouchIcon?.file ?? ''}`),
-      tags: [{ tag: 'script', children: oldEngineGuardScript(), injectTo: 'head' }],
-    }),
+    configResolved: (config) => void (base = config.base),
+    // Before Vite reads the page's inline style, which holds the frame's rules once replaced.
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => ({
+        html: html
+          .replace('%WAYLOOM_LAUNCH_FRAME_STYLE%', launchFrameCss())
+          .replace('%WAYLOOM_LAUNCH_FRAME%', launchFrameHtml(base))
+          .replace('%WAYLOOM_THEME_COLOR%', webAppColors.theme)
+          .replace('%WAYLOOM_BACKGROUND%', webAppColors.background)
+          .replace('%WAYLOOM_DESCRIPTION%', DESCRIPTION)
+          .replace('%WAYLOOM_TOUCH_ICON%', `/${appleTouchIcon?.file ?? ''}`),
+        tags: [{ tag: 'script', children: oldEngineGuardScript(), injectTo: 'head' }],
+      }),
+    },
   };
 }
 

@@ -18,6 +18,7 @@ import { DATA_EXTENSION } from '../src/boxstore/store';
 import { TourModelDescription } from '../src/model/trip';
 import type { CalculatorModel } from '../src/model/expenseList';
 import { DOCUMENTS_PATH } from '../src/platform/documents/opfsDocuments';
+import { AppAssets } from '../src/theme/assets';
 import { expenseList, shortTrips } from './startupData';
 import { gzipSize, heaviestGroups, initialScripts, moduleGroup, piecesBySource } from './initialJs';
 import { kb, mb, median, ms, percentile, ratio, table, targetLine, type Target } from './stats';
@@ -37,7 +38,7 @@ const INITIAL_JS_LIMIT = 300_000;
 /** The splash screen's tagline: its first paint is the splash screen's. */
 const TAGLINE = 'Travel With Us...';
 const PROGRESS_LABEL = 'Linear progress indicator';
-/** What the page's probe logs once the tagline has been painted. */
+/** What the page's probe logs once the app's own tagline has been painted. */
 const PAINTED = 'wayloom-bench: splash painted';
 const LOAD_TIMEOUT_MS = 30_000;
 
@@ -73,8 +74,14 @@ interface ElementTimingEntry extends PerformanceEntry {
 
 /** What the probe saw, in milliseconds since navigation start. */
 interface StartupProbe {
-  /** The tagline's first paint, from its element timing. */
+  /** The tagline's first paint in the page's own first frame, from its element timing. */
+  framePainted?: number;
+  /** The picture behind it painted, once it has arrived and been decoded. */
+  framePicturePainted?: number;
+  /** The tagline's first paint by the app's splash screen, from its element timing. */
   taglinePainted?: number;
+  /** The page's own first frame taken out of the document. */
+  frameRemoved?: number;
   /** The app's first element under #root: React's first commit. */
   rootFilled?: number;
   taglineInDom?: number;
@@ -89,17 +96,21 @@ declare global {
 }
 
 /**
- * Runs before any of the app's scripts. It marks the tagline for element timing the moment React
- * inserts it, so that the paint reported is the one that put this very text on the screen.
+ * Runs before any of the app's scripts. It marks the tagline for element timing the moment the
+ * parser (the page's own first frame, outside the root) or React (the splash screen, inside it)
+ * inserts it, so that each paint reported is the one that put that very text on the screen.
  */
-function installStartupProbe({ tagline, progressLabel, painted }: Record<string, string>): void {
+function installStartupProbe({ tagline, picture, progressLabel, painted }: Record<string, string>): void {
   const probe: StartupProbe = {};
   window.__wayloomStartup = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if ((entry as ElementTimingEntry).identifier !== 'splash-tagline') continue;
-      if (probe.taglinePainted !== undefined) continue;
-      probe.taglinePainted = (entry as ElementTimingEntry).renderTime || entry.startTime;
+      const { identifier, renderTime } = entry as ElementTimingEntry;
+      const at = renderTime || entry.startTime;
+      if (identifier === 'frame-tagline') probe.framePainted ??= at;
+      if (identifier === 'frame-picture') probe.framePicturePainted ??= at;
+      if (identifier !== 'splash-tagline' || probe.taglinePainted !== undefined) continue;
+      probe.taglinePainted = at;
       console.log(painted);
     }
   }).observe({ type: 'element', buffered: true });
@@ -112,12 +123,21 @@ function installStartupProbe({ tagline, progressLabel, painted }: Record<string,
       probe.rootFilled = performance.now();
     if (probe.progressBarInDom === undefined && document.querySelector(`[aria-label="${progressLabel}"]`))
       probe.progressBarInDom = performance.now();
-    if (probe.taglineInDom !== undefined) return;
-    const element = [...document.querySelectorAll('p')].find((p) => p.textContent === tagline);
-    if (!element) return;
-    probe.taglineInDom = performance.now();
-    element.setAttribute('elementtiming', 'splash-tagline');
-    if (probe.progressBarInDom !== undefined) watcher.disconnect();
+    for (const img of document.querySelectorAll('img')) {
+      if (img.hasAttribute('elementtiming') || !img.src.endsWith(picture)) continue;
+      if (!document.getElementById('root')?.contains(img)) img.setAttribute('elementtiming', 'frame-picture');
+    }
+    for (const p of document.querySelectorAll('p')) {
+      if (p.textContent !== tagline || p.hasAttribute('elementtiming')) continue;
+      const inRoot = document.getElementById('root')?.contains(p) ?? false;
+      p.setAttribute('elementtiming', inRoot ? 'splash-tagline' : 'frame-tagline');
+      if (inRoot) probe.taglineInDom = performance.now();
+    }
+    const frame = [...document.querySelectorAll('p')].some(
+      (p) => p.getAttribute('elementtiming') === 'frame-tagline',
+    );
+    if (probe.taglineInDom !== undefined && !frame) probe.frameRemoved ??= performance.now();
+    if (probe.frameRemoved !== undefined && probe.progressBarInDom !== undefined) watcher.disconnect();
   });
   watcher.observe(document, { childList: true, subtree: true });
 }
@@ -128,7 +148,16 @@ const count = (n: number) => n.toLocaleString('en-US');
 
 /** Times of one load, in milliseconds since navigation start. */
 interface LoadFigures {
+  /** The splash screen's first paint: the page's own frame, or the app's splash if it came first. */
   splash: number;
+  /** The page's own first frame of the splash screen painted (NaN if it never was). */
+  framePainted: number;
+  /** The picture of the page's own frame painted (NaN if it never was). */
+  framePicturePainted: number;
+  /** The app's splash screen painted its tagline. */
+  appSplash: number;
+  /** The page's own frame gone from the document, the app's splash in its place. */
+  frameRemoved: number;
   fcp: number;
   initialDownloaded: number;
   scriptsRan: number;
@@ -155,11 +184,17 @@ async function pageFigures(page: Page, initialPaths: ReadonlySet<string>): Promi
     throw new Error('the tagline was not painted');
   if (probe.progressBarInDom === undefined) throw new Error('the splash screen has no progress bar');
   const worker = raw.resources.find((r) => /opfsWorker[^/]*\.js$/.test(new URL(r.name).pathname));
-  const splash = probe.taglinePainted;
+  const appSplash = probe.taglinePainted;
+  const framePainted = probe.framePainted ?? NaN;
+  const splash = Math.min(appSplash, probe.framePainted ?? Infinity);
   const initial = raw.resources.filter((r) => initialPaths.has(new URL(r.name).pathname));
   if (initial.length !== initialPaths.size) throw new Error('the page did not fetch every initial script');
   return {
     splash,
+    framePainted,
+    framePicturePainted: probe.framePicturePainted ?? NaN,
+    appSplash,
+    frameRemoved: probe.frameRemoved ?? NaN,
     fcp: probe.firstContentfulPaint ?? NaN,
     initialDownloaded: Math.max(...initial.map((r) => r.end)),
     scriptsRan: raw.domContentLoaded,
@@ -267,6 +302,7 @@ async function coldLoad(
     failed.catch(() => undefined);
     await page.addInitScript(installStartupProbe, {
       tagline: TAGLINE,
+      picture: AppAssets.splashScreenImage,
       progressLabel: PROGRESS_LABEL,
       painted: PAINTED,
     });
@@ -278,6 +314,13 @@ async function coldLoad(
     painted.catch(() => undefined);
     await page.goto(appUrl, { waitUntil: 'commit' });
     await Promise.race([painted, failed]);
+    // The app's splash screen takes the place of the page's own frame: only one of them stays.
+    await Promise.race([
+      page.waitForFunction(() => window.__wayloomStartup?.frameRemoved !== undefined, null, {
+        timeout: LOAD_TIMEOUT_MS,
+      }),
+      failed,
+    ]);
     const figures = await pageFigures(page, initialPaths);
     // On the screen, not merely in the document: neither hidden nor behind a page still entering.
     const visible =
@@ -464,8 +507,12 @@ export async function startupBench({ quick, say, cleanUps }: StartupBenchOptions
             row('scripts ran (DOMContentLoaded)', 'scriptsRan'),
             row('OPFS worker requested', 'workerRequested'),
             row("app's first commit under #root", 'rootFilled'),
-            row('splash tagline in the DOM', 'taglineInDom'),
-            row("splash painted (tagline's element timing)", 'splash'),
+            row("page's own splash frame painted (tagline's element timing)", 'framePainted'),
+            row("page's own frame: its picture painted (element timing)", 'framePicturePainted'),
+            row("app's splash tagline in the DOM", 'taglineInDom'),
+            row("app's splash painted (tagline's element timing)", 'appSplash'),
+            row("page's own frame removed, the app's splash in its place", 'frameRemoved'),
+            row('splash painted (the first of the two)', 'splash'),
           ],
         ) +
         `\n   splash painted, min–max: full ${range('seeded')}, empty ${range('empty')}; it was the first` +
@@ -477,12 +524,15 @@ export async function startupBench({ quick, say, cleanUps }: StartupBenchOptions
       ms(percentile(of(kind, 'splash'), 90)),
       range(kind),
       ratio(median(of(kind, 'splash')) / median(of('empty', 'splash'))),
+      ms(median(of(kind, 'appSplash'))),
+      ms(percentile(of(kind, 'appSplash'), 90)),
     ];
     say(
       `\n   Splash painted with larger boxes: ${count(LARGE_TRIPS)} trips and ${count(LARGE_LISTS)} lists, ` +
-        `as the machine runs and with the CPU slowed ${SLOW_CPU}× (DevTools' throttling)\n` +
+        `as the machine runs and with the CPU slowed ${SLOW_CPU}× (DevTools' throttling); painted: the` +
+        ` splash screen's first frame, the page's own or the app's, whichever paints first\n` +
         table(
-          ['', 'median', 'p90', 'min–max', '÷ empty'],
+          ['', 'median', 'p90', 'min–max', '÷ empty', "app's splash median", "app's p90"],
           [
             splashRow(`${count(SEEDED_TRIPS)} + ${count(SEEDED_LISTS)} records`, 'seeded'),
             splashRow(`${count(LARGE_TRIPS)} + ${count(LARGE_LISTS)} records`, 'large'),

@@ -7,8 +7,9 @@ export class SplashPage {
     return this.page.getByLabel('Linear progress indicator');
   }
 
+  /** The splash screen's own tagline, not the one the page paints before the app is drawn. */
   get tagline(): Locator {
-    return this.page.getByText('Travel With Us...');
+    return this.page.locator('#root').getByText('Travel With Us...');
   }
 
   get getStarted(): Locator {

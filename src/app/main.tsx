@@ -13,6 +13,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { installAppTheme } from '../theme/installTheme';
 import { deferredStylesheetsApplied } from '../theme/stylesheets';
+import { removeLaunchFrame } from '../theme/launchFrame';
 import { chooseServices } from './chooseServices';
 import { DefaultFirebaseOptions } from '../core/firebaseOptions';
 import { initializeDefaultFirebase } from '../platform/firebaseApp';
@@ -75,6 +76,8 @@ function showStartupFailure(root: Root, error: unknown): void {
   console.error('Start-up failed', error);
   const unreadable = error instanceof UnreadableBoxes ? unreadableFileActions(root, error) : undefined;
   root.render(<StartupFailure text={describeStartupFailure(error)} unreadable={unreadable} />);
+  // The failure is the first screen: the splash screen's first frame must not stay over it.
+  removeLaunchFrame();
   // Reaches the uncaught-error hook once it is installed, as every failure after it does.
   queueMicrotask(() => {
     throw error;

@@ -1,4 +1,4 @@
-import { ColorsOfApp } from './colors';
+import { ColorsOfApp } from './colors.ts';
 
 /** The twelve type-scale roles the app's text theme sets; the three headline roles keep the defaults. */
 export const textRoles = [

@@ -1,17 +1,21 @@
 import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { AppAssets, AppAssetSizes, assetUrl } from '../../theme/assets';
 import { AppTextStyles } from '../../theme/textStyles';
 import { ColorsOfApp } from '../../theme/colors';
 import { AdArea } from '../../ads/AdArea';
 import './SplashScreen.css';
 import { useSplash } from '../../hooks/useSplash';
+import { useLaunchFrameHandOver } from '../../hooks/useLaunchFrameHandOver';
+import { SPLASH_TAGLINE } from '../../theme/launchFrame';
 
 /** The first screen: reads the AI key, shows a progress bar for six seconds, then "Get Started". */
 export const SplashScreen = observer(function SplashScreen() {
   const splash = useSplash();
+  const tagline = useRef<HTMLParagraphElement>(null);
+  useLaunchFrameHandOver(tagline);
 
   return (
     <IonPage className="splash-screen">
@@ -33,8 +37,11 @@ export const SplashScreen = observer(function SplashScreen() {
             width={AppAssetSizes.appNameText.width}
             height={AppAssetSizes.appNameText.height}
           />
-          <p style={{ ...AppTextStyles.themeDataOfLight.bodyMedium, color: ColorsOfApp.whiteTextColor }}>
-            Travel With Us...
+          <p
+            ref={tagline}
+            style={{ ...AppTextStyles.themeDataOfLight.bodyMedium, color: ColorsOfApp.whiteTextColor }}
+          >
+            {SPLASH_TAGLINE}
           </p>
         </div>
         <div className="splash-bottom">
