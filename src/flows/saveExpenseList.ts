@@ -17,6 +17,8 @@ export interface ListSaveDeps {
   linkTrip?(listUniqueId: number): Promise<void>;
   /** Stamps the list's modified time once it is stored, so the edit replaces older copies elsewhere. */
   markModified?(listUniqueId: number): Promise<void>;
+  /** Stores the list's extras (currencies, categories, people) beside it, once it is stored. */
+  saveExtras?(listUniqueId: number): Promise<void>;
 }
 
 /**
@@ -85,6 +87,7 @@ export class ExpenseListSave {
     const { markModified } = this.deps;
     if (markModified) await stampQuietly(() => markModified(record.uniqueId));
     if (this.deps.linkTrip) await linkQuietly(this.deps.linkTrip, record.uniqueId);
+    if (this.deps.saveExtras) await extrasQuietly(this.deps.saveExtras, record.uniqueId);
     if (editor === 'create') data.titleController.clear();
     this.userData.currentTabIndex = 0;
     this.deps.goHome();
@@ -98,5 +101,14 @@ async function linkQuietly(linkTrip: (listUniqueId: number) => Promise<void>, li
   } catch (error) {
     // The list is stored; only its per-day line on later openings is lost.
     console.error("The list's trip could not be recorded", error);
+  }
+}
+
+async function extrasQuietly(saveExtras: (listUniqueId: number) => Promise<void>, listUniqueId: number) {
+  try {
+    await saveExtras(listUniqueId);
+  } catch (error) {
+    // The list is stored with its home amounts; only the currencies and categories are lost.
+    console.error("The list's extras could not be stored", error);
   }
 }

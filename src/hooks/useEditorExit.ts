@@ -5,7 +5,8 @@ import { ExpenseListSave } from '../flows/saveExpenseList';
 import { linkListToTrip, type TripOrigin } from '../flows/tripOrigin';
 import type { Editor } from '../rules/expenseRules';
 import { goHome } from './routes';
-import { useCalculatorData, useNotices, useTripRequest } from './sharedState';
+import { storeListExtras } from '../flows/expenseExtras';
+import { useCalculatorData, useExpenseExtrasDraft, useNotices, useTripRequest } from './sharedState';
 
 export interface EditorExit {
   listSave: ExpenseListSave;
@@ -22,6 +23,7 @@ export function useEditorExit(editor: Editor, origin: TripOrigin | undefined): E
   const data = useCalculatorData();
   const userData = useTripRequest();
   const notices = useNotices();
+  const draft = useExpenseExtrasDraft();
   const [exit] = useState((): EditorExit => {
     const tabBefore = userData.currentTabIndex;
     const leave = origin?.unsavedTrip
@@ -38,6 +40,8 @@ export function useEditorExit(editor: Editor, origin: TripOrigin | undefined): E
       notices,
       goHome: leave,
       markModified: markModified('lists'),
+      saveExtras: (listUniqueId) =>
+        storeListExtras(appDeps.expenseExtras(), listUniqueId, draft.fields(listUniqueId)),
       ...(linkTrip ? { linkTrip } : {}),
     });
     const decline = () => {
