@@ -5,7 +5,8 @@ import type { TourModelDescription } from '../model/trip';
 import type { CostEstimate, EstimateTrip } from '../rules/costEstimate';
 import { appDeps } from './appDeps';
 import { route } from './routes';
-import { useCalculatorData, useController, useNotices } from './sharedState';
+import { deviceCurrency } from './deviceCurrency';
+import { useCalculatorData, useController, useExpenseExtrasDraft, useNotices } from './sharedState';
 
 export interface CostEstimateSteps {
   /**
@@ -21,6 +22,7 @@ export interface CostEstimateSteps {
 export function useCostEstimate(): CostEstimateSteps {
   const controller = useController();
   const data = useCalculatorData();
+  const draft = useExpenseExtrasDraft();
   const notices = useNotices();
   return {
     estimate: (trip, signal) => estimateCosts(trip, controller.apiKey, { ai: appDeps.ai, notices }, signal),
@@ -28,6 +30,7 @@ export function useCostEstimate(): CostEstimateSteps {
       createListFromEstimate(estimate, budget, origin, data, {
         notices,
         openEditor: (from) => void navigation.push(route('estimateList', from)),
+        extras: { draft, homeCurrency: deviceCurrency() },
       }),
   };
 }

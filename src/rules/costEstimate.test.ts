@@ -234,3 +234,51 @@ describe('remainingPerDay', () => {
     expect(remainingPerDay(remaining, days)).toBe(expected);
   });
 });
+
+describe('the categories of the estimate', () => {
+  const answer = (categories: unknown[]) => ({ categories, total: 0 });
+
+  it('asks for a category from the set with each row, without requiring one', () => {
+    const item = ESTIMATE_SCHEMA.properties.categories.items;
+    expect(item.properties.category.enum).toEqual([
+      'lodging',
+      'transport',
+      'food',
+      'activities',
+      'shopping',
+      'other',
+    ]);
+    expect(item.required).toEqual(['description', 'amount']);
+  });
+
+  it('keeps a known category, and leaves out a missing or unknown one', () => {
+    const reading = readEstimate(
+      answer([
+        { description: 'Hotel', amount: 300, category: 'lodging' },
+        { description: 'Train', amount: 40 },
+        { description: 'Spa', amount: 60, category: 'wellness' },
+        { description: 'Ramen', amount: 20, category: 7 },
+      ]),
+    );
+    expect(reading.kind === 'estimate' && reading.estimate.rows).toEqual([
+      { description: 'Hotel', amount: 300, category: 'lodging' },
+      { description: 'Train', amount: 40 },
+      { description: 'Spa', amount: 60 },
+      { description: 'Ramen', amount: 20 },
+    ]);
+  });
+
+  it("gives each entry of the list its row's category by position, refused rows left out", () => {
+    const list = fillListFromEstimate(
+      [
+        { description: 'Hotel', amount: 300, category: 'lodging' },
+        { description: 'Cruise', amount: 900, category: 'activities' },
+        { description: 'Train', amount: 40 },
+        { description: 'Sushi', amount: 50, category: 'food' },
+      ],
+      400,
+    );
+    expect(list.entries.map((entry) => entry.description)).toEqual(['Hotel', 'Train', 'Sushi']);
+    expect(list.categories).toEqual(['lodging', 'other', 'food']);
+  });
+});

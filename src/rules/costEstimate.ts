@@ -1,6 +1,7 @@
 // The cost estimate of a trip: what is asked of the AI service, what its answer must look like
 // before anything of it is shown, and how its rows become the entries of a new expense list.
 import type { ExpenseEntry } from '../model/expenseList';
+import { CATEGORIES, DEFAULT_CATEGORY, isCategory, type Category } from '../model/expenseExtras';
 import { decideAdd, decideBudget, type Notice } from './expenseRules';
 
 export const ESTIMATE_COSTS = 'Estimate Costs';
@@ -23,6 +24,8 @@ export interface EstimateTrip {
 export interface EstimateRow {
   readonly description: string;
   readonly amount: number;
+  /** The row's category; absent (counted as "other") when the answer names none, or one outside the set. */
+  readonly category?: Category;
 }
 
 export interface CostEstimate {
@@ -41,6 +44,7 @@ export function estimatePrompt(trip: EstimateTrip): string {
     `Give at most ${String(MAX_ESTIMATE_ROWS)} categories, each with a description of at most ` +
       `${String(MAX_DESCRIPTION_LENGTH)} characters and a whole amount in the budget's currency, ` +
       'and the total of the amounts.',
+    `Give each category a kind, one of: ${CATEGORIES.join(', ')}.`,
     'The itinerary:',
     trip.itinerary,
   ].join('\n');
@@ -58,9 +62,10 @@ export const ESTIMATE_SCHEMA = Object.freeze({
         properties: {
           description: { type: 'STRING', maxLength: String(MAX_DESCRIPTION_LENGTH) },
           amount: { type: 'INTEGER', minimum: 0 },
+          category: { type: 'STRING', enum: [...CATEGORIES] },
         },
         required: ['description', 'amount'],
-        propertyOrdering: ['description', 'amount'],
+        propertyOrdering: ['description', 'amount', 'category'],
       },
     },
     total: { type: 'INTEGER', minimum: 0 },
@@ -105,9 +110,9 @@ export function readEstimate(answer: unknown): EstimateReading {
   if (categories.length === 0) return malformed(ESTIMATE_PROBLEMS.noRows);
   if (categories.length > MAX_ESTIMATE_ROWS) return malformed(ESTIMATE_PROBLEMS.tooManyRows);
   const rows: EstimateRow[] = [];
-  for (const category of categories) {
-    if (!isRecord(category)) return malformed(ESTIMATE_PROBLEMS.unreadable);
-    const { description, amount } = category;
+  for (const row of categories) {
+    if (!isRecord(row)) return malformed(ESTIMATE_PROBLEMS.unreadable);
+    const { description, amount } = row;
     if (
       typeof description !== 'string' ||
       description.trim() === '' ||
@@ -115,7 +120,12 @@ export function readEstimate(answer: unknown): EstimateReading {
     )
       return malformed(ESTIMATE_PROBLEMS.badDescription);
     if (!isWholeAmount(amount)) return malformed(ESTIMATE_PROBLEMS.badAmount);
-    rows.push({ description: description.trim(), amount });
+    // Optional: an answer in the older form, or with a category outside the set, still reads.
+    rows.push({
+      description: description.trim(),
+      amount,
+      ...(isCategory(row.category) ? { category: row.category } : {}),
+    });
   }
   if (!isWholeAmount(answer.total)) return malformed(ESTIMATE_PROBLEMS.badTotal);
   // Models add up badly now and then. The rows are what becomes the list, so the total shown is
@@ -135,6 +145,8 @@ export interface EstimateList {
   readonly refused: number;
   /** The descriptions of the refused rows, in the estimate's order. */
   readonly refusedRows: readonly string[];
+  /** The category of each entry, by its position. */
+  readonly categories: readonly Category[];
 }
 
 /**
@@ -154,6 +166,7 @@ export function fillListFromEstimate(rows: readonly EstimateRow[], budget: numbe
   if (taken) ({ totalAmount, remainingAmount } = taken);
   const entries: ExpenseEntry[] = [];
   const refusedRows: string[] = [];
+  const categories: Category[] = [];
   for (const row of rows) {
     const added = decideAdd(
       {
@@ -172,9 +185,18 @@ export function fillListFromEstimate(rows: readonly EstimateRow[], budget: numbe
       continue;
     }
     entries.push(added.entry);
+    categories.push(row.category ?? DEFAULT_CATEGORY);
     ({ totalExpense, remainingAmount } = added);
   }
-  return { totalAmount, entries, totalExpense, remainingAmount, refused: refusedRows.length, refusedRows };
+  return {
+    totalAmount,
+    entries,
+    totalExpense,
+    remainingAmount,
+    refused: refusedRows.length,
+    refusedRows,
+    categories,
+  };
 }
 
 /**
