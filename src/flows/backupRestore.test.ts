@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import { scanFrames } from '../boxstore/frames';
 import { appCodecRegistry } from '../boxes/appCodecs';
-import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../boxes/appStore';
+import {
+  CALCULATOR_BOX,
+  EXPENSE_EXTRAS_BOX,
+  MODIFIED_TIMES_BOX,
+  TOUR_BOX,
+  TRIP_LINKS_BOX,
+} from '../boxes/appStore';
 import { APP_BOX_NAMES, createAppBoxStore, openAppBoxes } from '../boxes/openAppBoxes';
 import {
   BackupError,
@@ -16,6 +22,7 @@ import { TourModelDescription } from '../model/trip';
 import { CalculatorModel } from '../model/expenseList';
 import { ModifiedTime } from '../model/modifiedTime';
 import { TripLink, tripLinkKey } from '../model/tripLink';
+import { ListExtras, listExtrasKey } from '../model/expenseExtras';
 import { LINK, LIST, TRIP } from '../testSupport/backupRecords';
 import { closedAfterTest, tempDir } from '../testSupport/testFiles';
 import { backUp, readRestore, restore, type BackupBoxes } from './backupRestore';
@@ -40,6 +47,7 @@ async function device(
     lists: () => store.box<CalculatorModel>(CALCULATOR_BOX),
     tripLinks: () => store.box<TripLink>(TRIP_LINKS_BOX),
     modifiedTimes: () => store.box<ModifiedTime>(MODIFIED_TIMES_BOX),
+    expenseExtras: () => store.box<ListExtras>(EXPENSE_EXTRAS_BOX),
   };
   for (const link of linksHeld) {
     await phone
@@ -178,10 +186,75 @@ describe('back up, then restore', () => {
 
   it('carries every box the app keeps: the trips, the lists and each side box', async () => {
     expect([TOUR_BOX, CALCULATOR_BOX, ...SIDE_BOXES]).toEqual(APP_BOX_NAMES);
-    const file = JSON.parse(new TextDecoder().decode(await backUp(await device(), NOW))) as {
+    const phone = await device();
+    // The extras are named only when some are held.
+    await phone.expenseExtras?.().put(listExtrasKey(LIST.uniqueId), new ListExtras(EXTRAS));
+    const file = JSON.parse(new TextDecoder().decode(await backUp(phone, NOW))) as {
       content: object;
     };
     expect(Object.keys(file.content)).toEqual(['trips', 'lists', ...SIDE_BOXES]);
+  });
+});
+
+const EXTRAS = {
+  listUniqueId: LIST.uniqueId,
+  homeCurrency: 'EUR',
+  people: ['Ana', 'Ben'],
+  entries: [
+    null,
+    {
+      currency: 'JPY',
+      amountMinor: '1500',
+      rate: '25/4003',
+      rateDate: '2026-12-18',
+      category: 'food',
+      paidBy: 'Ana',
+      split: {
+        kind: 'shares',
+        shares: [
+          { person: 'Ana', share: 2 },
+          { person: 'Ben', share: 1 },
+        ],
+      },
+    },
+    {
+      currency: 'USD',
+      amountMinor: '1250',
+      rate: '0.95',
+      rateDate: 'manual',
+      category: 'transport',
+      paidBy: 'Ben',
+      split: { kind: 'people', people: ['Ben'] },
+    },
+  ],
+} as const;
+
+describe("a list's extras in the backup", () => {
+  it('come back field for field with the list they describe', async () => {
+    const from = await device([], [LIST]);
+    await from.expenseExtras?.().put(listExtrasKey(LIST.uniqueId), new ListExtras(EXTRAS));
+    const to = await device();
+    const file = await backUp(from, NOW);
+    const reading = await readRestore(file, to);
+    expect(reading.plan.side.expenseExtras?.add.length).toBe(1);
+    await restore(reading.contents, to);
+    expect(to.expenseExtras?.().get(listExtrasKey(LIST.uniqueId))).toEqual(new ListExtras(EXTRAS));
+  });
+
+  it('stay behind when the phone keeps its own version of the list', async () => {
+    const from = await device([], [LIST]);
+    await from.expenseExtras?.().put(listExtrasKey(LIST.uniqueId), new ListExtras(EXTRAS));
+    const to = await device([], [LIST]);
+    const reading = await readRestore(await backUp(from, NOW), to);
+    expect(reading.plan.side.expenseExtras).toEqual({ add: [], present: 1 });
+    await restore(reading.contents, to);
+    expect(to.expenseExtras?.().length).toBe(0);
+  });
+
+  it('leave the file of a phone without any as it always was', async () => {
+    const phone = await device([TRIP], [LIST]);
+    const text = new TextDecoder().decode(await backUp(phone, NOW));
+    expect(text).not.toContain('expenseExtras');
   });
 });
 

@@ -12,6 +12,7 @@ const boxes = {
   lists: appDeps.lists,
   tripLinks: appDeps.tripLinks,
   modifiedTimes: appDeps.modifiedTimes,
+  expenseExtras: appDeps.expenseExtras,
 };
 
 // The backup file's writer, reader and checksum are needed at a tap on the profile tab, never at
