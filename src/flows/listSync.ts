@@ -1,5 +1,12 @@
 import type { Box } from '../boxstore';
-import { decimalText, expenseListFromNode, expenseListNode } from '../rules/cloudNodes';
+import {
+  decimalText,
+  expenseExtrasFromNode,
+  expenseExtrasNode,
+  expenseListFromNode,
+  expenseListNode,
+} from '../rules/cloudNodes';
+import { listExtrasKey } from '../model/expenseExtras';
 import { CalculatorModel } from '../model/expenseList';
 import { DownloadTimes, UploadTimes } from './newerCopies';
 import { uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
@@ -46,6 +53,7 @@ export async function uploadLists(run: SyncRun): Promise<void> {
     }
     for (const batch of writeBatches(nodes)) await run.write(run.listsPath, batch);
     await times.send(sent);
+    await uploadExtras(run, sent);
   }
   controller.uploading = false;
 }
@@ -91,10 +99,12 @@ export async function downloadLists(run: SyncRun): Promise<void> {
   const times = await DownloadTimes.of(run, 'lists', cloud);
   const fromNode = (node: unknown) => expenseListFromNode(node, true);
   const seen = new Set<number>();
+  const cameDown: number[] = [];
   for (const [node, list] of run.recordsWithNodes(cloud, fromNode)) {
     if (seen.has(list.uniqueId)) continue;
     seen.add(list.uniqueId);
     if (onDevice.has(list.uniqueId)) {
+      if (times.newerInCloud(list.uniqueId)) cameDown.push(list.uniqueId);
       await times.replace(box, list.uniqueId, () => fromNode(node));
       continue;
     }
@@ -103,6 +113,43 @@ export async function downloadLists(run: SyncRun): Promise<void> {
     run.stayOn();
     await list.save();
     await times.taken(list.uniqueId);
+    cameDown.push(list.uniqueId);
   }
+  await downloadExtras(run, cameDown);
   controller.loadings = false;
+}
+
+/**
+ * After the lists: the extras of the lists that went up, under their uniqueId texts. A list
+ * without extras sends nothing, so a phone that never used them writes what it always wrote.
+ */
+async function uploadExtras(run: SyncRun, sent: readonly CalculatorModel[]): Promise<void> {
+  const box = run.deps.expenseExtras?.();
+  if (box === undefined) return;
+  const nodes: [string, unknown][] = [];
+  for (const list of sent) {
+    const extras = box.get(listExtrasKey(list.uniqueId));
+    if (extras !== undefined) nodes.push([decimalText(list.uniqueId), expenseExtrasNode(extras)]);
+  }
+  for (const batch of writeBatches(nodes)) await run.write(run.extrasPath, batch);
+}
+
+/**
+ * The extras of the lists that came down (new on the phone, or the cloud's newer version), in
+ * place of the phone's; read only when some list came down. A node that cannot be read is left out.
+ */
+async function downloadExtras(run: SyncRun, cameDown: readonly number[]): Promise<void> {
+  const box = run.deps.expenseExtras?.();
+  if (box === undefined || cameDown.length === 0) return;
+  const cloud = (await run.read(run.extrasPath)) ?? {};
+  const byId = new Map(
+    run.records(cloud, expenseExtrasFromNode).map((extras) => [extras.listUniqueId, extras]),
+  );
+  for (const uniqueId of cameDown) {
+    const extras = byId.get(uniqueId);
+    const key = listExtrasKey(uniqueId);
+    run.stayOn();
+    if (extras !== undefined) await box.put(key, extras);
+    else if (box.get(key) !== undefined) await box.delete(key);
+  }
 }

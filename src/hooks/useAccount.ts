@@ -105,6 +105,7 @@ export function appCloudSync(): CloudSync {
         trips: appDeps.trips,
         lists: appDeps.lists,
         modifiedTimes: appDeps.modifiedTimes,
+        expenseExtras: appDeps.expenseExtras,
         controller: put(new Controller()),
         notices: appNotices(),
         showInterstitialAd: appDeps.showInterstitialAd,
