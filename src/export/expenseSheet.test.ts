@@ -57,3 +57,78 @@ describe('neutralise', () => {
     expect(neutralise(cell)).toBe(safe);
   });
 });
+
+describe('the expense sheet of a list with extras', () => {
+  const withExtras = {
+    listOfData: [
+      { description: 'Museum', expense: '12' },
+      { description: 'Sushi', expense: '9' },
+      { description: 'Taxi', expense: '12' },
+    ],
+    totalAmount: 500,
+    totalExpense: 33,
+    remainingAmount: 467,
+    extras: {
+      listUniqueId: 1,
+      homeCurrency: 'EUR',
+      people: ['Ana', 'Ben'],
+      entries: [
+        null,
+        {
+          currency: 'JPY',
+          amountMinor: '1500',
+          rate: '25/4003',
+          rateDate: '2026-12-18',
+          category: 'food',
+          paidBy: '=cmd|calc',
+          split: {
+            kind: 'shares',
+            shares: [
+              { person: 'Ana', share: 2 },
+              { person: '@Ben', share: 1 },
+            ],
+          },
+        },
+        {
+          currency: 'USD',
+          amountMinor: '1250',
+          rate: '0.95',
+          rateDate: 'manual',
+          category: 'transport',
+          paidBy: 'Ben',
+          split: { kind: 'people', people: ['Ben'] },
+        },
+      ],
+    },
+  } as const;
+
+  it('adds currency, amount in it, rate, category, paid-by and split columns, formula-safe, every row as wide', () => {
+    const rows = parse(expenseSheet(withExtras), { bom: true, record_delimiter: '\r\n' }) as string[][];
+    expect(rows).toEqual([
+      [
+        'No.',
+        'Description',
+        'Amount',
+        'Currency',
+        'Amount In Currency',
+        'Rate',
+        'Rate Date',
+        'Category',
+        'Paid By',
+        'Split',
+      ],
+      ['1', 'Museum', '12', 'EUR', '12', '', '', 'other', '', 'Everyone'],
+      ['2', 'Sushi', '9', 'JPY', '1500', '25/4003', '2026-12-18', 'food', `'=cmd|calc`, 'Ana: 2; @Ben: 1'],
+      ['3', 'Taxi', '12', 'USD', '12.50', '0.95', 'manual', 'transport', 'Ben', 'Ben'],
+      ['', 'Total Budget', '500', '', '', '', '', '', '', ''],
+      ['', 'Total Expense', '33', '', '', '', '', '', '', ''],
+      ['', 'Remaining Amount', '467', '', '', '', '', '', '', ''],
+    ]);
+  });
+
+  it('is the sheet it always was for a list without extras', () => {
+    const { extras: _, ...plain } = withExtras;
+    expect(expenseSheet({ ...plain, extras: undefined })).toBe(expenseSheet(plain));
+    expect(expenseSheet(plain).split('\r\n')[0]).toBe('\uFEFF"No.","Description","Amount"');
+  });
+});
