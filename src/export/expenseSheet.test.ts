@@ -1,6 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import { expenseSheet, neutralise } from './expenseSheet';
+import { listExtrasFixture, SUSHI_IN_YEN, TAXI_IN_DOLLARS } from '../testSupport/listExtras';
 
 const list = {
   listOfData: [
@@ -69,38 +70,14 @@ describe('the expense sheet of a list with extras', () => {
     totalExpense: 33,
     remainingAmount: 467,
     extras: {
-      listUniqueId: 1,
-      homeCurrency: 'EUR',
-      people: ['Ana', 'Ben'],
+      ...listExtrasFixture(1),
       entries: [
         null,
-        {
-          currency: 'JPY',
-          amountMinor: '1500',
-          rate: '25/4003',
-          rateDate: '2026-12-18',
-          category: 'food',
-          paidBy: '=cmd|calc',
-          split: {
-            kind: 'shares',
-            shares: [
-              { person: 'Ana', share: 2 },
-              { person: '@Ben', share: 1 },
-            ],
-          },
-        },
-        {
-          currency: 'USD',
-          amountMinor: '1250',
-          rate: '0.95',
-          rateDate: 'manual',
-          category: 'transport',
-          paidBy: 'Ben',
-          split: { kind: 'people', people: ['Ben'] },
-        },
+        { ...SUSHI_IN_YEN, paidBy: '=cmd|calc' },
+        { ...TAXI_IN_DOLLARS, split: { kind: 'people' as const, people: ['@Ben'] } },
       ],
     },
-  } as const;
+  };
 
   it('adds currency, amount in it, rate, category, paid-by and split columns, formula-safe, every row as wide', () => {
     const rows = parse(expenseSheet(withExtras), { bom: true, record_delimiter: '\r\n' }) as string[][];
@@ -118,8 +95,8 @@ describe('the expense sheet of a list with extras', () => {
         'Split',
       ],
       ['1', 'Museum', '12', 'EUR', '12', '', '', 'other', '', 'Everyone'],
-      ['2', 'Sushi', '9', 'JPY', '1500', '25/4003', '2026-12-18', 'food', `'=cmd|calc`, 'Ana: 2; @Ben: 1'],
-      ['3', 'Taxi', '12', 'USD', '12.50', '0.95', 'manual', 'transport', 'Ben', 'Ben'],
+      ['2', 'Sushi', '9', 'JPY', '1500', '25/4003', '2026-12-18', 'food', `'=cmd|calc`, 'Ana: 2; Ben: 1'],
+      ['3', 'Taxi', '12', 'USD', '12.50', '0.95', 'manual', 'transport', 'Ben', `'@Ben`],
       ['', 'Total Budget', '500', '', '', '', '', '', '', ''],
       ['', 'Total Expense', '33', '', '', '', '', '', '', ''],
       ['', 'Remaining Amount', '467', '', '', '', '', '', '', ''],

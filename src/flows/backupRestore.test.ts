@@ -24,6 +24,7 @@ import { ModifiedTime } from '../model/modifiedTime';
 import { TripLink, tripLinkKey } from '../model/tripLink';
 import { ListExtras, listExtrasKey } from '../model/expenseExtras';
 import { LINK, LIST, TRIP } from '../testSupport/backupRecords';
+import { listExtrasFixture } from '../testSupport/listExtras';
 import { closedAfterTest, tempDir } from '../testSupport/testFiles';
 import { backUp, readRestore, restore, type BackupBoxes } from './backupRestore';
 import { tripDaysOfList } from './tripOrigin';
@@ -196,38 +197,7 @@ describe('back up, then restore', () => {
   });
 });
 
-const EXTRAS = {
-  listUniqueId: LIST.uniqueId,
-  homeCurrency: 'EUR',
-  people: ['Ana', 'Ben'],
-  entries: [
-    null,
-    {
-      currency: 'JPY',
-      amountMinor: '1500',
-      rate: '25/4003',
-      rateDate: '2026-12-18',
-      category: 'food',
-      paidBy: 'Ana',
-      split: {
-        kind: 'shares',
-        shares: [
-          { person: 'Ana', share: 2 },
-          { person: 'Ben', share: 1 },
-        ],
-      },
-    },
-    {
-      currency: 'USD',
-      amountMinor: '1250',
-      rate: '0.95',
-      rateDate: 'manual',
-      category: 'transport',
-      paidBy: 'Ben',
-      split: { kind: 'people', people: ['Ben'] },
-    },
-  ],
-} as const;
+const EXTRAS = listExtrasFixture(LIST.uniqueId);
 
 describe("a list's extras in the backup", () => {
   it('come back field for field with the list they describe', async () => {

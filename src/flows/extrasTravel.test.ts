@@ -11,6 +11,7 @@ import type { ModifiedTime } from '../model/modifiedTime';
 import type { TourModelDescription } from '../model/trip';
 import type { AuthUser } from '../platform/auth/port';
 import { MemoryDatabase } from '../testSupport/memoryDatabase';
+import { listExtrasFixture } from '../testSupport/listExtras';
 import { oneAccountOnly } from '../testSupport/oneAccount';
 import { closedAfterTest, tempDir } from '../testSupport/testFiles';
 import { AccountSession } from './accountSession';
@@ -36,29 +37,7 @@ const list = (spent = 9) =>
     isUpdated: true,
   });
 
-const EXTRAS: ListExtrasFields = {
-  listUniqueId: LIST_ID,
-  homeCurrency: 'EUR',
-  people: ['Ada', 'Bo', 'Cy'],
-  entries: [
-    null,
-    {
-      currency: 'JPY',
-      amountMinor: '1500',
-      rate: '25/4003',
-      rateDate: '2026-12-18',
-      category: 'food',
-      paidBy: 'Bo',
-      split: {
-        kind: 'shares',
-        shares: [
-          { person: 'Ada', share: 1 },
-          { person: 'Cy', share: 2 },
-        ],
-      },
-    },
-  ],
-};
+const EXTRAS = listExtrasFixture(LIST_ID);
 
 interface Phone {
   sync: CloudSync;
@@ -143,12 +122,12 @@ describe("a list's extras in the cloud", () => {
 
     // Phone B edits the list later, its sushi now typed in the home currency with no extras left.
     await b.lists.putAt(0, list(10));
-    await b.extras.put(listExtrasKey(LIST_ID), new ListExtras({ ...EXTRAS, people: ['Ada', 'Bo'] }));
+    await b.extras.put(listExtrasKey(LIST_ID), new ListExtras({ ...EXTRAS, people: ['Ana', 'Ben'] }));
     await stampModified(b.times, 'lists', LIST_ID, 2_000);
     await b.sync.upload();
     await a.sync.download();
     expect(a.lists.getAt(0).listOfData[1]).toEqual({ description: 'Sushi', expense: '10' });
-    expect(a.extras.get(listExtrasKey(LIST_ID))?.people).toEqual(['Ada', 'Bo']);
+    expect(a.extras.get(listExtrasKey(LIST_ID))?.people).toEqual(['Ana', 'Ben']);
 
     const c = await phone('c');
     await holds(c, new CalculatorModel({ ...list(), uniqueId: LIST_ID + 1 }));

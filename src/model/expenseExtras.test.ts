@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ByteReader, ByteWriter } from '../boxstore/bytes';
 import { readValue, writeValue } from '../boxstore/values';
 import { appCodecRegistry } from '../boxes/appCodecs';
+import { SUSHI_IN_YEN, TAXI_IN_DOLLARS } from '../testSupport/listExtras';
 import {
   ListExtras,
   listExtrasFrom,
@@ -22,31 +23,8 @@ function roundTrip(value: unknown): unknown {
   return readValue(new ByteReader(bytes, 0, bytes.length), codecs);
 }
 
-const sushi: EntryExtras = {
-  currency: 'JPY',
-  amountMinor: '1500',
-  rate: '25/4003',
-  rateDate: '2026-12-18',
-  category: 'food',
-  paidBy: 'Ana',
-  split: {
-    kind: 'shares',
-    shares: [
-      { person: 'Ana', share: 2 },
-      { person: 'Ben', share: 1 },
-    ],
-  },
-};
-const taxi: EntryExtras = {
-  ...PLAIN_ENTRY,
-  currency: 'USD',
-  amountMinor: '1250',
-  rate: '0.95',
-  rateDate: 'manual',
-  category: 'transport',
-  paidBy: 'Ben',
-  split: { kind: 'people', people: ['Ben', 'Cy'] },
-};
+const sushi = SUSHI_IN_YEN;
+const taxi = TAXI_IN_DOLLARS;
 const hotel: EntryExtras = { ...PLAIN_ENTRY, category: 'lodging' };
 
 const extras = new ListExtras({
