@@ -6,13 +6,20 @@ import { CodecRegistry } from '../../src/boxstore/codec';
 import { inspectBoxFile, type BoxFileReport } from '../../src/boxstore/inspect';
 import type { BoxKey } from '../../src/boxstore/keys';
 import { APP_CODECS, appCodecRegistry } from '../../src/boxes/appCodecs';
-import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../../src/boxes/appStore';
+import {
+  CALCULATOR_BOX,
+  EXPENSE_EXTRAS_BOX,
+  MODIFIED_TIMES_BOX,
+  TOUR_BOX,
+  TRIP_LINKS_BOX,
+} from '../../src/boxes/appStore';
 import { ACCOUNT_OF_RECORDS_BOX } from '../../src/boxes/accountOfRecordsBox';
 import type { RecordAccountEntry } from '../../src/model/recordAccounts';
 import type { TourModelDescription } from '../../src/model/trip';
 import type { CalculatorModel } from '../../src/model/expenseList';
 import type { ModifiedTime } from '../../src/model/modifiedTime';
 import type { TripLink } from '../../src/model/tripLink';
+import type { ListExtras } from '../../src/model/expenseExtras';
 
 /** The record each of the app's boxes holds. */
 export interface AppBoxRecords {
@@ -20,6 +27,7 @@ export interface AppBoxRecords {
   [CALCULATOR_BOX]: CalculatorModel;
   [TRIP_LINKS_BOX]: TripLink;
   [MODIFIED_TIMES_BOX]: ModifiedTime;
+  [EXPENSE_EXTRAS_BOX]: ListExtras;
   /** Opened on first use: read it only once the app has synced or asked. */
   [ACCOUNT_OF_RECORDS_BOX]: RecordAccountEntry;
 }

@@ -14,7 +14,9 @@ import { EDITOR_TEXTS, UNREADABLE_AMOUNT, type Editor, type Notice } from '../..
 import { parseWholeNumber } from '../../rules/wholeNumber';
 import { AppTextStyles } from '../../theme/textStyles';
 import './ExpenseEditor.css';
-import { useCalculatorData, useNotices } from '../../hooks/sharedState';
+import { useCalculatorData, useExpenseExtrasDraft, useNotices } from '../../hooks/sharedState';
+import { useReferenceRates } from '../../hooks/useReferenceRates';
+import { useEditorExtras } from './useEditorExtras';
 
 type OpenDialog =
   | { kind: 'budget' }
@@ -41,6 +43,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   origin,
 }: ExpenseEditorProps) {
   const data = useCalculatorData();
+  const draft = useExpenseExtrasDraft();
   const notices = useNotices();
   const { listSave, decline } = useEditorExit(editor, origin);
   // The screen's own inputs: they start afresh with each opening.
@@ -50,6 +53,8 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   const [saving, setSaving] = useState(false);
   const [scrollTo, setScrollTo] = useState<{ index: number; serial: number } | undefined>(undefined);
   const texts = EDITOR_TEXTS[editor];
+  const rates = useReferenceRates(dialog?.kind === 'add' && draft.entryCurrency !== '');
+  const extrasUi = useEditorExtras();
 
   const notify = (notice: Notice | undefined) => {
     if (notice) notices.snackBar(notice.title, notice.text);
@@ -92,8 +97,25 @@ export const ExpenseEditor = observer(function ExpenseEditor({
 
   // ---- add and edit ----
   const confirmAdd = () => {
-    const outcome = data.confirmAdd(editor);
+    // An amount typed in another currency counts for what it comes to in the list's own.
+    const foreign =
+      extrasUi && draft.entryCurrency !== '' && data.amountController.text !== ''
+        ? extrasUi.countForeign({
+            amountText: data.amountController.text,
+            currency: draft.entryCurrency,
+            homeCurrency: draft.homeCurrency,
+            typedRate: draft.typedRate,
+            rates: rates.rates,
+          })
+        : undefined;
+    if (foreign?.kind === 'refuse') {
+      notify(foreign.notice);
+      close();
+      return;
+    }
+    const outcome = data.confirmAdd(editor, foreign?.homeAmount);
     if (outcome.changed) {
+      draft.entryAdded(data.listOfData.length - 1, draft.nextEntry(foreign));
       setScrollTo((last) => ({ index: data.listOfData.length - 1, serial: (last?.serial ?? 0) + 1 }));
     }
     notify(outcome.notice);
@@ -105,7 +127,13 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   };
 
   const confirmEdit = () => {
+    const position = data.editIndex;
+    const before = data.listOfData[position];
     notify(data.confirmEdit());
+    const after = data.listOfData[position];
+    if (before !== undefined && after !== undefined && after !== before) {
+      draft.entryEdited(position, after.expense !== before.expense);
+    }
     close();
   };
 
@@ -134,7 +162,8 @@ export const ExpenseEditor = observer(function ExpenseEditor({
       return;
     }
     const outcome = data.deleteEntry(index);
-    if (!outcome.changed) springBack();
+    if (outcome.changed) draft.entryDeleted(index);
+    else springBack();
     notify(outcome.notice);
   };
 
@@ -168,9 +197,12 @@ export const ExpenseEditor = observer(function ExpenseEditor({
           >
             {budgetSet ? `${String(data.totalAmount)}/-` : 'Please Enter Your Budget'}
           </button>
+          {extrasUi && <extrasUi.HomeCurrencyChoice draft={draft} />}
           <ExportCsvButton data={data} />
           <EntriesList
             data={data}
+            extras={draft}
+            rowExtras={extrasUi?.RowExtras}
             swipe={editor === 'update'}
             scrollTo={scrollTo}
             onPick={pickEntry}
@@ -224,6 +256,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
               read={() => data.amountController.text}
               onChange={data.amountChanged}
             />
+            {dialog.kind === 'add' && extrasUi && <extrasUi.EntryExtrasFields draft={draft} rates={rates} />}
           </AppDialog>
         )}
         {dialog?.kind === 'save' &&
