@@ -81,8 +81,6 @@ describe('a list kept in euros with costs in other currencies', () => {
         ['3', 'Taxi', '12 /-'],
       ]);
       expect(await editor.remaining.textContent()).toBe('467 /-');
-      expect(await editor.row(2).locator('.entry-row__foreign').textContent()).toBe('1500 JPY');
-      expect(await editor.row(3).getByRole('img', { name: 'Transport' }).count()).toBe(1);
 
       await editor.saveButton.click();
       await editor.field('Please Enter Expense List Name').fill('tokyo');

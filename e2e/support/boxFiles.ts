@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { ByteWriter } from '../../src/boxstore/bytes';
-import type { RecordFields } from '../../src/boxstore/codec';
+import type { RecordCodec, RecordFields } from '../../src/boxstore/codec';
 import { writeFrame } from '../../src/boxstore/frames';
 import { CodecRegistry } from '../../src/boxstore/codec';
 import { inspectBoxFile, type BoxFileReport } from '../../src/boxstore/inspect';
 import type { BoxKey } from '../../src/boxstore/keys';
-import { APP_CODECS, appCodecRegistry } from '../../src/boxes/appCodecs';
+import { APP_CODECS } from '../../src/boxes/appCodecs';
 import {
   CALCULATOR_BOX,
   EXPENSE_EXTRAS_BOX,
@@ -19,7 +19,7 @@ import type { TourModelDescription } from '../../src/model/trip';
 import type { CalculatorModel } from '../../src/model/expenseList';
 import type { ModifiedTime } from '../../src/model/modifiedTime';
 import type { TripLink } from '../../src/model/tripLink';
-import type { ListExtras } from '../../src/model/expenseExtras';
+import { ListExtrasAdapter, type ListExtras } from '../../src/model/expenseExtras';
 
 /** The record each of the app's boxes holds. */
 export interface AppBoxRecords {
@@ -57,10 +57,19 @@ export interface BoxFileContents<T> {
   frames: StoredFrame<T>[];
 }
 
+/** Every record codec of the app: those of the start and the extras', registered at first use. */
+const ALL_CODECS: readonly RecordCodec<object>[] = [...APP_CODECS, ListExtrasAdapter as RecordCodec<object>];
+
+function appCodecRegistry(): CodecRegistry {
+  const codecs = new CodecRegistry();
+  for (const codec of ALL_CODECS) codecs.register(codec);
+  return codecs;
+}
+
 /** The app's codecs, each telling `seen` the fields of every record it builds. */
 function observedAppCodecs(seen: RecordFields[]): CodecRegistry {
   const codecs = new CodecRegistry();
-  for (const codec of APP_CODECS) {
+  for (const codec of ALL_CODECS) {
     codecs.register({
       ...codec,
       build: (fields) => {

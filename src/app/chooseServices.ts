@@ -8,7 +8,6 @@ import type { AdsPort } from '../ads/adapters/port';
 import { chooseAi } from './chooseAi';
 import { WorkboxAppWorker } from '../platform/appWorker/workboxAppWorker';
 import { APP_WORKER_FILE } from '../platform/appWorker/workerFile';
-import { EcbRates } from '../platform/rates/ecbRates';
 import { FirebaseAnalytics } from '../platform/analytics/firebaseAnalytics';
 import { LocalAnalytics } from '../platform/analytics/localAnalytics';
 import { FirebaseAuth } from '../platform/auth/firebaseAuth';
@@ -75,7 +74,6 @@ export async function chooseServices(
     lifecycle: createAppLifecycle(),
     documents: new OpfsDocuments(),
     ai: chooseAi(),
-    rates: new EcbRates(appConfig.ratesUrl),
   };
   if (choice.native) {
     // The Capacitor adapters are a chunk of their own, which the web app never loads.

@@ -18,7 +18,7 @@ import { CapacitorNotifications } from '../platform/notifications/capacitorNotif
 import type { Services } from '../platform/services';
 import { CapacitorShare } from '../platform/share/capacitorShare';
 
-type NativePart = Omit<Services, 'auth' | 'database' | 'lifecycle' | 'documents' | 'ai' | 'rates'>;
+type NativePart = Omit<Services, 'auth' | 'database' | 'lifecycle' | 'documents' | 'ai'>;
 
 export function nativeServices(local: boolean, auth: FirebaseAuth): NativePart {
   return {

@@ -1,10 +1,18 @@
 import type { Box } from '../boxstore';
-import type { ListExtras } from '../model/expenseExtras';
+import { FIRST_RECORD_CODE } from '../boxstore/codec';
+import { ListExtrasAdapter, type ListExtras } from '../model/expenseExtras';
 import { appBoxStore, EXPENSE_EXTRAS_BOX } from './appStore';
 
-/** The extras of expense lists (currencies, categories, people), opened at start-up. */
+/**
+ * The extras of expense lists (currencies, categories, people). Opened on first use, not at
+ * start-up, its codec registered then: a start never waits for it, nor loads its code.
+ */
 export const ExpenseExtrasBox = {
-  getExpenseExtras(): Box<ListExtras> {
-    return appBoxStore().box<ListExtras>(EXPENSE_EXTRAS_BOX);
+  async open(): Promise<Box<ListExtras>> {
+    const store = appBoxStore();
+    if (store.codecs.byTypeCode(ListExtrasAdapter.typeId + FIRST_RECORD_CODE) !== ListExtrasAdapter) {
+      store.registerCodec(ListExtrasAdapter);
+    }
+    return store.openBox<ListExtras>(EXPENSE_EXTRAS_BOX);
   },
 };

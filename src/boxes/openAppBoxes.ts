@@ -1,14 +1,7 @@
 import { BoxError, BoxErrorCode, BoxStore, isBoxError, type FilePort, type RecordCodec } from '../boxstore';
 import { FIRST_RECORD_CODE } from '../boxstore/codec';
 import { APP_CODECS } from './appCodecs';
-import {
-  CALCULATOR_BOX,
-  EXPENSE_EXTRAS_BOX,
-  MODIFIED_TIMES_BOX,
-  setAppBoxStore,
-  TOUR_BOX,
-  TRIP_LINKS_BOX,
-} from './appStore';
+import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, setAppBoxStore, TOUR_BOX, TRIP_LINKS_BOX } from './appStore';
 
 /** The app's boxes in opening order, each beside the codec of the records it holds. */
 const APP_BOXES: ReadonlyArray<readonly [name: string, codec: RecordCodec<object>]> = [
@@ -16,13 +9,12 @@ const APP_BOXES: ReadonlyArray<readonly [name: string, codec: RecordCodec<object
   [CALCULATOR_BOX, APP_CODECS[1]],
   [TRIP_LINKS_BOX, APP_CODECS[2]],
   [MODIFIED_TIMES_BOX, APP_CODECS[3]],
-  [EXPENSE_EXTRAS_BOX, APP_CODECS[4]],
 ];
 
 /** The names of the boxes the app keeps, in opening order. */
 export const APP_BOX_NAMES: readonly string[] = APP_BOXES.map(([name]) => name);
 
-/** A store over `directory` with every app codec registered (trip id 0, expense list id 4, link id 5, time id 6, extras id 7). */
+/** A store over `directory` with every app codec registered (trip id 0, expense list id 4, link id 5, time id 6). */
 export function createAppBoxStore(files: FilePort, directory: string): BoxStore {
   const store = new BoxStore(files);
   store.init(directory);
@@ -31,7 +23,7 @@ export function createAppBoxStore(files: FilePort, directory: string): BoxStore 
 }
 
 /**
- * Opens "tour", "calculatorDetails", "tripLinks", "modifiedTimes" and then "expenseExtras" and makes the store the app's. A codec
+ * Opens "tour", "calculatorDetails", "tripLinks" and then "modifiedTimes" and makes the store the app's. A codec
  * the store does not have yet is registered just before its box opens, as start-up does: the trip
  * box is then read with the trip codec alone, so an expense list found in it fails the opening.
  */

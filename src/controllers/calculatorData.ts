@@ -181,20 +181,14 @@ export class CalculatorData {
     return decision.notice;
   }
 
-  /**
-   * The add-expense dialog's confirming button. `homeAmount`: what an amount typed in another
-   * currency than the list's counts for, in the list's whole units; the checks and the entry then
-   * take it in place of the typed text.
-   */
-  confirmAdd(editor: Editor, homeAmount?: number): DialogOutcome {
-    const typed = this.amountController.text;
-    const counted = homeAmount !== undefined && typed !== '';
+  /** The add-expense dialog's confirming button. */
+  confirmAdd(editor: Editor): DialogOutcome {
     const decision = decideAdd(
       {
         descriptionText: this.descriptionController.text,
-        amountText: counted ? String(homeAmount) : typed,
-        enteredAmount: counted ? homeAmount : this.enteredAmount,
-        amountReading: counted ? { kind: 'whole', value: homeAmount } : this.amountController.reading(),
+        amountText: this.amountController.text,
+        enteredAmount: this.enteredAmount,
+        amountReading: this.amountController.reading(),
         totalAmount: this.totalAmount,
         totalExpense: this.totalExpense,
         remainingAmount: this.remainingAmount,

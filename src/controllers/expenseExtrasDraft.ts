@@ -12,7 +12,9 @@ import {
   type ListExtrasFields,
   type Split,
 } from '../model/expenseExtras';
-import type { ForeignAmount } from '../rules/foreignEntry';
+import { decideForeignAmount, type ForeignAmount, type ForeignInput } from '../rules/foreignEntry';
+import type { Editor, Notice } from '../rules/expenseRules';
+import type { CalculatorData, DialogOutcome } from './calculatorData';
 
 /**
  * The extras of the list being worked on, beside `CalculatorData`'s working copy: the list's home
@@ -34,9 +36,15 @@ export class ExpenseExtrasDraft {
   typedRate = '';
   paidBy = '';
   split: Split = EVERYONE;
+  /** The reference rates at hand while the add dialog counts in another currency. */
+  rates: ForeignInput['rates'] = undefined;
 
   constructor() {
-    makeAutoObservable(this, { entries: false }, { autoBind: true });
+    makeAutoObservable(this, { entries: false, rates: false }, { autoBind: true });
+  }
+
+  setRates(rates: ForeignInput['rates']): void {
+    this.rates = rates;
   }
 
   /** A new list: nothing chosen yet, the home currency the device's. */
@@ -129,6 +137,51 @@ export class ExpenseExtrasDraft {
       people: [...this.people],
       entries: this.entries.slice(),
     };
+  }
+
+  /**
+   * The add dialog's confirming button on `data`: an amount typed in another currency counts for
+   * what it comes to in the list's own, and the entry keeps its extras by position.
+   */
+  addEntry(data: CalculatorData, editor: Editor): DialogOutcome {
+    const typed = data.amountController.text;
+    const foreign =
+      this.entryCurrency !== '' && typed !== ''
+        ? decideForeignAmount({
+            amountText: typed,
+            currency: this.entryCurrency,
+            homeCurrency: this.homeCurrency,
+            typedRate: this.typedRate,
+            rates: this.rates,
+          })
+        : undefined;
+    if (foreign?.kind === 'refuse') return { notice: foreign.notice, changed: false };
+    // The dialog's own checks and entry then take the home amount, as if it had been typed.
+    if (foreign) data.amountChanged(String(foreign.homeAmount));
+    const outcome = data.confirmAdd(editor);
+    if (outcome.changed) this.entryAdded(data.listOfData.length - 1, this.nextEntry(foreign));
+    // A refusal that keeps the fields keeps what was typed, in the entry's currency.
+    else if (foreign && data.amountController.text !== '') data.amountChanged(typed);
+    return outcome;
+  }
+
+  /** The edit dialog's "Add" on `data`: an entry whose amount changed drops the amount it was typed as. */
+  editEntry(data: CalculatorData): Notice | undefined {
+    const position = data.editIndex;
+    const before = data.listOfData[position];
+    const notice = data.confirmEdit();
+    const after = data.listOfData[position];
+    if (before !== undefined && after !== undefined && after !== before) {
+      this.entryEdited(position, after.expense !== before.expense);
+    }
+    return notice;
+  }
+
+  /** A confirmed entry delete on `data`: the later entries' extras move up with them. */
+  deleteEntry(data: CalculatorData, index: number): DialogOutcome {
+    const outcome = data.deleteEntry(index);
+    if (outcome.changed) this.entryDeleted(index);
+    return outcome;
   }
 
   /** What the list stores beside its record; undefined when it has no extras at all. */

@@ -1,7 +1,8 @@
 import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import { expenseSheet, neutralise } from './expenseSheet';
-import { listExtrasFixture, SUSHI_IN_YEN, TAXI_IN_DOLLARS } from '../testSupport/listExtras';
+import { sheetExtras } from './expenseSheetExtras';
+import { listExtrasFixture, SUSHI_IN_YEN, TAXI_IN_DOLLARS } from '../testSupport/extrasFixtures';
 
 const list = {
   listOfData: [
@@ -80,7 +81,10 @@ describe('the expense sheet of a list with extras', () => {
   };
 
   it('adds currency, amount in it, rate, category, paid-by and split columns, formula-safe, every row as wide', () => {
-    const rows = parse(expenseSheet(withExtras), { bom: true, record_delimiter: '\r\n' }) as string[][];
+    const rows = parse(expenseSheet(withExtras, sheetExtras(withExtras.extras)), {
+      bom: true,
+      record_delimiter: '\r\n',
+    }) as string[][];
     expect(rows).toEqual([
       [
         'No.',
@@ -104,8 +108,7 @@ describe('the expense sheet of a list with extras', () => {
   });
 
   it('is the sheet it always was for a list without extras', () => {
-    const { extras: _, ...plain } = withExtras;
-    expect(expenseSheet({ ...plain, extras: undefined })).toBe(expenseSheet(plain));
-    expect(expenseSheet(plain).split('\r\n')[0]).toBe('\uFEFF"No.","Description","Amount"');
+    expect(expenseSheet(withExtras, undefined)).toBe(expenseSheet(withExtras));
+    expect(expenseSheet(withExtras).split('\r\n')[0]).toBe('\uFEFF"No.","Description","Amount"');
   });
 });

@@ -24,7 +24,7 @@ import { ModifiedTime } from '../model/modifiedTime';
 import { TripLink, tripLinkKey } from '../model/tripLink';
 import { ListExtras, listExtrasKey } from '../model/expenseExtras';
 import { LINK, LIST, TRIP } from '../testSupport/backupRecords';
-import { listExtrasFixture } from '../testSupport/listExtras';
+import { listExtrasFixture, openExtrasBox } from '../testSupport/extrasFixtures';
 import { closedAfterTest, tempDir } from '../testSupport/testFiles';
 import { backUp, readRestore, restore, type BackupBoxes } from './backupRestore';
 import { tripDaysOfList } from './tripOrigin';
@@ -43,12 +43,13 @@ async function device(
   dirs.push(tmp);
   const store = closedAfterTest(createAppBoxStore(createNodeFilePort(), tmp.dir));
   await openAppBoxes(store);
+  const extras = await openExtrasBox(store);
   const phone: Device = {
     trips: () => store.box<TourModelDescription>(TOUR_BOX),
     lists: () => store.box<CalculatorModel>(CALCULATOR_BOX),
     tripLinks: () => store.box<TripLink>(TRIP_LINKS_BOX),
     modifiedTimes: () => store.box<ModifiedTime>(MODIFIED_TIMES_BOX),
-    expenseExtras: () => store.box<ListExtras>(EXPENSE_EXTRAS_BOX),
+    expenseExtras: () => extras,
   };
   for (const link of linksHeld) {
     await phone
@@ -186,7 +187,8 @@ describe('back up, then restore', () => {
   });
 
   it('carries every box the app keeps: the trips, the lists and each side box', async () => {
-    expect([TOUR_BOX, CALCULATOR_BOX, ...SIDE_BOXES]).toEqual(APP_BOX_NAMES);
+    // The extras' box opens on first use, after the boxes of the start.
+    expect([TOUR_BOX, CALCULATOR_BOX, ...SIDE_BOXES]).toEqual([...APP_BOX_NAMES, EXPENSE_EXTRAS_BOX]);
     const phone = await device();
     // The extras are named only when some are held.
     await phone.expenseExtras?.().put(listExtrasKey(LIST.uniqueId), new ListExtras(EXTRAS));

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import type { CalculatorData } from '../controllers/calculatorData';
-import type { ExpenseExtrasDraft } from '../controllers/expenseExtrasDraft';
+import type { EstimateRow } from '../rules/costEstimate';
 import type { UserDataOfQuery } from '../controllers/userData';
 import type { TourModelDescription } from '../model/trip';
 import { AiFailure, aiFailureMessage, type AiPort } from '../platform/ai/port';
@@ -64,8 +64,8 @@ export interface EstimateListDeps {
   notices: Pick<Notices, 'show'>;
   /** Opens the new-list editor on what `data` holds, for a list made from the trip. */
   openEditor(origin: TripOrigin): void;
-  /** The list's extras: its entries take their rows' categories. */
-  extras?: { draft: ExpenseExtrasDraft; homeCurrency: string };
+  /** The list's extras: its entries take the categories of the rows they were made from. */
+  categories?(rows: readonly EstimateRow[]): void;
 }
 
 /**
@@ -88,13 +88,7 @@ export function createListFromEstimate(
     data.totalExpense = list.totalExpense;
     data.remainingAmount = list.remainingAmount;
     data.listOfData.replace(list.entries.map((entry) => ({ ...entry })));
-    const extras = deps.extras;
-    if (extras) {
-      extras.draft.startNew(extras.homeCurrency);
-      list.categories.forEach((category, position) =>
-        extras.draft.entryAdded(position, { ...extras.draft.nextEntry(undefined), category }),
-      );
-    }
+    deps.categories?.(estimate.rows);
   });
   deps.openEditor(origin);
   const notice = refusedRowsNotice(list.refusedRows, estimate.rows.length, listBudget);

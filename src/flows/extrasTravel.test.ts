@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CALCULATOR_BOX, EXPENSE_EXTRAS_BOX, MODIFIED_TIMES_BOX, TOUR_BOX } from '../boxes/appStore';
+import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX } from '../boxes/appStore';
 import { createAppBoxStore, openAppBoxes } from '../boxes/openAppBoxes';
 import type { Box } from '../boxstore';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
@@ -11,12 +11,13 @@ import type { ModifiedTime } from '../model/modifiedTime';
 import type { TourModelDescription } from '../model/trip';
 import type { AuthUser } from '../platform/auth/port';
 import { MemoryDatabase } from '../testSupport/memoryDatabase';
-import { listExtrasFixture } from '../testSupport/listExtras';
+import { listExtrasFixture, openExtrasBox } from '../testSupport/extrasFixtures';
 import { oneAccountOnly } from '../testSupport/oneAccount';
 import { closedAfterTest, tempDir } from '../testSupport/testFiles';
 import { AccountSession } from './accountSession';
 import { CloudSync } from './cloudSync';
 import { stampModified } from './modifiedTimes';
+import { extrasSync } from './extrasSync';
 
 const UID = 'traveller-9';
 const USER: AuthUser = { uid: UID, photoURL: null, displayName: 'Ada', email: 'ada@example.com' };
@@ -64,7 +65,7 @@ async function phone(name: string): Promise<Phone> {
   const trips = store.box<TourModelDescription>(TOUR_BOX);
   const boxes = {
     lists: store.box<CalculatorModel>(CALCULATOR_BOX),
-    extras: store.box<ListExtras>(EXPENSE_EXTRAS_BOX),
+    extras: await openExtrasBox(store),
     times: store.box<ModifiedTime>(MODIFIED_TIMES_BOX),
   };
   const sync = new CloudSync({
@@ -74,7 +75,7 @@ async function phone(name: string): Promise<Phone> {
     trips: () => trips,
     lists: () => boxes.lists,
     modifiedTimes: () => boxes.times,
-    expenseExtras: () => boxes.extras,
+    expenseExtras: () => Promise.resolve(extrasSync(boxes.extras)),
     controller: { loadings: false, uploading: false },
     notices: { snackBar: () => undefined, show: () => undefined },
     showInterstitialAd: () => undefined,

@@ -1,12 +1,5 @@
 import type { Box } from '../boxstore';
-import {
-  decimalText,
-  expenseExtrasFromNode,
-  expenseExtrasNode,
-  expenseListFromNode,
-  expenseListNode,
-} from '../rules/cloudNodes';
-import { listExtrasKey } from '../model/expenseExtras';
+import { decimalText, expenseListFromNode, expenseListNode } from '../rules/cloudNodes';
 import { CalculatorModel } from '../model/expenseList';
 import { DownloadTimes, UploadTimes } from './newerCopies';
 import { uniqueIdTexts, writeBatches, type SyncRun } from './syncRunner';
@@ -53,7 +46,7 @@ export async function uploadLists(run: SyncRun): Promise<void> {
     }
     for (const batch of writeBatches(nodes)) await run.write(run.listsPath, batch);
     await times.send(sent);
-    await uploadExtras(run, sent);
+    if (run.deps.expenseExtras) await (await run.deps.expenseExtras()).upload(run, sent);
   }
   controller.uploading = false;
 }
@@ -115,41 +108,7 @@ export async function downloadLists(run: SyncRun): Promise<void> {
     await times.taken(list.uniqueId);
     cameDown.push(list.uniqueId);
   }
-  await downloadExtras(run, cameDown);
+  if (run.deps.expenseExtras && cameDown.length > 0)
+    await (await run.deps.expenseExtras()).download(run, cameDown);
   controller.loadings = false;
-}
-
-/**
- * After the lists: the extras of the lists that went up, under their uniqueId texts. A list
- * without extras sends nothing, so a phone that never used them writes what it always wrote.
- */
-async function uploadExtras(run: SyncRun, sent: readonly CalculatorModel[]): Promise<void> {
-  const box = run.deps.expenseExtras?.();
-  if (box === undefined) return;
-  const nodes: [string, unknown][] = [];
-  for (const list of sent) {
-    const extras = box.get(listExtrasKey(list.uniqueId));
-    if (extras !== undefined) nodes.push([decimalText(list.uniqueId), expenseExtrasNode(extras)]);
-  }
-  for (const batch of writeBatches(nodes)) await run.write(run.extrasPath, batch);
-}
-
-/**
- * The extras of the lists that came down (new on the phone, or the cloud's newer version), in
- * place of the phone's; read only when some list came down. A node that cannot be read is left out.
- */
-async function downloadExtras(run: SyncRun, cameDown: readonly number[]): Promise<void> {
-  const box = run.deps.expenseExtras?.();
-  if (box === undefined || cameDown.length === 0) return;
-  const cloud = (await run.read(run.extrasPath)) ?? {};
-  const byId = new Map(
-    run.records(cloud, expenseExtrasFromNode).map((extras) => [extras.listUniqueId, extras]),
-  );
-  for (const uniqueId of cameDown) {
-    const extras = byId.get(uniqueId);
-    const key = listExtrasKey(uniqueId);
-    run.stayOn();
-    if (extras !== undefined) await box.put(key, extras);
-    else if (box.get(key) !== undefined) await box.delete(key);
-  }
 }

@@ -86,8 +86,11 @@ export class ExpenseListSave {
     }
     const { markModified } = this.deps;
     if (markModified) await stampQuietly(() => markModified(record.uniqueId));
-    if (this.deps.linkTrip) await linkQuietly(this.deps.linkTrip, record.uniqueId);
-    if (this.deps.saveExtras) await extrasQuietly(this.deps.saveExtras, record.uniqueId);
+    const { linkTrip, saveExtras } = this.deps;
+    // The list is stored; without its trip only its per-day line on later openings is lost, and
+    // without its extras only the currencies and categories, its home amounts staying.
+    if (linkTrip) await quietly(linkTrip, record.uniqueId, "The list's trip could not be recorded");
+    if (saveExtras) await quietly(saveExtras, record.uniqueId, "The list's extras could not be stored");
     if (editor === 'create') data.titleController.clear();
     this.userData.currentTabIndex = 0;
     this.deps.goHome();
@@ -95,20 +98,11 @@ export class ExpenseListSave {
   }
 }
 
-async function linkQuietly(linkTrip: (listUniqueId: number) => Promise<void>, listUniqueId: number) {
+/** A step after the list is stored: a failure is logged, and the list stays stored. */
+async function quietly(step: (listUniqueId: number) => Promise<void>, listUniqueId: number, failure: string) {
   try {
-    await linkTrip(listUniqueId);
+    await step(listUniqueId);
   } catch (error) {
-    // The list is stored; only its per-day line on later openings is lost.
-    console.error("The list's trip could not be recorded", error);
-  }
-}
-
-async function extrasQuietly(saveExtras: (listUniqueId: number) => Promise<void>, listUniqueId: number) {
-  try {
-    await saveExtras(listUniqueId);
-  } catch (error) {
-    // The list is stored with its home amounts; only the currencies and categories are lost.
-    console.error("The list's extras could not be stored", error);
+    console.error(failure, error);
   }
 }

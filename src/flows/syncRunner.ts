@@ -3,7 +3,6 @@ import { CloudNodeError, decimalText, uniqueIdTextOf } from '../rules/cloudNodes
 import type { TourModelDescription } from '../model/trip';
 import type { CalculatorModel } from '../model/expenseList';
 import type { ModifiedKind, ModifiedTime } from '../model/modifiedTime';
-import type { ListExtras } from '../model/expenseExtras';
 import type { AuthUser } from '../platform/auth/port';
 import type { DatabasePort } from '../platform/database/port';
 import { SignedOutDuringSync, type AccountSession, type SessionMark } from './accountSession';
@@ -20,8 +19,11 @@ export interface SyncDeps {
   lists(): Box<CalculatorModel>;
   /** When each trip and list was last saved on this phone: the newer of two versions wins. */
   modifiedTimes(): Box<ModifiedTime>;
-  /** The lists' extras (currencies, categories, people): they go up and come down with their lists. */
-  expenseExtras?(): Box<ListExtras>;
+  /**
+   * The lists' extras (currencies, categories, people), loaded on first use: they go up and come
+   * down with their lists.
+   */
+  expenseExtras?(): Promise<ExtrasSync>;
   /** The flags the app bar shows as rings: `uploading` for the upload, `loadings` for the download. */
   controller: BusyFlags;
   notices: Pick<Notices, 'snackBar' | 'show'>;
@@ -30,6 +32,12 @@ export interface SyncDeps {
   session: Pick<AccountSession, 'mark' | 'hasEnded'>;
   /** Whose the phone's records are: asked before an upload, told what a download brought. */
   records: Pick<AccountOfRecords, 'beforeUpload' | 'syncedWith'>;
+}
+
+/** A sync run's part of the lists' extras, beside the lists' own (`extrasSync.ts`). */
+export interface ExtrasSync {
+  upload(run: SyncRun, sent: readonly CalculatorModel[]): Promise<void>;
+  download(run: SyncRun, cameDown: readonly number[]): Promise<void>;
 }
 
 export type SyncDatabase = Pick<DatabasePort, 'readOnce' | 'update' | 'newKey'>;
@@ -71,11 +79,6 @@ export class SyncRun {
   /** The cloud's modified times of one kind, beside the records' own subtrees. */
   modifiedPath(kind: ModifiedKind): string {
     return `Modified/${this.uid}/${kind}`;
-  }
-
-  /** The lists' extras, beside the lists' own subtree. */
-  get extrasPath(): string {
-    return `ExpenseExtras/${this.uid}`;
   }
 
   /** Throws `SignedOutDuringSync` once a sign-out has begun since the tap. */

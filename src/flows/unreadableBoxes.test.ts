@@ -78,7 +78,6 @@ describe('a start-up that meets a box file it cannot read', () => {
     expect(store.box('calculatorDetails').values()).toEqual([expenseList()]);
     expect((await readdir(tmp.dir)).filter((name) => !name.endsWith('.lock')).sort()).toEqual([
       'calculatordetails.wlbox',
-      'expenseextras.wlbox',
       'modifiedtimes.wlbox',
       'tour.wlbox',
       moved[0].slice(tmp.dir.length + 1),

@@ -4,7 +4,6 @@ import { Boxes } from '../boxes/tripsBox';
 import { CalculatorDataBox } from '../boxes/calculatorDataBox';
 import { TripLinksBox } from '../boxes/tripLinksBox';
 import { ModifiedTimesBox } from '../boxes/modifiedTimesBox';
-import { ExpenseExtrasBox } from '../boxes/expenseExtrasBox';
 import { stampModified } from '../flows/modifiedTimes';
 import type { ModifiedKind } from '../model/modifiedTime';
 import { ShowSnackBar } from '../controllers/showSnackbar';
@@ -29,8 +28,6 @@ export const appDeps = {
   lists: () => CalculatorDataBox.getCalculatorDetails(),
   tripLinks: () => TripLinksBox.getTripLinks(),
   modifiedTimes: () => ModifiedTimesBox.getModifiedTimes(),
-  expenseExtras: () => ExpenseExtrasBox.getExpenseExtras(),
-  rates: () => services().rates,
   currentUser: () => services().auth.currentUser(),
   database: () => services().database,
   ai: () => services().ai,

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { put } from '../core/registry';
 import { CalculatorData } from '../controllers/calculatorData';
 import { Controller } from '../controllers/controller';
-import { ExpenseExtrasDraft } from '../controllers/expenseExtrasDraft';
 import { UserDataOfQuery } from '../controllers/userData';
 import type { Notices } from '../flows/deps';
 import { appNotices } from './appDeps';
@@ -22,11 +21,6 @@ export function useTripRequest(): UserDataOfQuery {
 /** The expense calculator's state: the list being edited and the delete question's choice. */
 export function useCalculatorData(): CalculatorData {
   return useState(() => put(new CalculatorData()))[0];
-}
-
-/** The extras (currencies, categories, people) of the list being edited, beside its working copy. */
-export function useExpenseExtrasDraft(): ExpenseExtrasDraft {
-  return useState(() => put(new ExpenseExtrasDraft()))[0];
 }
 
 /** The top-of-screen messages, as the flows a screen starts take them. */

@@ -5,8 +5,8 @@ import type { TourModelDescription } from '../model/trip';
 import type { CostEstimate, EstimateTrip } from '../rules/costEstimate';
 import { appDeps } from './appDeps';
 import { route } from './routes';
-import { deviceCurrency } from './deviceCurrency';
-import { useCalculatorData, useController, useExpenseExtrasDraft, useNotices } from './sharedState';
+import { listExtras } from './listExtras';
+import { useCalculatorData, useController, useNotices } from './sharedState';
 
 export interface CostEstimateSteps {
   /**
@@ -22,7 +22,6 @@ export interface CostEstimateSteps {
 export function useCostEstimate(): CostEstimateSteps {
   const controller = useController();
   const data = useCalculatorData();
-  const draft = useExpenseExtrasDraft();
   const notices = useNotices();
   return {
     estimate: (trip, signal) => estimateCosts(trip, controller.apiKey, { ai: appDeps.ai, notices }, signal),
@@ -30,7 +29,8 @@ export function useCostEstimate(): CostEstimateSteps {
       createListFromEstimate(estimate, budget, origin, data, {
         notices,
         openEditor: (from) => void navigation.push(route('estimateList', from)),
-        extras: { draft, homeCurrency: deviceCurrency() },
+        categories: (rows) =>
+          void listExtras().then((feature) => feature.prepareEstimate(rows, data.listOfData)),
       }),
   };
 }

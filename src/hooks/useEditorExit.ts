@@ -5,8 +5,8 @@ import { ExpenseListSave } from '../flows/saveExpenseList';
 import { linkListToTrip, type TripOrigin } from '../flows/tripOrigin';
 import type { Editor } from '../rules/expenseRules';
 import { goHome } from './routes';
-import { storeListExtras } from '../flows/expenseExtras';
-import { useCalculatorData, useExpenseExtrasDraft, useNotices, useTripRequest } from './sharedState';
+import { listExtras } from './listExtras';
+import { useCalculatorData, useNotices, useTripRequest } from './sharedState';
 
 export interface EditorExit {
   listSave: ExpenseListSave;
@@ -23,7 +23,6 @@ export function useEditorExit(editor: Editor, origin: TripOrigin | undefined): E
   const data = useCalculatorData();
   const userData = useTripRequest();
   const notices = useNotices();
-  const draft = useExpenseExtrasDraft();
   const [exit] = useState((): EditorExit => {
     const tabBefore = userData.currentTabIndex;
     const leave = origin?.unsavedTrip
@@ -40,8 +39,7 @@ export function useEditorExit(editor: Editor, origin: TripOrigin | undefined): E
       notices,
       goHome: leave,
       markModified: markModified('lists'),
-      saveExtras: (listUniqueId) =>
-        storeListExtras(appDeps.expenseExtras(), listUniqueId, draft.fields(listUniqueId)),
+      saveExtras: async (listUniqueId) => (await listExtras()).storeFor(listUniqueId),
       ...(linkTrip ? { linkTrip } : {}),
     });
     const decline = () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { cachedRates, ratesAtHand, type RatesAtHand } from '../flows/referenceRates';
 import { LocalKeyValue } from '../platform/keyValue/localKeyValue';
-import { appDeps } from './appDeps';
+import { ratesPort } from './listExtrasFeature';
 
 export interface RatesView {
   rates: RatesAtHand | undefined;
@@ -12,6 +12,7 @@ export interface RatesView {
 /**
  * The reference rates while `wanted`: the device's copy at once, then the service's answer, or the
  * copy again when the service cannot be reached. Nothing is asked for a list kept in one currency.
+ * Part of the lists' extras, loaded with them.
  */
 export function useReferenceRates(wanted: boolean): RatesView {
   const [view, setView] = useState<RatesView>({ rates: undefined, asking: false });
@@ -20,7 +21,7 @@ export function useReferenceRates(wanted: boolean): RatesView {
     const store = new LocalKeyValue();
     let live = true;
     setView({ rates: cachedRates(store), asking: true });
-    void ratesAtHand(appDeps.rates(), store).then((rates) => {
+    void ratesAtHand(ratesPort(), store).then((rates) => {
       if (live) setView({ rates, asking: false });
     });
     return () => {

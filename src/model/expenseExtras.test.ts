@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ByteReader, ByteWriter } from '../boxstore/bytes';
 import { readValue, writeValue } from '../boxstore/values';
 import { appCodecRegistry } from '../boxes/appCodecs';
-import { SUSHI_IN_YEN, TAXI_IN_DOLLARS } from '../testSupport/listExtras';
+import { SUSHI_IN_YEN, TAXI_IN_DOLLARS } from '../testSupport/extrasFixtures';
 import {
   ListExtras,
+  ListExtrasAdapter,
   listExtrasFrom,
   listExtrasKey,
   listExtrasValue,
@@ -15,6 +16,7 @@ import {
 } from './expenseExtras';
 
 const codecs = appCodecRegistry();
+codecs.register(ListExtrasAdapter);
 
 function roundTrip(value: unknown): unknown {
   const w = new ByteWriter();

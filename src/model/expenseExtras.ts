@@ -1,14 +1,9 @@
 import { BoxRecord, type RecordCodec } from '../boxstore';
 import { listField, numberField, textField } from './fieldReaders';
 
-/** The fixed set of expense categories; an entry without a choice is "other". */
-export const CATEGORIES = ['lodging', 'transport', 'food', 'activities', 'shopping', 'other'] as const;
-export type Category = (typeof CATEGORIES)[number];
-export const DEFAULT_CATEGORY: Category = 'other';
+import { DEFAULT_CATEGORY, isCategory, type Category } from './categories';
 
-export function isCategory(value: unknown): value is Category {
-  return typeof value === 'string' && (CATEGORIES as readonly string[]).includes(value);
-}
+export { CATEGORIES, DEFAULT_CATEGORY, isCategory, type Category } from './categories';
 
 /** For whom an entry was paid: the whole group, some of its people, or people by their shares. */
 export type Split =

@@ -12,7 +12,6 @@ import type { LifecyclePort } from './lifecycle/port';
 import type { MessagingPort } from './messaging/port';
 import type { DeviceNotificationsPort } from './notifications/port';
 import type { SharePort } from './share/port';
-import type { RatesPort } from './rates/port';
 
 /** Every platform service the app calls, chosen once at start-up. */
 export interface Services {
@@ -30,7 +29,6 @@ export interface Services {
   ai: AiPort;
   share: SharePort;
   appWorker: AppWorkerPort;
-  rates: RatesPort;
 }
 
 let current: Services | undefined;

@@ -267,18 +267,4 @@ describe('the categories of the estimate', () => {
       { description: 'Ramen', amount: 20 },
     ]);
   });
-
-  it("gives each entry of the list its row's category by position, refused rows left out", () => {
-    const list = fillListFromEstimate(
-      [
-        { description: 'Hotel', amount: 300, category: 'lodging' },
-        { description: 'Cruise', amount: 900, category: 'activities' },
-        { description: 'Train', amount: 40 },
-        { description: 'Sushi', amount: 50, category: 'food' },
-      ],
-      400,
-    );
-    expect(list.entries.map((entry) => entry.description)).toEqual(['Hotel', 'Train', 'Sushi']);
-    expect(list.categories).toEqual(['lodging', 'other', 'food']);
-  });
 });

@@ -1,7 +1,7 @@
 // The cost estimate of a trip: what is asked of the AI service, what its answer must look like
 // before anything of it is shown, and how its rows become the entries of a new expense list.
 import type { ExpenseEntry } from '../model/expenseList';
-import { CATEGORIES, DEFAULT_CATEGORY, isCategory, type Category } from '../model/expenseExtras';
+import { CATEGORIES, isCategory, type Category } from '../model/categories';
 import { decideAdd, decideBudget, type Notice } from './expenseRules';
 
 export const ESTIMATE_COSTS = 'Estimate Costs';
@@ -44,7 +44,6 @@ export function estimatePrompt(trip: EstimateTrip): string {
     `Give at most ${String(MAX_ESTIMATE_ROWS)} categories, each with a description of at most ` +
       `${String(MAX_DESCRIPTION_LENGTH)} characters and a whole amount in the budget's currency, ` +
       'and the total of the amounts.',
-    `Give each category a kind, one of: ${CATEGORIES.join(', ')}.`,
     'The itinerary:',
     trip.itinerary,
   ].join('\n');
@@ -62,7 +61,7 @@ export const ESTIMATE_SCHEMA = Object.freeze({
         properties: {
           description: { type: 'STRING', maxLength: String(MAX_DESCRIPTION_LENGTH) },
           amount: { type: 'INTEGER', minimum: 0 },
-          category: { type: 'STRING', enum: [...CATEGORIES] },
+          category: { type: 'STRING', enum: CATEGORIES },
         },
         required: ['description', 'amount'],
         propertyOrdering: ['description', 'amount', 'category'],
@@ -145,8 +144,6 @@ export interface EstimateList {
   readonly refused: number;
   /** The descriptions of the refused rows, in the estimate's order. */
   readonly refusedRows: readonly string[];
-  /** The category of each entry, by its position. */
-  readonly categories: readonly Category[];
 }
 
 /**
@@ -166,7 +163,6 @@ export function fillListFromEstimate(rows: readonly EstimateRow[], budget: numbe
   if (taken) ({ totalAmount, remainingAmount } = taken);
   const entries: ExpenseEntry[] = [];
   const refusedRows: string[] = [];
-  const categories: Category[] = [];
   for (const row of rows) {
     const added = decideAdd(
       {
@@ -185,7 +181,6 @@ export function fillListFromEstimate(rows: readonly EstimateRow[], budget: numbe
       continue;
     }
     entries.push(added.entry);
-    categories.push(row.category ?? DEFAULT_CATEGORY);
     ({ totalExpense, remainingAmount } = added);
   }
   return {
@@ -195,7 +190,6 @@ export function fillListFromEstimate(rows: readonly EstimateRow[], budget: numbe
     remainingAmount,
     refused: refusedRows.length,
     refusedRows,
-    categories,
   };
 }
 

@@ -15,7 +15,6 @@ import { useRecordDelete } from '../../hooks/useRecordDelete';
 import './CalculatorScreen.css';
 import { route } from '../../hooks/routes';
 import { useCalculatorData } from '../../hooks/sharedState';
-import { useListExtras } from '../../hooks/useListExtras';
 
 export const CARD_HEIGHT = 150;
 
@@ -31,13 +30,11 @@ const EMPTY_LINES = [
 /** The Calculator tab: the saved expense lists as cards, and the way to a new one. */
 export const CalculatorScreen = observer(function CalculatorScreen() {
   const data = useCalculatorData();
-  const extras = useListExtras();
   const deletion = useRecordDelete('lists');
   const { values: records, keys } = useSavedLists();
 
   const startNewList = () => {
     data.resetForNewList();
-    extras.startNew();
     void navigation.push(route('newList'));
   };
 
@@ -45,7 +42,6 @@ export const CalculatorScreen = observer(function CalculatorScreen() {
     const record = records[position];
     if (record === undefined) return;
     data.loadSavedList(record);
-    extras.load(record.uniqueId);
     void navigation.push(route('editList', position));
   };
 

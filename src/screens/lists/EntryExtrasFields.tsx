@@ -1,51 +1,33 @@
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { DialogField } from '../../components/AppDialog';
-import type { ExpenseExtrasDraft } from '../../controllers/expenseExtrasDraft';
-import { CATEGORIES, isPlainEntry, type EntryExtras } from '../../model/expenseExtras';
-import { decideForeignAmount, rateFor } from '../../rules/foreignEntry';
-import { formatMinor, minorDigits, rateForDisplay } from '../../rules/currency';
+import { CATEGORIES } from '../../model/expenseExtras';
+import { rateFor } from '../../rules/foreignEntry';
+import { rateForDisplay } from '../../rules/currency';
 import { LIST_CURRENCIES } from '../../rules/homeCurrency';
 import { ratesAgeText } from '../../rules/ratesAge';
-import type { RatesView } from '../../hooks/useReferenceRates';
+import { useReferenceRates } from '../../hooks/useReferenceRates';
+import { useEffect } from 'react';
+import { draft } from '../../hooks/listExtrasFeature';
+import type { CalculatorData, DialogOutcome } from '../../controllers/calculatorData';
+import type { Editor, Notice } from '../../rules/expenseRules';
 import { CATEGORY_LOOKS } from './categoryIcons';
-import './EntryExtras.css';
 
 // This module is the editors' extras, loaded when an editor first opens rather than with the app's
 // start: a list kept in one currency never needs it before its editor is on screen.
 
-/** What an amount typed in another currency counts for. */
-export const countForeign = decideForeignAmount;
+export { draft, prepareNew, prepareSaved, whenReady } from '../../hooks/listExtrasFeature';
 
-/** An entry row's category icon and amount as typed; nothing for an entry without extras. */
-export function RowExtras({
-  extras,
-  children,
-}: {
-  extras: EntryExtras | undefined;
-  children: React.ReactNode;
-}) {
-  const shown = extras !== undefined && !isPlainEntry(extras) ? extras : undefined;
-  const look = shown ? CATEGORY_LOOKS[shown.category] : undefined;
-  return (
-    <>
-      {look && <IonIcon className="entry-row__category" icon={look.icon} role="img" aria-label={look.name} />}
-      {children}
-      {shown && shown.currency !== '' && (
-        <span className="entry-row__foreign">
-          {`${formatMinor(BigInt(shown.amountMinor || '0'), minorDigits(shown.currency))} ${shown.currency}`}
-        </span>
-      )}
-    </>
-  );
-}
+/** The add dialog's confirming button with the entry's extras. */
+export const addEntry = (data: CalculatorData, editor: Editor): DialogOutcome => draft.addEntry(data, editor);
+/** The edit dialog's "Add", the entry's extras following. */
+export const editEntry = (data: CalculatorData): Notice | undefined => draft.editEntry(data);
+/** A confirmed entry delete, the later entries' extras moving up with them. */
+export const deleteEntry = (data: CalculatorData, index: number): DialogOutcome =>
+  draft.deleteEntry(data, index);
 
 /** The list's home currency, chosen while no entry is kept in another currency. */
-export const HomeCurrencyChoice = observer(function HomeCurrencyChoice({
-  draft,
-}: {
-  draft: ExpenseExtrasDraft;
-}) {
+export const HomeCurrencyChoice = observer(function HomeCurrencyChoice() {
   const locked = draft.entries.some((entry) => entry !== null && entry.currency !== '');
   return (
     <label className="entry-extras__home">
@@ -70,13 +52,9 @@ export const HomeCurrencyChoice = observer(function HomeCurrencyChoice({
  * The add dialog's extras: the entry's currency (its amount is typed in it), the rate it is counted
  * with and how old that is, and its category.
  */
-export const EntryExtrasFields = observer(function EntryExtrasFields({
-  draft,
-  rates,
-}: {
-  draft: ExpenseExtrasDraft;
-  rates: RatesView;
-}) {
+export const EntryExtrasFields = observer(function EntryExtrasFields() {
+  const rates = useReferenceRates(draft.entryCurrency !== '');
+  useEffect(() => draft.setRates(rates.rates), [draft, rates.rates]);
   const currency = draft.entryCurrency || draft.homeCurrency;
   const foreign = draft.entryCurrency !== '';
   const reference = foreign

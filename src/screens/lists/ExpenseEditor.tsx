@@ -14,8 +14,7 @@ import { EDITOR_TEXTS, UNREADABLE_AMOUNT, type Editor, type Notice } from '../..
 import { parseWholeNumber } from '../../rules/wholeNumber';
 import { AppTextStyles } from '../../theme/textStyles';
 import './ExpenseEditor.css';
-import { useCalculatorData, useExpenseExtrasDraft, useNotices } from '../../hooks/sharedState';
-import { useReferenceRates } from '../../hooks/useReferenceRates';
+import { useCalculatorData, useNotices } from '../../hooks/sharedState';
 import { useEditorExtras } from './useEditorExtras';
 
 type OpenDialog =
@@ -43,7 +42,6 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   origin,
 }: ExpenseEditorProps) {
   const data = useCalculatorData();
-  const draft = useExpenseExtrasDraft();
   const notices = useNotices();
   const { listSave, decline } = useEditorExit(editor, origin);
   // The screen's own inputs: they start afresh with each opening.
@@ -53,8 +51,8 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   const [saving, setSaving] = useState(false);
   const [scrollTo, setScrollTo] = useState<{ index: number; serial: number } | undefined>(undefined);
   const texts = EDITOR_TEXTS[editor];
-  const rates = useReferenceRates(dialog?.kind === 'add' && draft.entryCurrency !== '');
-  const extrasUi = useEditorExtras();
+  // Undefined until their code has loaded: until then the list is kept as it always was.
+  const extrasUi = useEditorExtras(editor === 'update' ? data.uniqueId : undefined, origin !== undefined);
 
   const notify = (notice: Notice | undefined) => {
     if (notice) notices.snackBar(notice.title, notice.text);
@@ -97,25 +95,8 @@ export const ExpenseEditor = observer(function ExpenseEditor({
 
   // ---- add and edit ----
   const confirmAdd = () => {
-    // An amount typed in another currency counts for what it comes to in the list's own.
-    const foreign =
-      extrasUi && draft.entryCurrency !== '' && data.amountController.text !== ''
-        ? extrasUi.countForeign({
-            amountText: data.amountController.text,
-            currency: draft.entryCurrency,
-            homeCurrency: draft.homeCurrency,
-            typedRate: draft.typedRate,
-            rates: rates.rates,
-          })
-        : undefined;
-    if (foreign?.kind === 'refuse') {
-      notify(foreign.notice);
-      close();
-      return;
-    }
-    const outcome = data.confirmAdd(editor, foreign?.homeAmount);
+    const outcome = extrasUi ? extrasUi.addEntry(data, editor) : data.confirmAdd(editor);
     if (outcome.changed) {
-      draft.entryAdded(data.listOfData.length - 1, draft.nextEntry(foreign));
       setScrollTo((last) => ({ index: data.listOfData.length - 1, serial: (last?.serial ?? 0) + 1 }));
     }
     notify(outcome.notice);
@@ -127,13 +108,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   };
 
   const confirmEdit = () => {
-    const position = data.editIndex;
-    const before = data.listOfData[position];
-    notify(data.confirmEdit());
-    const after = data.listOfData[position];
-    if (before !== undefined && after !== undefined && after !== before) {
-      draft.entryEdited(position, after.expense !== before.expense);
-    }
+    notify(extrasUi ? extrasUi.editEntry(data) : data.confirmEdit());
     close();
   };
 
@@ -161,9 +136,8 @@ export const ExpenseEditor = observer(function ExpenseEditor({
       springBack();
       return;
     }
-    const outcome = data.deleteEntry(index);
-    if (outcome.changed) draft.entryDeleted(index);
-    else springBack();
+    const outcome = extrasUi ? extrasUi.deleteEntry(data, index) : data.deleteEntry(index);
+    if (!outcome.changed) springBack();
     notify(outcome.notice);
   };
 
@@ -197,12 +171,10 @@ export const ExpenseEditor = observer(function ExpenseEditor({
           >
             {budgetSet ? `${String(data.totalAmount)}/-` : 'Please Enter Your Budget'}
           </button>
-          {extrasUi && <extrasUi.HomeCurrencyChoice draft={draft} />}
+          {extrasUi && <extrasUi.HomeCurrencyChoice />}
           <ExportCsvButton data={data} />
           <EntriesList
             data={data}
-            extras={draft}
-            rowExtras={extrasUi?.RowExtras}
             swipe={editor === 'update'}
             scrollTo={scrollTo}
             onPick={pickEntry}
@@ -256,7 +228,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
               read={() => data.amountController.text}
               onChange={data.amountChanged}
             />
-            {dialog.kind === 'add' && extrasUi && <extrasUi.EntryExtrasFields draft={draft} rates={rates} />}
+            {dialog.kind === 'add' && extrasUi && <extrasUi.EntryExtrasFields />}
           </AppDialog>
         )}
         {dialog?.kind === 'save' &&

@@ -2,10 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { DialogField } from '../../components/AppDialog';
 import { SwipeRow } from '../../components/SwipeRow';
 import { WindowedList } from '../../components/WindowedList';
-import type { ReactNode } from 'react';
 import type { CalculatorData } from '../../controllers/calculatorData';
-import type { ExpenseExtrasDraft } from '../../controllers/expenseExtrasDraft';
-import type { EntryExtras } from '../../model/expenseExtras';
 import type { ExpenseEntry } from '../../model/expenseList';
 import { AppAssets, assetUrl } from '../../theme/assets';
 import { AppTextStyles } from '../../theme/textStyles';
@@ -43,22 +40,14 @@ export const ObservedField = observer(function ObservedField({
 
 export interface EntriesListProps {
   data: CalculatorData;
-  /** The entries' extras: an entry with some shows its category and its amount as typed. */
-  extras?: ExpenseExtrasDraft;
-  /** Draws a row's description with its extras around it, once the editors' extras have loaded. */
-  rowExtras?: RowExtrasDrawer;
   swipe: boolean;
   scrollTo: { index: number; serial: number } | undefined;
   onPick: (index: number) => void;
   onDelete: (index: number, springBack: () => void) => void;
 }
 
-export type RowExtrasDrawer = (props: { extras: EntryExtras | undefined; children: ReactNode }) => ReactNode;
-
 export const EntriesList = observer(function EntriesList({
   data,
-  extras,
-  rowExtras,
   swipe,
   scrollTo,
   onPick,
@@ -74,14 +63,13 @@ export const EntriesList = observer(function EntriesList({
       scrollTo={scrollTo}
       renderRow={(index) => {
         const entry = entries[index] as ExpenseEntry;
-        const more = { extras: extras?.entries[index] ?? undefined, draw: rowExtras };
         return {
           key: rowKey(entry),
           node: swipe ? (
-            <SwipeEntryRow index={index} entry={entry} extras={more} onPick={onPick} onDelete={onDelete} />
+            <SwipeEntryRow index={index} entry={entry} onPick={onPick} onDelete={onDelete} />
           ) : (
             <button type="button" className="entry-row" onClick={() => onPick(index)}>
-              <EntryRowContent index={index} entry={entry} extras={more} />
+              <EntryRowContent index={index} entry={entry} />
             </button>
           ),
         };
@@ -90,32 +78,16 @@ export const EntriesList = observer(function EntriesList({
   );
 });
 
-interface RowMore {
-  extras: EntryExtras | undefined;
-  draw: RowExtrasDrawer | undefined;
-}
-
-interface RowContentProps {
-  index: number;
-  entry: ExpenseEntry;
-  extras: RowMore;
-}
-
-function EntryRowContent({ index, entry, extras }: RowContentProps) {
+function EntryRowContent({ index, entry }: { index: number; entry: ExpenseEntry }) {
   const styles = AppTextStyles.themeDataOfLight;
-  const description = (
-    <span className="entry-row__description" style={styles.labelMedium}>
-      {entry.description}
-    </span>
-  );
-  const Draw = extras.draw;
   return (
     <>
       <span className="entry-row__number" style={styles.labelLarge}>
         {index + 1}
       </span>
-      {/* A row without extras is drawn as it always was. */}
-      {Draw ? <Draw extras={extras.extras}>{description}</Draw> : description}
+      <span className="entry-row__description" style={styles.labelMedium}>
+        {entry.description}
+      </span>
       <span className="entry-row__expense" style={styles.labelLarge}>{`${entry.expense} /-`}</span>
     </>
   );
@@ -124,16 +96,15 @@ function EntryRowContent({ index, entry, extras }: RowContentProps) {
 interface SwipeEntryRowProps {
   index: number;
   entry: ExpenseEntry;
-  extras: RowMore;
   onPick: (index: number) => void;
   onDelete: (index: number, springBack: () => void) => void;
 }
 
-function SwipeEntryRow({ index, entry, extras, onPick, onDelete }: SwipeEntryRowProps) {
+function SwipeEntryRow({ index, entry, onPick, onDelete }: SwipeEntryRowProps) {
   return (
     <SwipeRow className="entry-row-swipe" onSwipe={(springBack) => onDelete(index, springBack)}>
       <button type="button" className="entry-row" onClick={() => onPick(index)}>
-        <EntryRowContent index={index} entry={entry} extras={extras} />
+        <EntryRowContent index={index} entry={entry} />
       </button>
     </SwipeRow>
   );

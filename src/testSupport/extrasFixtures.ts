@@ -1,4 +1,20 @@
-import { PLAIN_ENTRY, type EntryExtras, type ListExtrasFields } from '../model/expenseExtras';
+import type { Box, BoxStore } from '../boxstore';
+import { EXPENSE_EXTRAS_BOX } from '../boxes/appStore';
+import { FIRST_RECORD_CODE } from '../boxstore/codec';
+import {
+  ListExtrasAdapter,
+  PLAIN_ENTRY,
+  type EntryExtras,
+  type ListExtras,
+  type ListExtrasFields,
+} from '../model/expenseExtras';
+
+/** The extras box of a test's store, opened as the app opens it at first use. */
+export function openExtrasBox(store: BoxStore): Promise<Box<ListExtras>> {
+  if (!store.codecs.byTypeCode(ListExtrasAdapter.typeId + FIRST_RECORD_CODE))
+    store.registerCodec(ListExtrasAdapter);
+  return store.openBox<ListExtras>(EXPENSE_EXTRAS_BOX);
+}
 
 /** 1500 yen of sushi at the ECB's cross rate, Ana paid, shared 2 : 1 with Ben. */
 export const SUSHI_IN_YEN: EntryExtras = {

@@ -10,9 +10,9 @@ import { ExpenseExtrasDraft } from '../controllers/expenseExtrasDraft';
 import { UserDataOfQuery } from '../controllers/userData';
 import type { ListExtras } from '../model/expenseExtras';
 import type { CalculatorModel } from '../model/expenseList';
-import { decideForeignAmount } from '../rules/foreignEntry';
 import { closedAfterTest, tempDir } from '../testSupport/testFiles';
-import { listExtrasOf, storeListExtras } from './expenseExtras';
+import { openExtrasBox } from '../testSupport/extrasFixtures';
+import { listExtrasOf, storeListExtras } from './listExtrasStore';
 import { ExpenseListSave } from './saveExpenseList';
 
 let tmp: Awaited<ReturnType<typeof tempDir>>;
@@ -23,7 +23,7 @@ async function openStore(dir: string) {
   await openAppBoxes(store);
   return {
     lists: store.box<CalculatorModel>(CALCULATOR_BOX),
-    extras: store.box<ListExtras>(EXPENSE_EXTRAS_BOX),
+    extras: await openExtrasBox(store),
   };
 }
 
@@ -47,20 +47,9 @@ const rates = {
 function addEntry(data: CalculatorData, draft: ExpenseExtrasDraft, description: string, amount: string) {
   data.descriptionController.setText(description);
   data.amountChanged(amount);
-  const foreign =
-    draft.entryCurrency === ''
-      ? undefined
-      : decideForeignAmount({
-          amountText: amount,
-          currency: draft.entryCurrency,
-          homeCurrency: draft.homeCurrency,
-          typedRate: draft.typedRate,
-          rates,
-        });
-  if (foreign?.kind === 'refuse') throw new Error(foreign.notice.text);
-  const outcome = data.confirmAdd('create', foreign?.homeAmount);
+  draft.setRates(rates);
+  const outcome = draft.addEntry(data, 'create');
   if (!outcome.changed) throw new Error(`not added: ${outcome.notice?.text ?? ''}`);
-  draft.entryAdded(data.listOfData.length - 1, draft.nextEntry(foreign));
 }
 
 function newList(uniqueId: number) {

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { fillListFromEstimate, type EstimateRow } from '../rules/costEstimate';
+import { draft, prepareEstimate } from './listExtrasFeature';
+
+describe('a list made from a cost estimate', () => {
+  it("gives each entry its row's category, rows the budget refused left out, twins in their order", () => {
+    const rows: EstimateRow[] = [
+      { description: 'Hotel', amount: 300, category: 'lodging' },
+      { description: 'Cruise', amount: 900, category: 'activities' },
+      { description: 'Train', amount: 40 },
+      { description: 'Sushi', amount: 20, category: 'food' },
+      { description: 'Sushi', amount: 20, category: 'shopping' },
+    ];
+    const list = fillListFromEstimate(rows, 400);
+    prepareEstimate(rows, list.entries);
+    expect(list.entries.map((entry, i) => [entry.description, draft.entryAt(i).category])).toEqual([
+      ['Hotel', 'lodging'],
+      ['Train', 'other'],
+      ['Sushi', 'food'],
+      ['Sushi', 'shopping'],
+    ]);
+  });
+});
