@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { EXPENSE_EXTRAS_BOX } from '../../src/boxes/expenseExtrasBox';
 import { ByteWriter } from '../../src/boxstore/bytes';
 import type { RecordCodec, RecordFields } from '../../src/boxstore/codec';
 import { writeFrame } from '../../src/boxstore/frames';
@@ -6,13 +7,7 @@ import { CodecRegistry } from '../../src/boxstore/codec';
 import { inspectBoxFile, type BoxFileReport } from '../../src/boxstore/inspect';
 import type { BoxKey } from '../../src/boxstore/keys';
 import { APP_CODECS } from '../../src/boxes/appCodecs';
-import {
-  CALCULATOR_BOX,
-  EXPENSE_EXTRAS_BOX,
-  MODIFIED_TIMES_BOX,
-  TOUR_BOX,
-  TRIP_LINKS_BOX,
-} from '../../src/boxes/appStore';
+import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../../src/boxes/appStore';
 import { ACCOUNT_OF_RECORDS_BOX } from '../../src/boxes/accountOfRecordsBox';
 import type { RecordAccountEntry } from '../../src/model/recordAccounts';
 import type { TourModelDescription } from '../../src/model/trip';

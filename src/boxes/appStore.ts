@@ -7,8 +7,6 @@ export const CALCULATOR_BOX = 'calculatorDetails';
 export const TRIP_LINKS_BOX = 'tripLinks';
 /** Opened last: when each trip and list was last saved, never a field of their records. */
 export const MODIFIED_TIMES_BOX = 'modifiedTimes';
-/** Opened on first use: a list's currencies, categories and people, never a field of its record. */
-export const EXPENSE_EXTRAS_BOX = 'expenseExtras';
 
 let store: BoxStore | undefined;
 

@@ -1,7 +1,10 @@
 import type { Box } from '../boxstore';
 import { FIRST_RECORD_CODE } from '../boxstore/codec';
 import { ListExtrasAdapter, type ListExtras } from '../model/expenseExtras';
-import { appBoxStore, EXPENSE_EXTRAS_BOX } from './appStore';
+import { appBoxStore } from './appStore';
+
+/** Opened on first use: a list's currencies, categories and people, never a field of its record. */
+export const EXPENSE_EXTRAS_BOX = 'expenseExtras';
 
 /**
  * The extras of expense lists (currencies, categories, people). Opened on first use, not at

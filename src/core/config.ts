@@ -12,8 +12,6 @@ export const appConfig = {
   geminiBaseUrl: env.VITE_GEMINI_BASE_URL || 'https://generativelanguage.googleapis.com',
   /** "firebase": the itinerary goes through Firebase AI Logic, with the project's key, not "ApiKey". */
   aiBackend: env.VITE_AI_BACKEND === 'firebase' ? ('firebase' as const) : ('gemini' as const),
-  /** The daily reference rates of the currencies, in the ECB's eurofxref form; empty: the ECB's own. */
-  ratesUrl: env.VITE_RATES_URL ?? '',
   /** The web push certificate key of the project, for push messages in the browser. */
   vapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
   ads: {

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EXPENSE_EXTRAS_BOX } from '../boxes/expenseExtrasBox';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import { scanFrames } from '../boxstore/frames';
 import { appCodecRegistry } from '../boxes/appCodecs';
-import {
-  CALCULATOR_BOX,
-  EXPENSE_EXTRAS_BOX,
-  MODIFIED_TIMES_BOX,
-  TOUR_BOX,
-  TRIP_LINKS_BOX,
-} from '../boxes/appStore';
+import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../boxes/appStore';
 import { APP_BOX_NAMES, createAppBoxStore, openAppBoxes } from '../boxes/openAppBoxes';
 import {
   BackupError,

@@ -16,6 +16,7 @@ import { TourModelDescription } from '../model/trip';
 import { CalculatorModel } from '../model/expenseList';
 import { ModifiedTime } from '../model/modifiedTime';
 import { TripLink } from '../model/tripLink';
+import { ExpenseExtrasBox } from '../boxes/expenseExtrasBox';
 import { ListExtras } from '../model/expenseExtras';
 
 /** The records each side box holds. */
@@ -30,8 +31,19 @@ export type BackupBoxes = {
   lists: () => Box<CalculatorModel>;
 } & PerSideBox<{ [B in SideBox]: () => Box<SideRecords[B]> }>;
 
+/**
+ * The boxes with the lists' extras among them: the one given, or the app's, opened on first use
+ * (as the backup's own code is).
+ */
+async function withExtras(given: BackupBoxes): Promise<BackupBoxes> {
+  if (given.expenseExtras) return given;
+  const extras = await ExpenseExtrasBox.open();
+  return { ...given, expenseExtras: () => extras };
+}
+
 /** Every trip, expense list and side box record on the device, as the backup file's bytes. */
-export function backUp(boxes: BackupBoxes, now: Date): Promise<Uint8Array> {
+export async function backUp(given: BackupBoxes, now: Date): Promise<Uint8Array> {
+  const boxes = await withExtras(given);
   return writeBackup(
     {
       trips: boxes.trips().values(),
@@ -69,7 +81,7 @@ function device(boxes: BackupBoxes): DeviceRecords {
  */
 export async function readRestore(file: BackupSource, boxes: BackupBoxes): Promise<RestoreReading> {
   const contents = await readBackup(file);
-  return { contents, plan: planRestore(contents, device(boxes)) };
+  return { contents, plan: planRestore(contents, device(await withExtras(boxes))) };
 }
 
 /** Records written per batch: each batch is one flush of the box file, the costly part of a write. */
@@ -115,8 +127,9 @@ async function restoreSide<B extends SideBox>(box: B, plan: RestorePlan, boxes: 
  */
 export async function restore(
   contents: BackupContents,
-  boxes: BackupBoxes,
+  given: BackupBoxes,
 ): Promise<{ trips: number; lists: number }> {
+  const boxes = await withExtras(given);
   const plan = planRestore(contents, device(boxes));
   await addThenSave(
     boxes.trips(),

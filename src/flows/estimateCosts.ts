@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import type { CalculatorData } from '../controllers/calculatorData';
-import type { EstimateRow } from '../rules/costEstimate';
 import type { UserDataOfQuery } from '../controllers/userData';
 import type { TourModelDescription } from '../model/trip';
 import { AiFailure, aiFailureMessage, type AiPort } from '../platform/ai/port';
@@ -64,8 +63,6 @@ export interface EstimateListDeps {
   notices: Pick<Notices, 'show'>;
   /** Opens the new-list editor on what `data` holds, for a list made from the trip. */
   openEditor(origin: TripOrigin): void;
-  /** The list's extras: its entries take the categories of the rows they were made from. */
-  categories?(rows: readonly EstimateRow[]): void;
 }
 
 /**
@@ -88,7 +85,6 @@ export function createListFromEstimate(
     data.totalExpense = list.totalExpense;
     data.remainingAmount = list.remainingAmount;
     data.listOfData.replace(list.entries.map((entry) => ({ ...entry })));
-    deps.categories?.(estimate.rows);
   });
   deps.openEditor(origin);
   const notice = refusedRowsNotice(list.refusedRows, estimate.rows.length, listBudget);

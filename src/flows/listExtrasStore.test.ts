@@ -1,10 +1,11 @@
 import { readFile } from 'node:fs/promises';
+import { EXPENSE_EXTRAS_BOX } from '../boxes/expenseExtrasBox';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import type { Box, BoxStore } from '../boxstore';
 import { createAppBoxStore, openAppBoxes } from '../boxes/openAppBoxes';
-import { CALCULATOR_BOX, EXPENSE_EXTRAS_BOX } from '../boxes/appStore';
+import { CALCULATOR_BOX } from '../boxes/appStore';
 import { CalculatorData } from '../controllers/calculatorData';
 import { ExpenseExtrasDraft } from '../controllers/expenseExtrasDraft';
 import { UserDataOfQuery } from '../controllers/userData';

@@ -46,7 +46,7 @@ export async function uploadLists(run: SyncRun): Promise<void> {
     }
     for (const batch of writeBatches(nodes)) await run.write(run.listsPath, batch);
     await times.send(sent);
-    if (run.deps.expenseExtras) await (await run.deps.expenseExtras()).upload(run, sent);
+    await (await run.deps.expenseExtras?.())?.upload(run, sent);
   }
   controller.uploading = false;
 }
@@ -108,7 +108,7 @@ export async function downloadLists(run: SyncRun): Promise<void> {
     await times.taken(list.uniqueId);
     cameDown.push(list.uniqueId);
   }
-  if (run.deps.expenseExtras && cameDown.length > 0)
+  if (run.deps.expenseExtras && cameDown.length)
     await (await run.deps.expenseExtras()).download(run, cameDown);
   controller.loadings = false;
 }

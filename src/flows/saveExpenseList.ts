@@ -17,7 +17,10 @@ export interface ListSaveDeps {
   linkTrip?(listUniqueId: number): Promise<void>;
   /** Stamps the list's modified time once it is stored, so the edit replaces older copies elsewhere. */
   markModified?(listUniqueId: number): Promise<void>;
-  /** Stores the list's extras (currencies, categories, people) beside it, once it is stored. */
+  /**
+   * Stores the list's extras (currencies, categories, people) beside it, once it is stored; never
+   * fails towards the save (it logs its own failures).
+   */
   saveExtras?(listUniqueId: number): Promise<void>;
 }
 
@@ -86,11 +89,8 @@ export class ExpenseListSave {
     }
     const { markModified } = this.deps;
     if (markModified) await stampQuietly(() => markModified(record.uniqueId));
-    const { linkTrip, saveExtras } = this.deps;
-    // The list is stored; without its trip only its per-day line on later openings is lost, and
-    // without its extras only the currencies and categories, its home amounts staying.
-    if (linkTrip) await quietly(linkTrip, record.uniqueId, "The list's trip could not be recorded");
-    if (saveExtras) await quietly(saveExtras, record.uniqueId, "The list's extras could not be stored");
+    if (this.deps.linkTrip) await linkQuietly(this.deps.linkTrip, record.uniqueId);
+    await this.deps.saveExtras?.(record.uniqueId);
     if (editor === 'create') data.titleController.clear();
     this.userData.currentTabIndex = 0;
     this.deps.goHome();
@@ -98,11 +98,11 @@ export class ExpenseListSave {
   }
 }
 
-/** A step after the list is stored: a failure is logged, and the list stays stored. */
-async function quietly(step: (listUniqueId: number) => Promise<void>, listUniqueId: number, failure: string) {
+async function linkQuietly(linkTrip: (listUniqueId: number) => Promise<void>, listUniqueId: number) {
   try {
-    await step(listUniqueId);
+    await linkTrip(listUniqueId);
   } catch (error) {
-    console.error(failure, error);
+    // The list is stored; only its per-day line on later openings is lost.
+    console.error("The list's trip could not be recorded", error);
   }
 }

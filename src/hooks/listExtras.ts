@@ -2,9 +2,6 @@
 // (a traveller who never uses them never loads it before an editor opens).
 type Feature = typeof import('./listExtrasFeature');
 
-let loading: Promise<Feature> | undefined;
-
 export function listExtras(): Promise<Feature> {
-  loading ??= import('./listExtrasFeature');
-  return loading;
+  return import('./listExtrasFeature');
 }

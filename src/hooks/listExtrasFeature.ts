@@ -2,7 +2,6 @@
 // first use through `listExtras.ts`, never with the app's start.
 import type { Box } from '../boxstore';
 import { ExpenseExtrasBox } from '../boxes/expenseExtrasBox';
-import { appConfig } from '../core/config';
 import { put } from '../core/registry';
 import { ExpenseExtrasDraft } from '../controllers/expenseExtrasDraft';
 import { expenseSheet, type ExpenseSheet } from '../export/expenseSheet';
@@ -10,7 +9,7 @@ import { sheetExtras } from '../export/expenseSheetExtras';
 import { listExtrasOf, storeListExtras } from '../flows/listExtrasStore';
 import { extrasSync } from '../flows/extrasSync';
 import type { ExtrasSync } from '../flows/syncRunner';
-import { DEFAULT_CATEGORY, type ListExtras } from '../model/expenseExtras';
+import { DEFAULT_CATEGORY, isCategory, type ListExtras } from '../model/expenseExtras';
 import type { ExpenseEntry } from '../model/expenseList';
 import type { EstimateRow } from '../rules/costEstimate';
 import { EcbRates } from '../platform/rates/ecbRates';
@@ -29,7 +28,8 @@ let rates: RatesPort | undefined;
 
 /** The rates service of the build's settings. */
 export function ratesPort(): RatesPort {
-  rates ??= new EcbRates(appConfig.ratesUrl || undefined);
+  // Read here rather than in the app's configuration, so that a start does not carry it.
+  rates ??= new EcbRates(import.meta.env.VITE_RATES_URL || undefined);
   return rates;
 }
 
@@ -72,19 +72,23 @@ export function prepareEstimate(rows: readonly EstimateRow[], entries: readonly 
     while (next < rows.length) {
       const row = rows[next++];
       if (row && row.description === entry.description && String(row.amount) === entry.expense) {
-        draft.entryAdded(position, {
-          ...draft.nextEntry(undefined),
-          category: row.category ?? DEFAULT_CATEGORY,
-        });
+        // A category outside the set counts as "other".
+        const category = isCategory(row.category) ? row.category : DEFAULT_CATEGORY;
+        draft.entryAdded(position, { ...draft.nextEntry(undefined), category });
         return;
       }
     }
   });
 }
 
-/** After the list is stored: its extras beside it, or none. */
+/** After the list is stored: its extras beside it, or none. A failure is logged: the list stays stored. */
 export async function storeFor(listUniqueId: number): Promise<void> {
-  await storeListExtras(await openBox(), listUniqueId, draft.fields(listUniqueId));
+  try {
+    await storeListExtras(await openBox(), listUniqueId, draft.fields(listUniqueId));
+  } catch (error) {
+    // Only the currencies and categories are lost; the list keeps its home amounts.
+    console.error("The list's extras could not be stored", error);
+  }
 }
 
 /** The CSV sheet of the list being edited: a list without extras gets the three columns it always had. */

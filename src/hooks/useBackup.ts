@@ -4,13 +4,10 @@ import type { RestoreReading } from '../flows/backupRestore';
 import { shareExport } from '../flows/shareExport';
 import { services } from '../platform/services';
 import { errorText } from '../utils/errorText';
-import type { BackupBoxes } from '../flows/backupRestore';
 import { appDeps } from './appDeps';
-import { listExtras } from './listExtras';
 import { useNotices } from './sharedState';
 
-// The extras' opener is set once their box has opened, at the first Back Up or Restore.
-const boxes: { -readonly [K in keyof BackupBoxes]: BackupBoxes[K] } = {
+const boxes = {
   trips: appDeps.trips,
   lists: appDeps.lists,
   tripLinks: appDeps.tripLinks,
@@ -20,14 +17,11 @@ const boxes: { -readonly [K in keyof BackupBoxes]: BackupBoxes[K] } = {
 // The backup file's writer, reader and checksum are needed at a tap on the profile tab, never at
 // start: they come with the first Back Up or Restore.
 const backupCode = async () => {
-  const [flows, file, plan, extras] = await Promise.all([
+  const [flows, file, plan] = await Promise.all([
     import('../flows/backupRestore'),
     import('../export/backupFile'),
     import('../export/restorePlan'),
-    listExtras().then((feature) => feature.openBox()),
   ]);
-  // The lists' extras box opens on first use: by now it is open.
-  boxes.expenseExtras = () => extras;
   return { ...flows, ...file, ...plan };
 };
 

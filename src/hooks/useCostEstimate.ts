@@ -25,13 +25,14 @@ export function useCostEstimate(): CostEstimateSteps {
   const notices = useNotices();
   return {
     estimate: (trip, signal) => estimateCosts(trip, controller.apiKey, { ai: appDeps.ai, notices }, signal),
-    createList: (estimate, budget, origin) =>
+    createList: (estimate, budget, origin) => {
       createListFromEstimate(estimate, budget, origin, data, {
         notices,
         openEditor: (from) => void navigation.push(route('estimateList', from)),
-        categories: (rows) =>
-          void listExtras().then((feature) => feature.prepareEstimate(rows, data.listOfData)),
-      }),
+      });
+      // The list's entries take their rows' categories once the lists' extras have loaded.
+      void listExtras().then((feature) => feature.prepareEstimate(estimate.rows, data.listOfData));
+    },
   };
 }
 

@@ -39,7 +39,12 @@ export function useEditorExit(editor: Editor, origin: TripOrigin | undefined): E
       notices,
       goHome: leave,
       markModified: markModified('lists'),
-      saveExtras: async (listUniqueId) => (await listExtras()).storeFor(listUniqueId),
+      // The list is stored either way: without the extras' code, no extras were made to store.
+      saveExtras: (listUniqueId) =>
+        listExtras().then(
+          (feature) => feature.storeFor(listUniqueId),
+          () => undefined,
+        ),
       ...(linkTrip ? { linkTrip } : {}),
     });
     const decline = () => {

@@ -251,7 +251,7 @@ describe('the categories of the estimate', () => {
     expect(item.required).toEqual(['description', 'amount']);
   });
 
-  it('keeps a known category, and leaves out a missing or unknown one', () => {
+  it('keeps the category as given, and reads a row without one', () => {
     const reading = readEstimate(
       answer([
         { description: 'Hotel', amount: 300, category: 'lodging' },
@@ -263,8 +263,8 @@ describe('the categories of the estimate', () => {
     expect(reading.kind === 'estimate' && reading.estimate.rows).toEqual([
       { description: 'Hotel', amount: 300, category: 'lodging' },
       { description: 'Train', amount: 40 },
-      { description: 'Spa', amount: 60 },
-      { description: 'Ramen', amount: 20 },
+      { description: 'Spa', amount: 60, category: 'wellness' },
+      { description: 'Ramen', amount: 20, category: 7 },
     ]);
   });
 });

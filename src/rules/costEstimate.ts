@@ -1,7 +1,7 @@
 // The cost estimate of a trip: what is asked of the AI service, what its answer must look like
 // before anything of it is shown, and how its rows become the entries of a new expense list.
 import type { ExpenseEntry } from '../model/expenseList';
-import { CATEGORIES, isCategory, type Category } from '../model/categories';
+import { CATEGORIES } from '../model/categories';
 import { decideAdd, decideBudget, type Notice } from './expenseRules';
 
 export const ESTIMATE_COSTS = 'Estimate Costs';
@@ -24,8 +24,11 @@ export interface EstimateTrip {
 export interface EstimateRow {
   readonly description: string;
   readonly amount: number;
-  /** The row's category; absent (counted as "other") when the answer names none, or one outside the set. */
-  readonly category?: Category;
+  /**
+   * The row's category as the answer gives it, unchecked (an answer in the older form has none):
+   * the list made from the rows counts anything outside the set as "other".
+   */
+  readonly category?: unknown;
 }
 
 export interface CostEstimate {
@@ -64,7 +67,7 @@ export const ESTIMATE_SCHEMA = Object.freeze({
           category: { type: 'STRING', enum: CATEGORIES },
         },
         required: ['description', 'amount'],
-        propertyOrdering: ['description', 'amount', 'category'],
+        propertyOrdering: ['description', 'amount'],
       },
     },
     total: { type: 'INTEGER', minimum: 0 },
@@ -119,12 +122,7 @@ export function readEstimate(answer: unknown): EstimateReading {
     )
       return malformed(ESTIMATE_PROBLEMS.badDescription);
     if (!isWholeAmount(amount)) return malformed(ESTIMATE_PROBLEMS.badAmount);
-    // Optional: an answer in the older form, or with a category outside the set, still reads.
-    rows.push({
-      description: description.trim(),
-      amount,
-      ...(isCategory(row.category) ? { category: row.category } : {}),
-    });
+    rows.push({ description: description.trim(), amount, category: row.category });
   }
   if (!isWholeAmount(answer.total)) return malformed(ESTIMATE_PROBLEMS.badTotal);
   // Models add up badly now and then. The rows are what becomes the list, so the total shown is

@@ -1,5 +1,5 @@
 import type { Box, BoxStore } from '../boxstore';
-import { EXPENSE_EXTRAS_BOX } from '../boxes/appStore';
+import { EXPENSE_EXTRAS_BOX } from '../boxes/expenseExtrasBox';
 import { FIRST_RECORD_CODE } from '../boxstore/codec';
 import {
   ListExtrasAdapter,

@@ -8,23 +8,36 @@ import { LIST_CURRENCIES } from '../../rules/homeCurrency';
 import { ratesAgeText } from '../../rules/ratesAge';
 import { useReferenceRates } from '../../hooks/useReferenceRates';
 import { useEffect } from 'react';
-import { draft } from '../../hooks/listExtrasFeature';
-import type { CalculatorData, DialogOutcome } from '../../controllers/calculatorData';
-import type { Editor, Notice } from '../../rules/expenseRules';
+import { draft, prepareNew, prepareSaved, whenReady } from '../../hooks/listExtrasFeature';
+import type { CalculatorData } from '../../controllers/calculatorData';
+import type { Editor } from '../../rules/expenseRules';
 import { CATEGORY_LOOKS } from './categoryIcons';
 
 // This module is the editors' extras, loaded when an editor first opens rather than with the app's
 // start: a list kept in one currency never needs it before its editor is on screen.
 
-export { draft, prepareNew, prepareSaved, whenReady } from '../../hooks/listExtrasFeature';
+export { draft } from '../../hooks/listExtrasFeature';
 
-/** The add dialog's confirming button with the entry's extras. */
-export const addEntry = (data: CalculatorData, editor: Editor): DialogOutcome => draft.addEntry(data, editor);
-/** The edit dialog's "Add", the entry's extras following. */
-export const editEntry = (data: CalculatorData): Notice | undefined => draft.editEntry(data);
-/** A confirmed entry delete, the later entries' extras moving up with them. */
-export const deleteEntry = (data: CalculatorData, index: number): DialogOutcome =>
-  draft.deleteEntry(data, index);
+/**
+ * Before the editor offers the extras: a saved list's, a new list's none, or what its estimate set;
+ * settles once they are in the draft.
+ */
+export function prepare(editor: Editor, uniqueId: number, fromEstimate: unknown): Promise<void> {
+  if (editor === 'update') prepareSaved(uniqueId);
+  else if (fromEstimate === undefined) prepareNew();
+  return whenReady();
+}
+
+/** The editor's steps on `data` that its entries' extras follow, named as `CalculatorData`'s own. */
+export type EntrySteps = Pick<CalculatorData, 'confirmAdd' | 'confirmEdit' | 'deleteEntry'>;
+
+export function entrySteps(data: CalculatorData): EntrySteps {
+  return {
+    confirmAdd: (editor) => draft.addEntry(data, editor),
+    confirmEdit: () => draft.editEntry(data),
+    deleteEntry: (index) => draft.deleteEntry(data, index),
+  };
+}
 
 /** The list's home currency, chosen while no entry is kept in another currency. */
 export const HomeCurrencyChoice = observer(function HomeCurrencyChoice() {

@@ -52,7 +52,9 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   const [scrollTo, setScrollTo] = useState<{ index: number; serial: number } | undefined>(undefined);
   const texts = EDITOR_TEXTS[editor];
   // Undefined until their code has loaded: until then the list is kept as it always was.
-  const extrasUi = useEditorExtras(editor === 'update' ? data.uniqueId : undefined, origin !== undefined);
+  const extrasUi = useEditorExtras(editor, data.uniqueId, origin);
+  // Until the extras' code is here, the entries are kept as they always were.
+  const steps = extrasUi?.entrySteps(data) ?? data;
 
   const notify = (notice: Notice | undefined) => {
     if (notice) notices.snackBar(notice.title, notice.text);
@@ -95,7 +97,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
 
   // ---- add and edit ----
   const confirmAdd = () => {
-    const outcome = extrasUi ? extrasUi.addEntry(data, editor) : data.confirmAdd(editor);
+    const outcome = steps.confirmAdd(editor);
     if (outcome.changed) {
       setScrollTo((last) => ({ index: data.listOfData.length - 1, serial: (last?.serial ?? 0) + 1 }));
     }
@@ -108,7 +110,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   };
 
   const confirmEdit = () => {
-    notify(extrasUi ? extrasUi.editEntry(data) : data.confirmEdit());
+    notify(steps.confirmEdit());
     close();
   };
 
@@ -136,7 +138,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
       springBack();
       return;
     }
-    const outcome = extrasUi ? extrasUi.deleteEntry(data, index) : data.deleteEntry(index);
+    const outcome = steps.deleteEntry(index);
     if (!outcome.changed) springBack();
     notify(outcome.notice);
   };

@@ -1,23 +1,23 @@
 import { useEffect, useState } from 'react';
+import type { Editor } from '../../rules/expenseRules';
 
 type ExtrasUi = typeof import('./EntryExtrasFields');
 
-let loading: Promise<ExtrasUi> | undefined;
-
 /**
  * The editors' extras (currencies, categories), loaded with the first editor; undefined until then
- * and until the extras of the list being opened are in the draft. `savedList`: the uniqueId of the
- * list the edit screen opened; `fromEstimate`: a new list whose extras the estimate set.
+ * and until the extras of the list being opened are in the draft. `uniqueId`: the list's, when the
+ * edit screen opened it; `fromEstimate`: a new list whose extras the estimate set.
  */
-export function useEditorExtras(savedList: number | undefined, fromEstimate: boolean): ExtrasUi | undefined {
+export function useEditorExtras(
+  editor: Editor,
+  uniqueId: number,
+  fromEstimate: unknown,
+): ExtrasUi | undefined {
   const [ui, setUi] = useState<ExtrasUi | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    loading ??= import('./EntryExtrasFields');
-    void loading.then(async (module) => {
-      if (savedList !== undefined) module.prepareSaved(savedList);
-      else if (!fromEstimate) module.prepareNew();
-      await module.whenReady();
+    void import('./EntryExtrasFields').then(async (module) => {
+      await module.prepare(editor, uniqueId, fromEstimate);
       if (live) setUi(module);
     });
     return () => {
