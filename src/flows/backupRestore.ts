@@ -7,6 +7,7 @@ import {
   writeBackup,
   type BackupContents,
   type BackupSource,
+  type PerSideBox,
   type SideBox,
   type SideBoxFields,
 } from '../export/backupFile';
@@ -16,25 +17,43 @@ import { CalculatorModel } from '../model/expenseList';
 import { ModifiedTime } from '../model/modifiedTime';
 import { TripLink } from '../model/tripLink';
 import { addAndSaveInGroups, GROUP_RECORDS } from './groupedStores';
+import { ExpenseExtrasBox } from '../boxes/expenseExtrasBox';
+import { ListExtras } from '../model/expenseExtras';
 
 /** The records each side box holds. */
 interface SideRecords {
   tripLinks: TripLink;
   modifiedTimes: ModifiedTime;
+  expenseExtras: ListExtras;
 }
 
 export type BackupBoxes = {
   trips: () => Box<TourModelDescription>;
   lists: () => Box<CalculatorModel>;
-} & { [B in SideBox]: () => Box<SideRecords[B]> };
+} & PerSideBox<{ [B in SideBox]: () => Box<SideRecords[B]> }>;
+
+/**
+ * The boxes with the lists' extras among them: the one given, or the app's, opened on first use
+ * (as the backup's own code is).
+ */
+async function withExtras(given: BackupBoxes): Promise<BackupBoxes> {
+  if (given.expenseExtras) return given;
+  const extras = await ExpenseExtrasBox.open();
+  return { ...given, expenseExtras: () => extras };
+}
 
 /** Every trip, expense list and side box record on the device, as the backup file's bytes. */
-export function backUp(boxes: BackupBoxes, now: Date): Promise<Uint8Array> {
+export async function backUp(given: BackupBoxes, now: Date): Promise<Uint8Array> {
+  const boxes = await withExtras(given);
   return writeBackup(
     {
       trips: boxes.trips().values(),
       lists: boxes.lists().values(),
-      side: { tripLinks: boxes.tripLinks().values(), modifiedTimes: boxes.modifiedTimes().values() },
+      side: {
+        tripLinks: boxes.tripLinks().values(),
+        modifiedTimes: boxes.modifiedTimes().values(),
+        expenseExtras: boxes.expenseExtras?.().values() ?? [],
+      },
     },
     now,
   );
@@ -49,7 +68,11 @@ function device(boxes: BackupBoxes): DeviceRecords {
   return {
     trips: boxes.trips().values(),
     lists: boxes.lists().values(),
-    side: { tripLinks: boxes.tripLinks().keys(), modifiedTimes: boxes.modifiedTimes().keys() },
+    side: {
+      tripLinks: boxes.tripLinks().keys(),
+      modifiedTimes: boxes.modifiedTimes().keys(),
+      expenseExtras: boxes.expenseExtras?.().keys() ?? [],
+    },
   };
 }
 
@@ -59,7 +82,7 @@ function device(boxes: BackupBoxes): DeviceRecords {
  */
 export async function readRestore(file: BackupSource, boxes: BackupBoxes): Promise<RestoreReading> {
   const contents = await readBackup(file);
-  return { contents, plan: planRestore(contents, device(boxes)) };
+  return { contents, plan: planRestore(contents, device(await withExtras(boxes))) };
 }
 
 /** Side box records written per batch: each batch is one flush of the box file, the costly part of a write. */
@@ -69,14 +92,18 @@ const BATCH = GROUP_RECORDS;
 const SIDE_RECORDS: { readonly [B in SideBox]: (fields: SideBoxFields[B]) => SideRecords[B] } = {
   tripLinks: (link) => new TripLink(link.listUniqueId, link.tripUniqueId),
   modifiedTimes: (time) => new ModifiedTime(time.kind, time.uniqueId, time.modifiedAt),
+  expenseExtras: (extras) => new ListExtras(extras),
 };
 
 /** A side box's new records under their keys, a batch at a time. */
 async function restoreSide<B extends SideBox>(box: B, plan: RestorePlan, boxes: BackupBoxes): Promise<void> {
-  const side: SidePlan<SideBoxFields[B]> = plan.side[box];
+  // Each box names its own plan; the index cannot tell that.
+  const side = plan.side[box] as SidePlan<SideBoxFields[B]> | undefined;
+  const opener = boxes[box];
+  if (side === undefined || opener === undefined) return;
   const records = side.add.map(([key, fields]) => [key, SIDE_RECORDS[box](fields)] as const);
   // Each side box's opener returns the box of its own records; the index cannot tell that.
-  const target = boxes[box]() as unknown as Box<SideRecords[B]>;
+  const target = opener() as unknown as Box<SideRecords[B]>;
   for (let at = 0; at < records.length; at += BATCH) await target.putAll(records.slice(at, at + BATCH));
 }
 
@@ -88,8 +115,9 @@ async function restoreSide<B extends SideBox>(box: B, plan: RestorePlan, boxes: 
  */
 export async function restore(
   contents: BackupContents,
-  boxes: BackupBoxes,
+  given: BackupBoxes,
 ): Promise<{ trips: number; lists: number }> {
+  const boxes = await withExtras(given);
   const plan = planRestore(contents, device(boxes));
   await addAndSaveInGroups(
     boxes.trips(),
