@@ -5,10 +5,11 @@ import type { Box } from '../boxstore';
 import { listExtrasKey, type ListExtras } from '../model/expenseExtras';
 import { decimalText } from '../rules/cloudNodes';
 import { expenseExtrasFromNode, expenseExtrasNode } from '../rules/extrasNodes';
+import { EXTRAS_ROOT } from './deleteSavedRecord';
 import { writeBatches, type ExtrasSync, type SyncRun } from './syncRunner';
 
 /** The lists' extras, beside the lists' own subtree. */
-const extrasPath = (run: SyncRun) => `ExpenseExtras/${run.uid}`;
+const extrasPath = (run: SyncRun) => `${EXTRAS_ROOT}/${run.uid}`;
 
 /**
  * After the lists: the extras of the lists that went up, under their uniqueId texts. A list

@@ -13,7 +13,7 @@ import type { ListExtras } from '../model/expenseExtras';
 import type { CalculatorModel } from '../model/expenseList';
 import { closedAfterTest, tempDir } from '../testSupport/testFiles';
 import { openExtrasBox } from '../testSupport/extrasFixtures';
-import { listExtrasOf, storeListExtras } from './listExtrasStore';
+import { isCleared, listExtrasOf, storeListExtras } from './listExtrasStore';
 import { ExpenseListSave } from './saveExpenseList';
 
 let tmp: Awaited<ReturnType<typeof tempDir>>;
@@ -174,7 +174,11 @@ describe("a list's extras as the editors keep them", () => {
     draft.entryDeleted(0);
     draft.homeChosen = false;
     await storeListExtras(boxes.extras, 1_766_000_000_004, draft.fields(1_766_000_000_004));
-    expect(boxes.extras.length).toBe(0);
+    // What stays in their place says nothing, and is there only to clear the cloud's copy.
+    expect(listExtrasOf(boxes.extras, 1_766_000_000_004)).toBeUndefined();
+    expect(boxes.extras.values().map((extras) => [isCleared(extras), extras.listUniqueId])).toEqual([
+      [true, 1_766_000_000_004],
+    ]);
   });
 });
 

@@ -6,7 +6,7 @@ import { put } from '../core/registry';
 import { ExpenseExtrasDraft } from '../controllers/expenseExtrasDraft';
 import { expenseSheet, type ExpenseSheet } from '../export/expenseSheet';
 import { sheetExtras } from '../export/expenseSheetExtras';
-import { listExtrasOf, storeListExtras } from '../flows/listExtrasStore';
+import { listExtrasOf, removeListExtras, storeListExtras } from '../flows/listExtrasStore';
 import { extrasSync } from '../flows/extrasSync';
 import type { ExtrasSync } from '../flows/syncRunner';
 import { DEFAULT_CATEGORY, isCategory, type ListExtras } from '../model/expenseExtras';
@@ -89,6 +89,14 @@ export async function storeFor(listUniqueId: number): Promise<void> {
     // Only the currencies and categories are lost; the list keeps its home amounts.
     console.error("The list's extras could not be stored", error);
   }
+}
+
+/** After a list was deleted from the phone: its extras, unless a list left there has its uniqueId. */
+export async function removeFor(
+  listUniqueId: number,
+  remaining: readonly { readonly uniqueId: number }[],
+): Promise<void> {
+  await removeListExtras(await openBox(), listUniqueId, remaining);
 }
 
 /** The CSV sheet of the list being edited: a list without extras gets the three columns it always had. */
