@@ -245,6 +245,32 @@ describe("a list's extras in the backup", () => {
     expect(to.expenseExtras?.().length).toBe(0);
   });
 
+  it.each([
+    { inFile: EXTRAS, restored: new ListExtras(EXTRAS) },
+    { inFile: undefined, restored: undefined },
+  ])(
+    'left from a deleted list are not those of a restored list of its uniqueId (file holds some: $inFile.homeCurrency)',
+    async ({ inFile, restored }) => {
+      const from = await device([], [LIST]);
+      if (inFile) await from.expenseExtras?.().put(listExtrasKey(LIST.uniqueId), new ListExtras(inFile));
+      const OTHER = { ...LIST, uniqueId: LIST.uniqueId + 1 };
+      const otherExtras = new ListExtras({ ...EXTRAS, listUniqueId: OTHER.uniqueId, people: ['Dee'] });
+      const to = await device([], [OTHER]);
+      const stray = new ListExtras({ ...EXTRAS, homeCurrency: 'CHF', people: ['Zed'] });
+      await to.expenseExtras?.().put(listExtrasKey(LIST.uniqueId), stray);
+      await to.expenseExtras?.().put(listExtrasKey(OTHER.uniqueId), otherExtras);
+      await restore((await readRestore(await backUp(from, NOW), to)).contents, to);
+      expect(
+        to
+          .lists()
+          .values()
+          .map((list) => list.uniqueId),
+      ).toEqual([OTHER.uniqueId, LIST.uniqueId]);
+      expect(to.expenseExtras?.().get(listExtrasKey(LIST.uniqueId))).toEqual(restored);
+      expect(to.expenseExtras?.().get(listExtrasKey(OTHER.uniqueId))).toEqual(otherExtras);
+    },
+  );
+
   it('leave the file of a phone without any as it always was', async () => {
     const phone = await device([TRIP], [LIST]);
     const text = new TextDecoder().decode(await backUp(phone, NOW));

@@ -1,6 +1,6 @@
 // Back Up and Restore of the profile tab: the device's boxes into one file, and a file's records
 // that the device lacks back into the boxes, never changing or removing what is there.
-import type { Box } from '../boxstore';
+import type { Box, BoxKey } from '../boxstore';
 import {
   readBackup,
   SIDE_BOXES,
@@ -18,7 +18,7 @@ import { ModifiedTime } from '../model/modifiedTime';
 import { TripLink } from '../model/tripLink';
 import { addAndSaveInGroups, GROUP_RECORDS } from './groupedStores';
 import { ExpenseExtrasBox } from '../boxes/expenseExtrasBox';
-import { ListExtras } from '../model/expenseExtras';
+import { ListExtras, listExtrasKey } from '../model/expenseExtras';
 
 /** The records each side box holds. */
 interface SideRecords {
@@ -71,9 +71,35 @@ function device(boxes: BackupBoxes): DeviceRecords {
     side: {
       tripLinks: boxes.tripLinks().keys(),
       modifiedTimes: boxes.modifiedTimes().keys(),
-      expenseExtras: boxes.expenseExtras?.().keys() ?? [],
+      expenseExtras: extrasOfListsOnPhone(boxes),
     },
   };
+}
+
+/**
+ * The keys of the extras whose list is on the phone. Any other is left from a list deleted without
+ * them, and is no list's: a restored list of that uniqueId takes the file's extras, or none.
+ */
+function extrasOfListsOnPhone(boxes: BackupBoxes): BoxKey[] {
+  const box = boxes.expenseExtras?.();
+  if (box === undefined) return [];
+  const onPhone = new Set(
+    boxes
+      .lists()
+      .values()
+      .map((list) => listExtrasKey(list.uniqueId)),
+  );
+  return box.keys().filter((key) => onPhone.has(String(key)));
+}
+
+/** Takes off extras left under the uniqueIds of lists the restore adds, which are not theirs. */
+async function dropStrays(boxes: BackupBoxes, added: readonly { uniqueId: number }[]): Promise<void> {
+  const box = boxes.expenseExtras?.();
+  if (box === undefined) return;
+  for (const list of added) {
+    const key = listExtrasKey(list.uniqueId);
+    if (box.containsKey(key)) await box.delete(key);
+  }
 }
 
 /**
@@ -119,6 +145,7 @@ export async function restore(
 ): Promise<{ trips: number; lists: number }> {
   const boxes = await withExtras(given);
   const plan = planRestore(contents, device(boxes));
+  await dropStrays(boxes, plan.lists);
   await addAndSaveInGroups(
     boxes.trips(),
     plan.trips.map((fields) => new TourModelDescription(fields)),
