@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
 import { startBackend, type Backend } from './backend';
+import { startRatesServer, type RatesServer } from './ratesServer';
 import { DEFAULT_PORTS, LOCAL_HOST } from './config';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -32,13 +33,14 @@ const ports = {
 };
 
 let backend: Backend | undefined;
+let rates: RatesServer | undefined;
 let server: PreviewServer | undefined;
 let outDir: string | undefined;
 let stopping: Promise<void> | undefined;
 
 function stopAll(): Promise<void> {
   stopping ??= (async () => {
-    await Promise.allSettled([server?.close(), backend?.stop()]);
+    await Promise.allSettled([server?.close(), backend?.stop(), rates?.close()]);
     if (outDir !== undefined) await rm(outDir, { recursive: true, force: true });
   })();
   return stopping;
@@ -93,6 +95,9 @@ async function main(): Promise<void> {
   // An existing process variable beats every .env file, so the build talks to the stand-ins even
   // when .env.local holds a real project's settings.
   Object.assign(process.env, backend.env);
+  rates = await startRatesServer();
+  console.log(`  Reference rates    ${rates.url}`);
+  process.env.VITE_RATES_URL = rates.url;
   // Not dist/: that is where `npm run build` puts the build for a real project.
   outDir = await mkdtemp(join(tmpdir(), 'wayloom-start-'));
   console.log('\nBuilding the app…');

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { phoneSuite } from './harness/suite';
+import { ExpenseListsTab } from './pages/calculatorPages';
+import { HomePage } from './pages/appPages';
 import { AppBar } from './pages/profilePages';
 import { DeleteDialog, TripsTab } from './pages/tripPages';
 import { readBoxFile, readFrames } from './support/boxFiles';
 import { withCloudUser } from './support/cloudUser';
 import { swipe } from './support/gestures';
-import { expectMessage } from './support/messages';
+import { closeAdIfShown } from './support/ads';
+import { expectMessage, settleMessages } from './support/messages';
 import { nameTheTour, planTrip, type PlannedTrip } from './support/planning';
 import { startSignedIn } from './support/signedIn';
 
@@ -86,6 +89,57 @@ describe('"Delete From Cloud" on the Trips tab', () => {
         await trips.welcomeTitle.waitFor();
         expect(await user.trips()).toBeNull();
         expect((await readBoxFile(page, 'tour')).report.live).toEqual([]);
+      }),
+    ));
+});
+
+describe('"Delete From Cloud" on the Calculator tab', () => {
+  it("takes the list's extras off the phone and the cloud with it, and leaves the other list's", () =>
+    withContext((context) =>
+      withCloudUser(databaseUrl, 'Extras Traveller', async (user, account) => {
+        const page = await startSignedIn(context, url, account);
+        await new HomePage(page).tab('Calculator').click();
+        const tab = new ExpenseListsTab(page);
+        await tab.root().waitFor();
+        for (const [title, currency] of [
+          ['oslo', 'NOK'],
+          ['rome', 'EUR'],
+        ] as const) {
+          const editor = await tab.openNewList();
+          await editor.root().getByLabel('Home currency').selectOption(currency);
+          await editor.setBudget('100');
+          await settleMessages(page);
+          await editor.addExpense('Museum', '12');
+          await settleMessages(page);
+          await editor.saveButton.click();
+          await editor.field('Please Enter Expense List Name').fill(title);
+          await editor.dialogButton('Save').click();
+          await closeAdIfShown(page);
+          await tab.card(title.toUpperCase()).waitFor();
+        }
+        await settleMessages(page);
+        const bar = new AppBar(page);
+        await bar.upload.click();
+        await expect.poll(async () => Object.keys((await user.extras()) ?? {}).length).toBe(2);
+        await bar.ring('Uploading').waitFor({ state: 'detached' });
+        await settleMessages(page);
+        const ids = (await readFrames(page, 'calculatorDetails'))
+          .map((frame) => frame.record)
+          .filter((list) => list !== undefined)
+          .map((list) => String(list.uniqueId));
+        const [oslo, rome] = [...new Set(ids)];
+        expect(Object.keys((await user.extras()) ?? {}).sort()).toEqual([oslo, rome].sort());
+
+        await swipe(page, tab.card('OSLO'));
+        await tab.deleteDialog.waitFor();
+        await tab.deleteDialog.getByRole('checkbox', { name: 'Delete From Cloud' }).check();
+        await tab.deleteDialog.getByRole('button', { name: 'Yes' }).click();
+        await expectMessage(page, 'Delete', 'The Data is Deleted Successfully');
+        await tab.card('OSLO').waitFor({ state: 'detached' });
+        expect(Object.keys((await user.lists()) ?? {})).toEqual([rome]);
+        expect(Object.keys((await user.extras()) ?? {})).toEqual([rome]);
+        const live = (await readBoxFile(page, 'expenseExtras')).report.live;
+        expect(live.map((frame) => String(frame.key))).toEqual([rome]);
       }),
     ));
 });

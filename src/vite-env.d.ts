@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_AD_UNIT_BANNER?: string;
   readonly VITE_AD_UNIT_NATIVE?: string;
   readonly VITE_GPT_BANNER_PATH?: string;
+  readonly VITE_RATES_URL?: string;
   readonly VITE_GPT_NATIVE_PATH?: string;
   readonly VITE_GPT_INTERSTITIAL_PATH?: string;
 }

@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
+import { EXPENSE_EXTRAS_BOX } from '../../src/boxes/expenseExtrasBox';
 import { ByteWriter } from '../../src/boxstore/bytes';
-import type { RecordFields } from '../../src/boxstore/codec';
+import type { RecordCodec, RecordFields } from '../../src/boxstore/codec';
 import { writeFrame } from '../../src/boxstore/frames';
 import { CodecRegistry } from '../../src/boxstore/codec';
 import { inspectBoxFile, type BoxFileReport } from '../../src/boxstore/inspect';
 import type { BoxKey } from '../../src/boxstore/keys';
-import { APP_CODECS, appCodecRegistry } from '../../src/boxes/appCodecs';
+import { APP_CODECS } from '../../src/boxes/appCodecs';
 import { CALCULATOR_BOX, MODIFIED_TIMES_BOX, TOUR_BOX, TRIP_LINKS_BOX } from '../../src/boxes/appStore';
 import { ACCOUNT_OF_RECORDS_BOX } from '../../src/boxes/accountOfRecordsBox';
 import type { RecordAccountEntry } from '../../src/model/recordAccounts';
@@ -13,6 +14,7 @@ import type { TourModelDescription } from '../../src/model/trip';
 import type { CalculatorModel } from '../../src/model/expenseList';
 import type { ModifiedTime } from '../../src/model/modifiedTime';
 import type { TripLink } from '../../src/model/tripLink';
+import { ListExtrasAdapter, type ListExtras } from '../../src/model/expenseExtras';
 
 /** The record each of the app's boxes holds. */
 export interface AppBoxRecords {
@@ -20,6 +22,7 @@ export interface AppBoxRecords {
   [CALCULATOR_BOX]: CalculatorModel;
   [TRIP_LINKS_BOX]: TripLink;
   [MODIFIED_TIMES_BOX]: ModifiedTime;
+  [EXPENSE_EXTRAS_BOX]: ListExtras;
   /** Opened on first use: read it only once the app has synced or asked. */
   [ACCOUNT_OF_RECORDS_BOX]: RecordAccountEntry;
 }
@@ -49,10 +52,19 @@ export interface BoxFileContents<T> {
   frames: StoredFrame<T>[];
 }
 
+/** Every record codec of the app: those of the start and the extras', registered at first use. */
+const ALL_CODECS: readonly RecordCodec<object>[] = [...APP_CODECS, ListExtrasAdapter as RecordCodec<object>];
+
+function appCodecRegistry(): CodecRegistry {
+  const codecs = new CodecRegistry();
+  for (const codec of ALL_CODECS) codecs.register(codec);
+  return codecs;
+}
+
 /** The app's codecs, each telling `seen` the fields of every record it builds. */
 function observedAppCodecs(seen: RecordFields[]): CodecRegistry {
   const codecs = new CodecRegistry();
-  for (const codec of APP_CODECS) {
+  for (const codec of ALL_CODECS) {
     codecs.register({
       ...codec,
       build: (fields) => {

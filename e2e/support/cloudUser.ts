@@ -87,6 +87,11 @@ export class CloudUser {
     return this.read(`CalculatorData/${this.uid}`);
   }
 
+  /** The user's nodes of the lists' extras by key, or null while there are none. */
+  extras(): Promise<Record<string, unknown> | null> {
+    return this.read(`ExpenseExtras/${this.uid}`);
+  }
+
   /** Puts `nodes` (by key) under the user's trips or expense lists, as another phone's upload would. */
   async seed(subtree: 'trips' | 'lists', nodes: Record<string, unknown>): Promise<void> {
     await update(

@@ -4,6 +4,7 @@
 import type { TripFields } from '../model/trip';
 import type { ExpenseEntry, ListFields } from '../model/expenseList';
 import type { ModifiedKind } from '../model/modifiedTime';
+import { listExtrasFrom, listExtrasValue, type ListExtrasFields } from '../model/expenseExtras';
 import { BackupScanner, BackupSyntaxError } from './backupScan';
 import { Sha256 } from './sha256';
 
@@ -18,8 +19,20 @@ const CHECKSUM_PREFIX = 'sha256:';
  * made before one of them was carried passes over it: its checksum still covers it. The names are
  * the file's own (the backup's tests hold them to the boxes the app opens).
  */
-export const SIDE_BOXES = ['tripLinks', 'modifiedTimes'] as const;
+export const SIDE_BOXES = ['tripLinks', 'modifiedTimes', 'expenseExtras'] as const;
 export type SideBox = (typeof SIDE_BOXES)[number];
+
+/**
+ * Side boxes that a file names only when they hold records, so that a phone without any of them
+ * writes the file it always wrote; a file without one holds none of its records.
+ */
+type HeldOnly = 'expenseExtras';
+const HELD_ONLY: ReadonlySet<SideBox> = new Set<HeldOnly>(['expenseExtras']);
+
+/** One value per side box, those written only when held perhaps absent. */
+export type PerSideBox<T extends { [B in SideBox]: unknown }> = {
+  readonly [B in Exclude<SideBox, HeldOnly>]: T[B];
+} & { readonly [B in HeldOnly]?: T[B] };
 
 /** Which trip an expense list was made from, as the "tripLinks" box keeps it. */
 export interface LinkFields {
@@ -38,6 +51,7 @@ export interface TimeFields {
 export interface SideBoxFields {
   tripLinks: LinkFields;
   modifiedTimes: TimeFields;
+  expenseExtras: ListExtrasFields;
 }
 
 /** Why a file cannot be restored at all; nothing of it is taken. */
@@ -62,7 +76,7 @@ export const BACKUP_PROBLEM_TEXTS: Readonly<Record<BackupProblem, string>> = {
 export interface BackupRecords {
   trips: readonly TripFields[];
   lists: readonly ListFields[];
-  side: { readonly [B in SideBox]: readonly SideBoxFields[B][] };
+  side: PerSideBox<{ [B in SideBox]: readonly SideBoxFields[B][] }>;
 }
 
 /** The entries of a readable backup, each still to be checked on its own. */
@@ -71,7 +85,7 @@ export interface BackupContents {
   trips: readonly unknown[];
   lists: readonly unknown[];
   /** A file made before a side box was carried holds none of it. */
-  side: { readonly [B in SideBox]: readonly unknown[] };
+  side: PerSideBox<{ [B in SideBox]: readonly unknown[] }>;
 }
 
 const encoder = new TextEncoder();
@@ -101,9 +115,10 @@ function timeEntry(time: TimeFields): TimeFields {
   return { kind: time.kind, uniqueId: time.uniqueId, modifiedAt: time.modifiedAt };
 }
 
-const SIDE_ENTRIES: { readonly [B in SideBox]: (fields: SideBoxFields[B]) => SideBoxFields[B] } = {
+const SIDE_ENTRIES: { readonly [B in SideBox]: (fields: SideBoxFields[B]) => unknown } = {
   tripLinks: linkEntry,
   modifiedTimes: timeEntry,
+  expenseExtras: listExtrasValue,
 };
 
 /** Texts gathered into UTF-8 pieces of about a megabyte, so that no one string holds a whole phone. */
@@ -133,7 +148,7 @@ function addList<T>(pieces: Pieces, key: string, entries: readonly T[], entry: (
 }
 
 function addSide<B extends SideBox>(pieces: Pieces, box: B, entries: readonly SideBoxFields[B][]): void {
-  const entry: (fields: SideBoxFields[B]) => SideBoxFields[B] = SIDE_ENTRIES[box];
+  const entry: (fields: SideBoxFields[B]) => unknown = SIDE_ENTRIES[box];
   addList(pieces, box, entries, entry);
 }
 
@@ -149,8 +164,10 @@ export async function writeBackup(records: BackupRecords, now: Date): Promise<Ui
   pieces.add(',');
   addList(pieces, 'lists', records.lists, listEntry);
   for (const box of SIDE_BOXES) {
+    const held = records.side[box] ?? [];
+    if (held.length === 0 && HELD_ONLY.has(box)) continue;
     pieces.add(',');
-    addSide(pieces, box, records.side[box]);
+    addSide(pieces, box, held);
   }
   pieces.add('}');
   pieces.flush();
@@ -313,10 +330,12 @@ export async function readBackup(source: BackupSource): Promise<BackupContents> 
   const expenseLists = lists.get('lists');
   if (trips === undefined || expenseLists === undefined || SIDE_BOXES.some((box) => notLists.has(box)))
     throw new BackupError('badEnvelope');
-  const side = Object.fromEntries(SIDE_BOXES.map((box) => [box, lists.get(box) ?? []])) as Record<
-    SideBox,
-    unknown[]
-  >;
+  const side = Object.fromEntries(
+    SIDE_BOXES.flatMap((box) => {
+      const held = lists.get(box);
+      return held === undefined && HELD_ONLY.has(box) ? [] : [[box, held ?? []]];
+    }),
+  ) as unknown as BackupContents['side'];
   return { createdAt, trips, lists: expenseLists, side };
 }
 
@@ -408,4 +427,13 @@ export function timeFromEntry(entry: unknown): TimeFields | undefined {
   return (kind === 'trips' || kind === 'lists') && isExactWhole(uniqueId) && isExactWhole(modifiedAt)
     ? { kind, uniqueId, modifiedAt }
     : undefined;
+}
+
+/** A list's extras entry with every field of the right kind, or undefined for a damaged one. */
+export function extrasFromEntry(entry: unknown): ListExtrasFields | undefined {
+  try {
+    return listExtrasFrom(entry);
+  } catch {
+    return undefined;
+  }
 }

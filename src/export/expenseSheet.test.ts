@@ -1,6 +1,8 @@
 import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import { expenseSheet, neutralise } from './expenseSheet';
+import { sheetExtras } from './expenseSheetExtras';
+import { listExtrasFixture, SUSHI_IN_YEN, TAXI_IN_DOLLARS } from '../testSupport/extrasFixtures';
 
 const list = {
   listOfData: [
@@ -55,5 +57,58 @@ describe('neutralise', () => {
     ['', ''],
   ])('%j becomes %j', (cell, safe) => {
     expect(neutralise(cell)).toBe(safe);
+  });
+});
+
+describe('the expense sheet of a list with extras', () => {
+  const withExtras = {
+    listOfData: [
+      { description: 'Museum', expense: '12' },
+      { description: 'Sushi', expense: '9' },
+      { description: 'Taxi', expense: '12' },
+    ],
+    totalAmount: 500,
+    totalExpense: 33,
+    remainingAmount: 467,
+    extras: {
+      ...listExtrasFixture(1),
+      entries: [
+        null,
+        { ...SUSHI_IN_YEN, paidBy: '=cmd|calc' },
+        { ...TAXI_IN_DOLLARS, split: { kind: 'people' as const, people: ['@Ben'] } },
+      ],
+    },
+  };
+
+  it('adds currency, amount in it, rate, category, paid-by and split columns, formula-safe, every row as wide', () => {
+    const rows = parse(expenseSheet(withExtras, sheetExtras(withExtras.extras)), {
+      bom: true,
+      record_delimiter: '\r\n',
+    }) as string[][];
+    expect(rows).toEqual([
+      [
+        'No.',
+        'Description',
+        'Amount',
+        'Currency',
+        'Amount In Currency',
+        'Rate',
+        'Rate Date',
+        'Category',
+        'Paid By',
+        'Split',
+      ],
+      ['1', 'Museum', '12', 'EUR', '12', '', '', 'other', '', 'Everyone'],
+      ['2', 'Sushi', '9', 'JPY', '1500', '25/4003', '2026-12-18', 'food', `'=cmd|calc`, 'Ana: 2; Ben: 1'],
+      ['3', 'Taxi', '12', 'USD', '12.50', '0.95', 'manual', 'transport', 'Ben', `'@Ben`],
+      ['', 'Total Budget', '500', '', '', '', '', '', '', ''],
+      ['', 'Total Expense', '33', '', '', '', '', '', '', ''],
+      ['', 'Remaining Amount', '467', '', '', '', '', '', '', ''],
+    ]);
+  });
+
+  it('is the sheet it always was for a list without extras', () => {
+    expect(expenseSheet(withExtras, undefined)).toBe(expenseSheet(withExtras));
+    expect(expenseSheet(withExtras).split('\r\n')[0]).toBe('\uFEFF"No.","Description","Amount"');
   });
 });

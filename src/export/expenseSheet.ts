@@ -1,5 +1,6 @@
 // An expense list as a CSV file (RFC 4180) that spreadsheets open as they are.
 import type { ExpenseEntry } from '../model/expenseList';
+import type { SheetExtras } from './expenseSheetExtras';
 
 export interface ExpenseSheet {
   listOfData: readonly ExpenseEntry[];
@@ -27,14 +28,20 @@ function field(cell: string): string {
   return `"${neutralise(cell).replaceAll('"', '""')}"`;
 }
 
-/** One row per entry (number, description, amount), then the budget, total and remaining. */
-export function expenseSheet(list: ExpenseSheet): string {
-  const rows: string[][] = [['No.', 'Description', 'Amount']];
-  list.listOfData.forEach((entry, i) => rows.push([String(i + 1), entry.description, entry.expense]));
+/**
+ * One row per entry (number, description, amount in the list's units), then the budget, total and
+ * remaining; a list with extras adds their columns to every row, the totals' rows left blank there.
+ */
+export function expenseSheet(list: ExpenseSheet, extras?: SheetExtras): string {
+  const rows: string[][] = [['No.', 'Description', 'Amount', ...(extras?.headings ?? [])]];
+  list.listOfData.forEach((entry, i) => {
+    rows.push([String(i + 1), entry.description, entry.expense, ...(extras?.cells(entry, i) ?? [])]);
+  });
+  const blank = extras ? extras.headings.map(() => '') : [];
   rows.push(
-    ['', 'Total Budget', String(list.totalAmount)],
-    ['', 'Total Expense', String(list.totalExpense)],
-    ['', 'Remaining Amount', String(list.remainingAmount)],
+    ['', 'Total Budget', String(list.totalAmount), ...blank],
+    ['', 'Total Expense', String(list.totalExpense), ...blank],
+    ['', 'Remaining Amount', String(list.remainingAmount), ...blank],
   );
   return BYTE_ORDER_MARK + rows.map((row) => row.map(field).join(',')).join('\r\n') + '\r\n';
 }

@@ -2,7 +2,9 @@
 import type { BoxKey } from '../boxstore';
 import { modifiedTimeKey } from '../model/modifiedTime';
 import { tripLinkKey } from '../model/tripLink';
+import { listExtrasKey } from '../model/expenseExtras';
 import {
+  extrasFromEntry,
   linkFromEntry,
   listFromEntry,
   SIDE_BOXES,
@@ -10,6 +12,7 @@ import {
   tripFromEntry,
   type BackupContents,
   type ListFields,
+  type PerSideBox,
   type SideBox,
   type SideBoxFields,
   type TripFields,
@@ -34,6 +37,11 @@ const SIDE_ENTRIES: {
     key: (time) => modifiedTimeKey(time.kind, time.uniqueId),
     label: 'Times trips and expense lists were last changed',
   },
+  expenseExtras: {
+    fields: extrasFromEntry,
+    key: (extras) => listExtrasKey(extras.listUniqueId),
+    label: 'Currencies, categories and people of expense lists',
+  },
 };
 
 /** The side box records to add, each under its key, and how many the phone has already. */
@@ -41,6 +49,8 @@ export interface SidePlan<F> {
   add: [BoxKey, F][];
   present: number;
 }
+
+type SidePlans = { [B in SideBox]: SidePlan<SideBoxFields[B]> };
 
 export interface RestorePlan {
   /** The file's trips whose uniqueId no trip on the device has: these are added. */
@@ -50,7 +60,7 @@ export interface RestorePlan {
   presentTrips: number;
   presentLists: number;
   /** Per side box, the records under a key the box does not hold yet; the others are left. */
-  side: { [B in SideBox]: SidePlan<SideBoxFields[B]> };
+  side: { -readonly [B in keyof PerSideBox<SidePlans>]: PerSideBox<SidePlans>[B] };
   /** Entries with a missing field or a value of the wrong kind: skipped. */
   damaged: number;
 }
@@ -63,7 +73,7 @@ interface Identified {
 export interface DeviceRecords {
   trips: readonly Identified[];
   lists: readonly Identified[];
-  side: { readonly [B in SideBox]: readonly BoxKey[] };
+  side: PerSideBox<{ [B in SideBox]: readonly BoxKey[] }>;
 }
 
 /**
@@ -83,6 +93,10 @@ export function planRestore(contents: BackupContents, device: DeviceRecords): Re
     side: {
       tripLinks: planSide('tripLinks', contents, device, counts),
       modifiedTimes: planSide('modifiedTimes', contents, device, counts),
+      // Planned only for a file that names the box: a plan of a file without it is the one it always was.
+      ...(contents.side.expenseExtras === undefined
+        ? {}
+        : { expenseExtras: planSide('expenseExtras', contents, device, counts) }),
     },
     damaged: 0,
   };
@@ -102,6 +116,7 @@ export function planRestore(contents: BackupContents, device: DeviceRecords): Re
   }
   plan.damaged = counts.damaged;
   timesOfAddedOnly(plan);
+  extrasOfAddedOnly(plan);
   return plan;
 }
 
@@ -121,6 +136,19 @@ function timesOfAddedOnly(plan: RestorePlan): void {
   side.add = kept;
 }
 
+/**
+ * A list's extras go only with the list they describe: its entries' extras are found by position,
+ * and beside a version of the list that stays on the phone they would be taken for other entries.
+ */
+function extrasOfAddedOnly(plan: RestorePlan): void {
+  const added = new Set(plan.lists.map((list) => listExtrasKey(list.uniqueId)));
+  const side = plan.side.expenseExtras;
+  if (side === undefined) return;
+  const kept = side.add.filter(([key]) => added.has(String(key)));
+  side.present += side.add.length - kept.length;
+  side.add = kept;
+}
+
 function planSide<B extends SideBox>(
   box: B,
   contents: BackupContents,
@@ -128,9 +156,9 @@ function planSide<B extends SideBox>(
   counts: { damaged: number },
 ): SidePlan<SideBoxFields[B]> {
   const { fields, key } = SIDE_ENTRIES[box];
-  const held = new Set<BoxKey>(device.side[box]);
+  const held = new Set<BoxKey>(device.side[box] ?? []);
   const plan: SidePlan<SideBoxFields[B]> = { add: [], present: 0 };
-  for (const entry of contents.side[box]) {
+  for (const entry of contents.side[box] ?? []) {
     const record = fields(entry);
     if (record === undefined) {
       counts.damaged++;
@@ -156,7 +184,7 @@ export function planSummary(plan: RestorePlan): string[] {
   ];
   // A side box is named only when the file carries some of it: a backup of a phone without one says nothing of it.
   for (const box of SIDE_BOXES) {
-    const { add, present } = plan.side[box];
+    const { add, present } = plan.side[box] ?? { add: [], present: 0 };
     if (add.length + present > 0)
       lines.push(
         `${SIDE_ENTRIES[box].label}: ${String(add.length)} new, ${String(present)} already on this phone.`,

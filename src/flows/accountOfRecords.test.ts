@@ -11,6 +11,8 @@ import { TourModelDescription } from '../model/trip';
 import { TripLink, tripLinkKey } from '../model/tripLink';
 import type { AuthUser } from '../platform/auth/port';
 import { tripNode } from '../rules/cloudNodes';
+import { ListExtras, listExtrasKey } from '../model/expenseExtras';
+import { listExtrasFixture, openExtrasBox } from '../testSupport/extrasFixtures';
 import { MemoryDatabase } from '../testSupport/memoryDatabase';
 import { storeAt, tempDir } from '../testSupport/testFiles';
 import {
@@ -22,6 +24,7 @@ import {
 } from './accountOfRecords';
 import { AccountSession } from './accountSession';
 import { CloudSync } from './cloudSync';
+import { removeListExtras } from './listExtrasStore';
 
 const A = 'uid-ada';
 const B = 'uid-bea';
@@ -124,6 +127,8 @@ interface Phone {
   lists: Box<CalculatorModel>;
   links: Box<TripLink>;
   accounts: Box<unknown>;
+  /** The extras of both lists. */
+  extras: Box<ListExtras>;
   records: AccountOfRecords;
   /** Every question asked, as the counts it showed. */
   questions: { trips: number; lists: number }[];
@@ -152,6 +157,7 @@ async function phoneWithAdasRecords({ adaSynced = true } = {}): Promise<Phone> {
   const lists = await store.openBox<CalculatorModel>(CALCULATOR_BOX);
   const links = await store.openBox<TripLink>(TRIP_LINKS_BOX);
   const accounts = await store.openBox<unknown>(ACCOUNT_OF_RECORDS_BOX);
+  const extras = await openExtrasBox(store);
   const waiting: ((answer: SwitchAnswer) => void)[] = [];
   const questions: Phone['questions'] = [];
   const records = new AccountOfRecords({
@@ -159,6 +165,9 @@ async function phoneWithAdasRecords({ adaSynced = true } = {}): Promise<Phone> {
     trips: () => trips,
     lists: () => lists,
     tripLinks: () => links,
+    removeExtras: async (ids) => {
+      for (const id of ids) await removeListExtras(extras, id, lists.values());
+    },
     ask: (other: OtherAccountRecords) => {
       questions.push({ trips: other.trips.length, lists: other.lists.length });
       return new Promise((resolve) => waiting.push(resolve));
@@ -171,12 +180,17 @@ async function phoneWithAdasRecords({ adaSynced = true } = {}): Promise<Phone> {
     await records.syncedWith(A, { trips: [trip(1).uniqueId, trip(2).uniqueId], lists: [list(1).uniqueId] });
   await trips.add(trip(3));
   await lists.add(list(2));
+  for (const n of [1, 2]) {
+    const { uniqueId } = list(n);
+    await extras.put(listExtrasKey(uniqueId), new ListExtras(listExtrasFixture(uniqueId)));
+  }
   return {
     store,
     trips,
     lists,
     links,
     accounts,
+    extras,
     records,
     questions,
     answer: (answer) => waiting.shift()?.(answer),
@@ -259,7 +273,7 @@ describe('asking when another account signs in', () => {
     expect(phone.questions).toHaveLength(1);
   });
 
-  it('"remove": the other account’s records, their links and entries leave; the rest stays', async () => {
+  it('"remove": the other account’s records, their links, extras and entries leave; the rest stays', async () => {
     const phone = await phoneWithAdasRecords();
     const asked = phone.records.settle(B);
     await expect.poll(() => phone.questions.length).toBe(1);
@@ -268,6 +282,7 @@ describe('asking when another account signs in', () => {
     expect(tripNumbers(phone.trips.values())).toEqual([3]);
     expect(listNumbers(phone.lists.values())).toEqual([2]);
     expect(phone.links.length).toBe(0);
+    expect(phone.extras.keys()).toEqual([listExtrasKey(list(2).uniqueId)]);
     expect(await phone.entriesOnDisk()).toEqual({});
   });
 });

@@ -83,6 +83,11 @@ export interface AccountOfRecordsDeps {
   lists(): Box<CalculatorModel>;
   tripLinks(): Box<TripLink>;
   /**
+   * Takes the extras of lists taken off the phone, but those of a uniqueId that a list left there
+   * still carries. Loaded at first use, so its code does not come with the sign-in.
+   */
+  removeExtras?(listUniqueIds: readonly number[]): Promise<void>;
+  /**
    * The question to the traveller, in the app's one dialog. Resolves with the answer; a removal only
    * once the backup offer before it has been passed.
    */
@@ -184,6 +189,9 @@ export class AccountOfRecords {
     }
     for (const key of entryKeys(records)) if (accounts.containsKey(key)) deletes.push(accounts.delete(key));
     await Promise.all(deletes);
+    if (deps.removeExtras && records.lists.length > 0) {
+      await deps.removeExtras(records.lists.map((list) => list.uniqueId));
+    }
   }
 }
 

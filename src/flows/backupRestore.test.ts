@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FilePort } from '../boxstore/files/filePort';
+import { EXPENSE_EXTRAS_BOX } from '../boxes/expenseExtrasBox';
 import { createNodeFilePort } from '../boxstore/files/nodeFiles';
 import { scanFrames } from '../boxstore/frames';
 import { appCodecRegistry } from '../boxes/appCodecs';
@@ -17,7 +18,9 @@ import { TourModelDescription } from '../model/trip';
 import { CalculatorModel } from '../model/expenseList';
 import { ModifiedTime } from '../model/modifiedTime';
 import { TripLink, tripLinkKey } from '../model/tripLink';
+import { ListExtras, listExtrasKey } from '../model/expenseExtras';
 import { LINK, LIST, TRIP } from '../testSupport/backupRecords';
+import { listExtrasFixture, openExtrasBox } from '../testSupport/extrasFixtures';
 import { closedAfterTest, countingFlushes, tempDir } from '../testSupport/testFiles';
 import { backUp, readRestore, restore, type BackupBoxes } from './backupRestore';
 import { tripDaysOfList } from './tripOrigin';
@@ -38,11 +41,13 @@ async function device(
   dirs.push(tmp);
   const store = closedAfterTest(createAppBoxStore(files, tmp.dir));
   await openAppBoxes(store);
+  const extras = await openExtrasBox(store);
   const phone: Device = {
     trips: () => store.box<TourModelDescription>(TOUR_BOX),
     lists: () => store.box<CalculatorModel>(CALCULATOR_BOX),
     tripLinks: () => store.box<TripLink>(TRIP_LINKS_BOX),
     modifiedTimes: () => store.box<ModifiedTime>(MODIFIED_TIMES_BOX),
+    expenseExtras: () => extras,
   };
   for (const link of linksHeld) {
     await phone
@@ -204,11 +209,72 @@ describe('back up, then restore', () => {
   });
 
   it('carries every box the app keeps: the trips, the lists and each side box', async () => {
-    expect([TOUR_BOX, CALCULATOR_BOX, ...SIDE_BOXES]).toEqual(APP_BOX_NAMES);
-    const file = JSON.parse(new TextDecoder().decode(await backUp(await device(), NOW))) as {
+    // The extras' box opens on first use, after the boxes of the start.
+    expect([TOUR_BOX, CALCULATOR_BOX, ...SIDE_BOXES]).toEqual([...APP_BOX_NAMES, EXPENSE_EXTRAS_BOX]);
+    const phone = await device();
+    // The extras are named only when some are held.
+    await phone.expenseExtras?.().put(listExtrasKey(LIST.uniqueId), new ListExtras(EXTRAS));
+    const file = JSON.parse(new TextDecoder().decode(await backUp(phone, NOW))) as {
       content: object;
     };
     expect(Object.keys(file.content)).toEqual(['trips', 'lists', ...SIDE_BOXES]);
+  });
+});
+
+const EXTRAS = listExtrasFixture(LIST.uniqueId);
+
+describe("a list's extras in the backup", () => {
+  it('come back field for field with the list they describe', async () => {
+    const from = await device([], [LIST]);
+    await from.expenseExtras?.().put(listExtrasKey(LIST.uniqueId), new ListExtras(EXTRAS));
+    const to = await device();
+    const file = await backUp(from, NOW);
+    const reading = await readRestore(file, to);
+    expect(reading.plan.side.expenseExtras?.add.length).toBe(1);
+    await restore(reading.contents, to);
+    expect(to.expenseExtras?.().get(listExtrasKey(LIST.uniqueId))).toEqual(new ListExtras(EXTRAS));
+  });
+
+  it('stay behind when the phone keeps its own version of the list', async () => {
+    const from = await device([], [LIST]);
+    await from.expenseExtras?.().put(listExtrasKey(LIST.uniqueId), new ListExtras(EXTRAS));
+    const to = await device([], [LIST]);
+    const reading = await readRestore(await backUp(from, NOW), to);
+    expect(reading.plan.side.expenseExtras).toEqual({ add: [], present: 1 });
+    await restore(reading.contents, to);
+    expect(to.expenseExtras?.().length).toBe(0);
+  });
+
+  it.each([
+    { inFile: EXTRAS, restored: new ListExtras(EXTRAS) },
+    { inFile: undefined, restored: undefined },
+  ])(
+    'left from a deleted list are not those of a restored list of its uniqueId (file holds some: $inFile.homeCurrency)',
+    async ({ inFile, restored }) => {
+      const from = await device([], [LIST]);
+      if (inFile) await from.expenseExtras?.().put(listExtrasKey(LIST.uniqueId), new ListExtras(inFile));
+      const OTHER = { ...LIST, uniqueId: LIST.uniqueId + 1 };
+      const otherExtras = new ListExtras({ ...EXTRAS, listUniqueId: OTHER.uniqueId, people: ['Dee'] });
+      const to = await device([], [OTHER]);
+      const stray = new ListExtras({ ...EXTRAS, homeCurrency: 'CHF', people: ['Zed'] });
+      await to.expenseExtras?.().put(listExtrasKey(LIST.uniqueId), stray);
+      await to.expenseExtras?.().put(listExtrasKey(OTHER.uniqueId), otherExtras);
+      await restore((await readRestore(await backUp(from, NOW), to)).contents, to);
+      expect(
+        to
+          .lists()
+          .values()
+          .map((list) => list.uniqueId),
+      ).toEqual([OTHER.uniqueId, LIST.uniqueId]);
+      expect(to.expenseExtras?.().get(listExtrasKey(LIST.uniqueId))).toEqual(restored);
+      expect(to.expenseExtras?.().get(listExtrasKey(OTHER.uniqueId))).toEqual(otherExtras);
+    },
+  );
+
+  it('leave the file of a phone without any as it always was', async () => {
+    const phone = await device([TRIP], [LIST]);
+    const text = new TextDecoder().decode(await backUp(phone, NOW));
+    expect(text).not.toContain('expenseExtras');
   });
 });
 

@@ -46,7 +46,12 @@ describe.each<[string, SavedRecordKind, { key: number; uniqueId: number }, strin
     trip,
     ['cloud Wayloom/u1/1718000000123', 'query Wayloom/u1 uniqueId=1718000000123'],
   ],
-  ['a saved list', SAVED_LISTS, list, ['cloud CalculatorData/u1/1700000000000']],
+  [
+    'a saved list',
+    SAVED_LISTS,
+    list,
+    ['cloud CalculatorData/u1/1700000000000', 'cloud ExpenseExtras/u1/1700000000000'],
+  ],
 ])('deleting %s', (_, kind, record, cloudCalls) => {
   it.each([
     { uid: undefined, deleteFromCloud: true },
@@ -109,6 +114,56 @@ describe('failures', () => {
     expect(calls).toEqual(['local 3', 'snack Error: The disk is full']);
     expect(logged).toHaveBeenCalledTimes(1);
   });
+});
+
+describe("a list's extras", () => {
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  afterEach(() => logged.mockClear());
+
+  /** The recorder, with the extras' removal recorded as well, failing with `extras` if given. */
+  function withExtras(fail: { local?: Error; extras?: Error } = {}) {
+    const recorded = recorder(fail);
+    recorded.deps.removeExtras = async (uniqueId) => {
+      recorded.calls.push(`extras ${uniqueId}`);
+      if (fail.extras) throw fail.extras;
+    };
+    return recorded;
+  }
+
+  it('go once the list is deleted on the device, and not before', async () => {
+    const { deps, calls } = withExtras();
+    expect(await deleteSavedRecord(list, { uid: undefined, deleteFromCloud: false }, SAVED_LISTS, deps)).toBe(
+      true,
+    );
+    expect(calls).toEqual([
+      'local 3',
+      'extras 1700000000000',
+      'snack Delete: The Data is Deleted Successfully',
+    ]);
+  });
+
+  it.each([
+    {
+      fail: { local: new Error('The disk is full') },
+      deleted: false,
+      expected: ['local 3', 'snack Error: The disk is full'],
+    },
+    {
+      // The list is gone all the same: the delete is done, and the failure is logged.
+      fail: { extras: new Error('io') },
+      deleted: true,
+      expected: ['local 3', 'extras 1700000000000', 'snack Delete: The Data is Deleted Successfully'],
+    },
+  ])(
+    'stay with a list the device kept, and a failure of theirs alone fails no delete',
+    async ({ fail, deleted, expected }) => {
+      const { deps, calls } = withExtras(fail);
+      expect(
+        await deleteSavedRecord(list, { uid: undefined, deleteFromCloud: false }, SAVED_LISTS, deps),
+      ).toBe(deleted);
+      expect(calls).toEqual(expected);
+    },
+  );
 });
 
 describe('a trip with copies in the cloud under other keys', () => {

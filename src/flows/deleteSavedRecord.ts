@@ -3,6 +3,9 @@ import type { DatabasePort } from '../platform/database/port';
 import { errorText } from '../utils/errorText';
 import type { Notices } from './deps';
 
+/** The cloud subtree of the lists' extras, beside their lists' own. */
+export const EXTRAS_ROOT = 'ExpenseExtras';
+
 /** How one of the two lists deletes its records. */
 export interface SavedRecordKind {
   /** The cloud subtree of the records: "<root>/<uid>/<uniqueId text>". */
@@ -17,6 +20,8 @@ export interface SavedRecordKind {
    * sits under another key than its uniqueId, and is a copy of the same trip all the same.
    */
   readonly findCopiesByUniqueId: boolean;
+  /** The subtree of the records' extras ("<root>/<uid>/<uniqueId text>"), which go with them. */
+  readonly extrasRoot?: typeof EXTRAS_ROOT;
 }
 
 export const SAVED_TRIPS: SavedRecordKind = {
@@ -30,6 +35,7 @@ export const SAVED_LISTS: SavedRecordKind = {
   cloudRoot: 'CalculatorData',
   failures: 'snackBar',
   findCopiesByUniqueId: false,
+  extrasRoot: EXTRAS_ROOT,
 };
 
 export interface RecordToDelete {
@@ -50,6 +56,11 @@ export interface DeleteDeps {
   box(): Pick<Box<unknown>, 'delete'>;
   database(): Pick<DatabasePort, 'remove' | 'queryEqual'>;
   notices: Pick<Notices, 'snackBar' | 'show'>;
+  /**
+   * Takes the deleted list's extras off the phone, unless a list left there carries the same
+   * uniqueId. Loaded at first use, so its code does not come with the lists tab.
+   */
+  removeExtras?(uniqueId: number): Promise<void>;
 }
 
 /**
@@ -80,6 +91,14 @@ export async function deleteSavedRecord(
     fail(kind.localFailureText ?? errorText(error));
     return false;
   }
+  if (deps.removeExtras) {
+    try {
+      await deps.removeExtras(record.uniqueId);
+    } catch (error) {
+      // The list is deleted; a new list never takes over what is left, as its save replaces it.
+      console.error("The list's extras could not be deleted", error);
+    }
+  }
   deps.notices.snackBar('Delete', 'The Data is Deleted Successfully');
   return true;
 }
@@ -96,6 +115,8 @@ async function removeCloudCopies(
   const subtree = `${kind.cloudRoot}/${uid}`;
   const uniqueId = String(record.uniqueId);
   await database.remove(`${subtree}/${uniqueId}`);
+  // Under the same uniqueId text: the cloud holds one list's extras per uniqueId, as it holds the list.
+  if (kind.extrasRoot) await database.remove(`${kind.extrasRoot}/${uid}/${uniqueId}`);
   if (!kind.findCopiesByUniqueId) return;
   const copies = await database.queryEqual(subtree, 'uniqueId', uniqueId);
   for (const key of Object.keys(copies ?? {})) await database.remove(`${subtree}/${key}`);

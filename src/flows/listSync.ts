@@ -73,6 +73,7 @@ export async function uploadLists(run: SyncRun): Promise<void> {
     await putAndSaveInGroups(box, storedBack, { before: () => run.stayOn() });
     for (const batch of writeBatches(nodes)) await run.write(run.listsPath, batch);
     await times.send(sent);
+    await (await run.deps.expenseExtras?.())?.upload(run, sent);
     if (whole) run.markUp('lists', after);
   }
   controller.uploading = false;
@@ -112,16 +113,26 @@ export async function downloadLists(run: SyncRun): Promise<void> {
   const seen = new Set<number>();
   const fresh: CalculatorModel[] = [];
   const newer: { uniqueId: number; make: () => CalculatorModel }[] = [];
+  // The lists whose extras come down after them: the new ones and those the cloud holds newer.
+  const cameDown: number[] = [];
   for (const [node, list] of run.recordsWithNodes(cloud, fromNode)) {
     if (seen.has(list.uniqueId)) continue;
     seen.add(list.uniqueId);
-    if (onDevice.has(list.uniqueId)) newer.push({ uniqueId: list.uniqueId, make: () => fromNode(node) });
-    else fresh.push(list);
+    if (onDevice.has(list.uniqueId)) {
+      if (times.newerInCloud(list.uniqueId)) cameDown.push(list.uniqueId);
+      newer.push({ uniqueId: list.uniqueId, make: () => fromNode(node) });
+    } else fresh.push(list);
   }
   await addAndSaveInGroups(box, fresh, {
     before: () => run.stayOn(),
-    after: (stored) => times.takenAll(stored.map((list) => list.uniqueId)),
+    after: (stored) => {
+      const ids = stored.map((list) => list.uniqueId);
+      cameDown.push(...ids);
+      return times.takenAll(ids);
+    },
   });
   await times.replaceAll(box, newer);
+  if (run.deps.expenseExtras && cameDown.length)
+    await (await run.deps.expenseExtras()).download(run, cameDown);
   controller.loadings = false;
 }

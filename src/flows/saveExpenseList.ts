@@ -17,6 +17,11 @@ export interface ListSaveDeps {
   linkTrip?(listUniqueId: number): Promise<void>;
   /** Stamps the list's modified time once it is stored, so the edit replaces older copies elsewhere. */
   markModified?(listUniqueId: number): Promise<void>;
+  /**
+   * Stores the list's extras (currencies, categories, people) beside it, once it is stored; never
+   * fails towards the save (it logs its own failures).
+   */
+  saveExtras?(listUniqueId: number): Promise<void>;
 }
 
 /**
@@ -85,6 +90,7 @@ export class ExpenseListSave {
     const { markModified } = this.deps;
     if (markModified) await stampQuietly(() => markModified(record.uniqueId));
     if (this.deps.linkTrip) await linkQuietly(this.deps.linkTrip, record.uniqueId);
+    await this.deps.saveExtras?.(record.uniqueId);
     if (editor === 'create') data.titleController.clear();
     this.userData.currentTabIndex = 0;
     this.deps.goHome();

@@ -21,6 +21,11 @@ export interface SyncDeps {
   lists(): Box<CalculatorModel>;
   /** When each trip and list was last saved on this phone: the newer of two versions wins. */
   modifiedTimes(): Box<ModifiedTime>;
+  /**
+   * The lists' extras (currencies, categories, people), loaded on first use: they go up and come
+   * down with their lists.
+   */
+  expenseExtras?(): Promise<ExtrasSync>;
   /** The flags the app bar shows as rings: `uploading` for the upload, `loadings` for the download. */
   controller: BusyFlags;
   notices: Pick<Notices, 'snackBar' | 'show'>;
@@ -29,6 +34,12 @@ export interface SyncDeps {
   session: Pick<AccountSession, 'mark' | 'hasEnded'>;
   /** Whose the phone's records are: asked before an upload, told what a download brought. */
   records: Pick<AccountOfRecords, 'beforeUpload' | 'syncedWith'>;
+}
+
+/** A sync run's part of the lists' extras, beside the lists' own (`extrasSync.ts`). */
+export interface ExtrasSync {
+  upload(run: SyncRun, sent: readonly CalculatorModel[]): Promise<void>;
+  download(run: SyncRun, cameDown: readonly number[]): Promise<void>;
 }
 
 export type SyncDatabase = Pick<DatabasePort, 'readOnce' | 'update' | 'newKey'>;

@@ -2,6 +2,7 @@
 // the navigation they end with, the question about another account's records, and the one cloud
 // sync of the app.
 import { useEffect, useState } from 'react';
+import { listExtras } from './listExtras';
 import { appDeps, appNotices } from './appDeps';
 import { navigation } from '../core/navigation';
 import { find, put } from '../core/registry';
@@ -105,6 +106,7 @@ export function appCloudSync(): CloudSync {
         trips: appDeps.trips,
         lists: appDeps.lists,
         modifiedTimes: appDeps.modifiedTimes,
+        expenseExtras: async () => (await listExtras()).syncPart(),
         controller: put(new Controller()),
         notices: appNotices(),
         showInterstitialAd: appDeps.showInterstitialAd,

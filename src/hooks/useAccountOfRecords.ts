@@ -6,6 +6,7 @@ import { find, put } from '../core/registry';
 import { AccountQuestion } from '../controllers/accountQuestion';
 import { AccountOfRecords } from '../flows/accountOfRecords';
 import { appDeps } from './appDeps';
+import { listExtras } from './listExtras';
 
 /** The app's one keeper of whose records these are, made on first use and kept in the registry. */
 export function appAccountOfRecords(): AccountOfRecords {
@@ -17,6 +18,10 @@ export function appAccountOfRecords(): AccountOfRecords {
         trips: appDeps.trips,
         lists: appDeps.lists,
         tripLinks: appDeps.tripLinks,
+        removeExtras: async (ids) => {
+          const extras = await listExtras();
+          for (const id of ids) await extras.removeFor(id, appDeps.lists().values());
+        },
         ask: (records) =>
           put(new AccountQuestion()).ask({ trips: records.trips.length, lists: records.lists.length }),
       }),

@@ -5,6 +5,7 @@ import type { TourModelDescription } from '../model/trip';
 import type { CostEstimate, EstimateTrip } from '../rules/costEstimate';
 import { appDeps } from './appDeps';
 import { route } from './routes';
+import { listExtras } from './listExtras';
 import { useCalculatorData, useController, useNotices } from './sharedState';
 
 export interface CostEstimateSteps {
@@ -24,11 +25,14 @@ export function useCostEstimate(): CostEstimateSteps {
   const notices = useNotices();
   return {
     estimate: (trip, signal) => estimateCosts(trip, controller.apiKey, { ai: appDeps.ai, notices }, signal),
-    createList: (estimate, budget, origin) =>
+    createList: (estimate, budget, origin) => {
       createListFromEstimate(estimate, budget, origin, data, {
         notices,
         openEditor: (from) => void navigation.push(route('estimateList', from)),
-      }),
+      });
+      // The list's entries take their rows' categories once the lists' extras have loaded.
+      void listExtras().then((feature) => feature.prepareEstimate(estimate.rows, data.listOfData));
+    },
   };
 }
 

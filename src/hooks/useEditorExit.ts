@@ -5,6 +5,7 @@ import { ExpenseListSave } from '../flows/saveExpenseList';
 import { linkListToTrip, type TripOrigin } from '../flows/tripOrigin';
 import type { Editor } from '../rules/expenseRules';
 import { goHome } from './routes';
+import { listExtras } from './listExtras';
 import { useCalculatorData, useNotices, useTripRequest } from './sharedState';
 
 export interface EditorExit {
@@ -38,6 +39,12 @@ export function useEditorExit(editor: Editor, origin: TripOrigin | undefined): E
       notices,
       goHome: leave,
       markModified: markModified('lists'),
+      // The list is stored either way: without the extras' code, no extras were made to store.
+      saveExtras: (listUniqueId) =>
+        listExtras().then(
+          (feature) => feature.storeFor(listUniqueId),
+          () => undefined,
+        ),
       ...(linkTrip ? { linkTrip } : {}),
     });
     const decline = () => {

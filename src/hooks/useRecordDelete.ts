@@ -9,6 +9,7 @@ import {
   type RecordToDelete,
   type SavedRecordKind,
 } from '../flows/deleteSavedRecord';
+import { listExtras } from './listExtras';
 import { useBackGuard } from './useBackGuard';
 import { useCalculatorData, useNotices } from './sharedState';
 
@@ -37,9 +38,16 @@ export interface RecordDelete {
   question: DeleteQuestion | undefined;
 }
 
-const TABS: Record<'trips' | 'lists', { kind: SavedRecordKind; box: DeleteDeps['box'] }> = {
+const TABS: Record<
+  'trips' | 'lists',
+  { kind: SavedRecordKind; box: DeleteDeps['box']; removeExtras?: DeleteDeps['removeExtras'] }
+> = {
   trips: { kind: SAVED_TRIPS, box: appDeps.trips },
-  lists: { kind: SAVED_LISTS, box: appDeps.lists },
+  lists: {
+    kind: SAVED_LISTS,
+    box: appDeps.lists,
+    removeExtras: async (uniqueId) => (await listExtras()).removeFor(uniqueId, appDeps.lists().values()),
+  },
 };
 
 /**
@@ -95,14 +103,13 @@ export function useRecordDelete(tab: 'trips' | 'lists'): RecordDelete {
   const answerYes = () => {
     if (pending === undefined) return;
     setPending(undefined);
-    const { kind, box } = TABS[tab];
+    const { kind, box, removeExtras } = TABS[tab];
     const choice = { uid, deleteFromCloud: data.deleteFromCloud };
-    void deleteSavedRecord(pending.record, choice, kind, { box, database: appDeps.database, notices }).then(
-      (deleted) => {
-        // A failed delete leaves the card where it was.
-        if (!deleted) pending.springBack();
-      },
-    );
+    const deps = { box, database: appDeps.database, notices, removeExtras };
+    void deleteSavedRecord(pending.record, choice, kind, deps).then((deleted) => {
+      // A failed delete leaves the card where it was.
+      if (!deleted) pending.springBack();
+    });
   };
 
   const question =

@@ -234,3 +234,37 @@ describe('remainingPerDay', () => {
     expect(remainingPerDay(remaining, days)).toBe(expected);
   });
 });
+
+describe('the categories of the estimate', () => {
+  const answer = (categories: unknown[]) => ({ categories, total: 0 });
+
+  it('asks for a category from the set with each row, without requiring one', () => {
+    const item = ESTIMATE_SCHEMA.properties.categories.items;
+    expect(item.properties.category.enum).toEqual([
+      'lodging',
+      'transport',
+      'food',
+      'activities',
+      'shopping',
+      'other',
+    ]);
+    expect(item.required).toEqual(['description', 'amount']);
+  });
+
+  it('keeps the category as given, and reads a row without one', () => {
+    const reading = readEstimate(
+      answer([
+        { description: 'Hotel', amount: 300, category: 'lodging' },
+        { description: 'Train', amount: 40 },
+        { description: 'Spa', amount: 60, category: 'wellness' },
+        { description: 'Ramen', amount: 20, category: 7 },
+      ]),
+    );
+    expect(reading.kind === 'estimate' && reading.estimate.rows).toEqual([
+      { description: 'Hotel', amount: 300, category: 'lodging' },
+      { description: 'Train', amount: 40 },
+      { description: 'Spa', amount: 60, category: 'wellness' },
+      { description: 'Ramen', amount: 20, category: 7 },
+    ]);
+  });
+});

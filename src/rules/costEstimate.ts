@@ -1,6 +1,7 @@
 // The cost estimate of a trip: what is asked of the AI service, what its answer must look like
 // before anything of it is shown, and how its rows become the entries of a new expense list.
 import type { ExpenseEntry } from '../model/expenseList';
+import { CATEGORIES } from '../model/categories';
 import { decideAdd, decideBudget, type Notice } from './expenseRules';
 
 export const ESTIMATE_COSTS = 'Estimate Costs';
@@ -23,6 +24,11 @@ export interface EstimateTrip {
 export interface EstimateRow {
   readonly description: string;
   readonly amount: number;
+  /**
+   * The row's category as the answer gives it, unchecked (an answer in the older form has none):
+   * the list made from the rows counts anything outside the set as "other".
+   */
+  readonly category?: unknown;
 }
 
 export interface CostEstimate {
@@ -58,6 +64,7 @@ export const ESTIMATE_SCHEMA = Object.freeze({
         properties: {
           description: { type: 'STRING', maxLength: String(MAX_DESCRIPTION_LENGTH) },
           amount: { type: 'INTEGER', minimum: 0 },
+          category: { type: 'STRING', enum: CATEGORIES },
         },
         required: ['description', 'amount'],
         propertyOrdering: ['description', 'amount'],
@@ -105,9 +112,9 @@ export function readEstimate(answer: unknown): EstimateReading {
   if (categories.length === 0) return malformed(ESTIMATE_PROBLEMS.noRows);
   if (categories.length > MAX_ESTIMATE_ROWS) return malformed(ESTIMATE_PROBLEMS.tooManyRows);
   const rows: EstimateRow[] = [];
-  for (const category of categories) {
-    if (!isRecord(category)) return malformed(ESTIMATE_PROBLEMS.unreadable);
-    const { description, amount } = category;
+  for (const row of categories) {
+    if (!isRecord(row)) return malformed(ESTIMATE_PROBLEMS.unreadable);
+    const { description, amount } = row;
     if (
       typeof description !== 'string' ||
       description.trim() === '' ||
@@ -115,7 +122,7 @@ export function readEstimate(answer: unknown): EstimateReading {
     )
       return malformed(ESTIMATE_PROBLEMS.badDescription);
     if (!isWholeAmount(amount)) return malformed(ESTIMATE_PROBLEMS.badAmount);
-    rows.push({ description: description.trim(), amount });
+    rows.push({ description: description.trim(), amount, category: row.category });
   }
   if (!isWholeAmount(answer.total)) return malformed(ESTIMATE_PROBLEMS.badTotal);
   // Models add up badly now and then. The rows are what becomes the list, so the total shown is
@@ -174,7 +181,14 @@ export function fillListFromEstimate(rows: readonly EstimateRow[], budget: numbe
     entries.push(added.entry);
     ({ totalExpense, remainingAmount } = added);
   }
-  return { totalAmount, entries, totalExpense, remainingAmount, refused: refusedRows.length, refusedRows };
+  return {
+    totalAmount,
+    entries,
+    totalExpense,
+    remainingAmount,
+    refused: refusedRows.length,
+    refusedRows,
+  };
 }
 
 /**

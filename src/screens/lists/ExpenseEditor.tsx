@@ -15,6 +15,7 @@ import { parseWholeNumber } from '../../rules/wholeNumber';
 import { AppTextStyles } from '../../theme/textStyles';
 import './ExpenseEditor.css';
 import { useCalculatorData, useNotices } from '../../hooks/sharedState';
+import { useEditorExtras } from './useEditorExtras';
 
 type OpenDialog =
   | { kind: 'budget' }
@@ -50,6 +51,10 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   const [saving, setSaving] = useState(false);
   const [scrollTo, setScrollTo] = useState<{ index: number; serial: number } | undefined>(undefined);
   const texts = EDITOR_TEXTS[editor];
+  // Undefined until their code has loaded: until then the list is kept as it always was.
+  const extrasUi = useEditorExtras(editor, data.uniqueId, origin);
+  // Until the extras' code is here, the entries are kept as they always were.
+  const steps = extrasUi?.entrySteps(data) ?? data;
 
   const notify = (notice: Notice | undefined) => {
     if (notice) notices.snackBar(notice.title, notice.text);
@@ -92,7 +97,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
 
   // ---- add and edit ----
   const confirmAdd = () => {
-    const outcome = data.confirmAdd(editor);
+    const outcome = steps.confirmAdd(editor);
     if (outcome.changed) {
       setScrollTo((last) => ({ index: data.listOfData.length - 1, serial: (last?.serial ?? 0) + 1 }));
     }
@@ -105,7 +110,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   };
 
   const confirmEdit = () => {
-    notify(data.confirmEdit());
+    notify(steps.confirmEdit());
     close();
   };
 
@@ -133,7 +138,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
       springBack();
       return;
     }
-    const outcome = data.deleteEntry(index);
+    const outcome = steps.deleteEntry(index);
     if (!outcome.changed) springBack();
     notify(outcome.notice);
   };
@@ -168,6 +173,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
           >
             {budgetSet ? `${String(data.totalAmount)}/-` : 'Please Enter Your Budget'}
           </button>
+          {extrasUi && <extrasUi.HomeCurrencyChoice />}
           <ExportCsvButton data={data} />
           <EntriesList
             data={data}
@@ -224,6 +230,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
               read={() => data.amountController.text}
               onChange={data.amountChanged}
             />
+            {dialog.kind === 'add' && extrasUi && <extrasUi.EntryExtrasFields />}
           </AppDialog>
         )}
         {dialog?.kind === 'save' &&

@@ -1,0 +1,132 @@
+import { IonIcon } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { DialogField } from '../../components/AppDialog';
+import { CATEGORIES } from '../../model/expenseExtras';
+import { rateFor } from '../../rules/foreignEntry';
+import { rateForDisplay } from '../../rules/currency';
+import { LIST_CURRENCIES } from '../../rules/homeCurrency';
+import { ratesAgeText } from '../../rules/ratesAge';
+import { useReferenceRates } from '../../hooks/useReferenceRates';
+import { useEffect } from 'react';
+import { draft, prepareNew, prepareSaved, whenReady } from '../../hooks/listExtrasFeature';
+import type { CalculatorData } from '../../controllers/calculatorData';
+import type { Editor } from '../../rules/expenseRules';
+import { CATEGORY_LOOKS } from './categoryIcons';
+
+// This module is the editors' extras, loaded when an editor first opens rather than with the app's
+// start: a list kept in one currency never needs it before its editor is on screen.
+
+export { draft } from '../../hooks/listExtrasFeature';
+
+/**
+ * Before the editor offers the extras: a saved list's, a new list's none, or what its estimate set;
+ * settles once they are in the draft.
+ */
+export function prepare(editor: Editor, uniqueId: number, fromEstimate: unknown): Promise<void> {
+  if (editor === 'update') prepareSaved(uniqueId);
+  else if (fromEstimate === undefined) prepareNew();
+  return whenReady();
+}
+
+/** The editor's steps on `data` that its entries' extras follow, named as `CalculatorData`'s own. */
+export type EntrySteps = Pick<CalculatorData, 'confirmAdd' | 'confirmEdit' | 'deleteEntry'>;
+
+export function entrySteps(data: CalculatorData): EntrySteps {
+  return {
+    confirmAdd: (editor) => draft.addEntry(data, editor),
+    confirmEdit: () => draft.editEntry(data),
+    deleteEntry: (index) => draft.deleteEntry(data, index),
+  };
+}
+
+/** The list's home currency, chosen while no entry is kept in another currency. */
+export const HomeCurrencyChoice = observer(function HomeCurrencyChoice() {
+  const locked = draft.entries.some((entry) => entry !== null && entry.currency !== '');
+  return (
+    <label className="entry-extras__home">
+      <span>Home currency</span>
+      <select
+        aria-label="Home currency"
+        value={draft.homeCurrency}
+        disabled={locked}
+        onChange={(event) => draft.chooseHomeCurrency(event.target.value)}
+      >
+        {LIST_CURRENCIES.map((code) => (
+          <option key={code} value={code}>
+            {code}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+});
+
+/**
+ * The add dialog's extras: the entry's currency (its amount is typed in it), the rate it is counted
+ * with and how old that is, and its category.
+ */
+export const EntryExtrasFields = observer(function EntryExtrasFields() {
+  const rates = useReferenceRates(draft.entryCurrency !== '');
+  useEffect(() => draft.setRates(rates.rates), [draft, rates.rates]);
+  const currency = draft.entryCurrency || draft.homeCurrency;
+  const foreign = draft.entryCurrency !== '';
+  const reference = foreign
+    ? rateFor({ currency, homeCurrency: draft.homeCurrency, typedRate: '', rates: rates.rates })
+    : undefined;
+  return (
+    <div className="entry-extras">
+      <label className="entry-extras__currency">
+        <span>Currency</span>
+        <select
+          aria-label="Currency"
+          value={currency}
+          onChange={(event) => draft.chooseEntryCurrency(event.target.value)}
+        >
+          {LIST_CURRENCIES.map((code) => (
+            <option key={code} value={code}>
+              {code}
+            </option>
+          ))}
+        </select>
+      </label>
+      {foreign && (
+        <div className="entry-extras__rate">
+          <p className="entry-extras__age" role="status">
+            {rates.rates
+              ? ratesAgeText(rates.rates.date, Date.now(), rates.rates.fromCache)
+              : rates.asking
+                ? 'Fetching the exchange rates…'
+                : 'No exchange rates yet: type the rate'}
+          </p>
+          <DialogField
+            hint={
+              reference
+                ? `Rate: ${rateForDisplay(reference.rate)} ${draft.homeCurrency} per ${currency}`
+                : `Rate: ${draft.homeCurrency} per ${currency}`
+            }
+            numeric
+            value={draft.typedRate}
+            onChange={draft.setTypedRate}
+          />
+        </div>
+      )}
+      <div className="entry-extras__categories" role="group" aria-label="Category">
+        {CATEGORIES.map((category) => {
+          const look = CATEGORY_LOOKS[category];
+          return (
+            <button
+              key={category}
+              type="button"
+              className="entry-extras__category"
+              aria-label={look.name}
+              aria-pressed={draft.entryCategory === category}
+              onClick={() => draft.chooseCategory(category)}
+            >
+              <IonIcon icon={look.icon} aria-hidden="true" />
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
