@@ -95,7 +95,8 @@ describe('CalculatorScreen', () => {
     expect(data.deleteFromCloud).toBe(true);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(cardTitles()).toEqual(['ROME']));
-    expect(removed).toEqual(['CalculatorData/u7/111']);
+    // The list's own node first; its extras' node follows once their code has loaded.
+    await waitFor(() => expect(removed).toEqual(['CalculatorData/u7/111', 'ExpenseExtras/u7/111']));
     await waitFor(() =>
       expect(sharedMessages().current).toMatchObject({
         title: 'Delete',
