@@ -85,6 +85,44 @@ export class ExpenseExtrasDraft {
     this.typedRate = text;
   }
 
+  /** Names one more person of the group; false for a blank name or one already named. */
+  addPerson(name: string): boolean {
+    const trimmed = name.trim();
+    if (trimmed === '' || this.people.includes(trimmed)) return false;
+    this.people = [...this.people, trimmed];
+    return true;
+  }
+
+  /** Whether an entry records `person` as its payer or among those it was for. */
+  isNamed(person: string): boolean {
+    return this.entries.some(
+      (entry) =>
+        entry !== null &&
+        (entry.paidBy === person ||
+          (entry.split.kind === 'people' && entry.split.people.includes(person)) ||
+          (entry.split.kind === 'shares' && entry.split.shares.some((s) => s.person === person))),
+    );
+  }
+
+  /** Takes a person off the group; refused (false) while an entry names them, so no balance breaks. */
+  removePerson(person: string): boolean {
+    if (this.isNamed(person)) return false;
+    this.people = this.people.filter((name) => name !== person);
+    if (this.paidBy === person) this.paidBy = '';
+    this.split = EVERYONE;
+    return true;
+  }
+
+  /** The add dialog's payer of the next entry; empty: not recorded. */
+  choosePaidBy(person: string): void {
+    this.paidBy = person;
+  }
+
+  /** The add dialog's people the next entry was for. */
+  chooseSplit(split: Split): void {
+    this.split = split;
+  }
+
   /** The extras of the entry at `position`. */
   entryAt(position: number): EntryExtras {
     return this.entries[position] ?? PLAIN_ENTRY;

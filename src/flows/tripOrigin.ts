@@ -37,3 +37,15 @@ export function tripDaysOfList(
   // budgetOfTour holds the trip's days.
   return trips.values().find((trip) => trip.uniqueId === link.tripUniqueId)?.budgetOfTour;
 }
+
+/** The travel group of the trip a list comes from ("Solo", "Couple", "Family", "Friends"), while it is saved here. */
+export function tripGroupOfList(
+  tripUniqueId: number | undefined,
+  listUniqueId: number,
+  links: Box<TripLink>,
+  trips: Box<TourModelDescription>,
+): string | undefined {
+  const id = tripUniqueId ?? links.get(tripLinkKey(listUniqueId))?.tripUniqueId;
+  if (id === undefined) return undefined;
+  return trips.values().find((trip) => trip.uniqueId === id)?.groupType;
+}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { CalculatorData } from '../controllers/calculatorData';
-import { tripDaysOfList, type TripOrigin } from '../flows/tripOrigin';
+import { tripDaysOfList, tripGroupOfList, type TripOrigin } from '../flows/tripOrigin';
 import type { Editor } from '../rules/expenseRules';
 import { appDeps } from './appDeps';
 
@@ -22,4 +22,12 @@ export function useListTripDays(
         : undefined,
   );
   return days;
+}
+
+/** The travel group of the trip the edited list comes from; undefined for a list made by hand. */
+export function useListTripGroup(data: CalculatorData, origin?: TripOrigin): string | undefined {
+  const [group] = useState(() =>
+    tripGroupOfList(origin?.tripUniqueId, data.uniqueId, appDeps.tripLinks(), appDeps.trips()),
+  );
+  return group;
 }

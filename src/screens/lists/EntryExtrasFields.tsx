@@ -17,6 +17,8 @@ import { CATEGORY_ICONS } from '../../components/categoryLook';
 // start: a list kept in one currency never needs it before its editor is on screen.
 
 export { draft } from '../../hooks/listExtrasFeature';
+export { ListPicturePanel } from './ListPicturePanel';
+export { EntrySplitFields } from './EntrySplitFields';
 
 /**
  * Before the editor offers the extras: a saved list's, a new list's none, or what its estimate set;
