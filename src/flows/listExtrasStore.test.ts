@@ -177,3 +177,37 @@ describe("a list's extras as the editors keep them", () => {
     expect(boxes.extras.length).toBe(0);
   });
 });
+
+describe('the add and edit dialogs with an entry in another currency', () => {
+  it.each([
+    // typed, budget left, message, what the amount field holds afterwards
+    ['30000', 100, "You Don't Have Enough Budget", ''], // 187 EUR: refused, fields cleared
+    ['1500', 0, "You Don't Have Enough Budget", '1500'], // out of budget: the field keeps the yen typed
+    ['1500.5', 100, 'Please Enter The Amount In JPY', '1500.5'],
+  ])('%s yen with %i left: "%s", the field then holds "%s"', (typed, left, text, field) => {
+    const data = new CalculatorData();
+    data.setBudget(100);
+    data.remainingAmount = left;
+    const draft = new ExpenseExtrasDraft();
+    draft.startNew('EUR');
+    draft.chooseEntryCurrency('JPY');
+    draft.setRates(rates);
+    data.descriptionController.setText('Sushi');
+    data.amountChanged(typed);
+    const outcome = draft.addEntry(data, 'create');
+    expect([outcome.changed, outcome.notice?.text, data.amountController.text]).toEqual([false, text, field]);
+    expect([data.listOfData.length, draft.entries.length]).toEqual([0, 0]);
+  });
+
+  it('keeps the category of an entry whose amount is edited, and drops the amount it was typed as', () => {
+    const { data, draft } = newList(1_766_000_000_005);
+    draft.chooseEntryCurrency('JPY');
+    draft.chooseCategory('food');
+    addEntry(data, draft, 'Sushi', '1500');
+    expect(data.pickEntryForEditing(0)).toBe(true);
+    data.amountChanged('10');
+    draft.editEntry(data);
+    expect(data.listOfData[0]).toEqual({ description: 'Sushi', expense: '10' });
+    expect(draft.entryAt(0)).toMatchObject({ currency: '', amountMinor: '', rate: '', category: 'food' });
+  });
+});
