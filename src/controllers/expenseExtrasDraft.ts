@@ -36,6 +36,8 @@ export class ExpenseExtrasDraft {
   typedRate = '';
   paidBy = '';
   split: Split = EVERYONE;
+  /** The add dialog's day of the trip for the next entry; undefined: none. */
+  entryDay: number | undefined = undefined;
   /** The reference rates at hand while the add dialog counts in another currency. */
   rates: ForeignInput['rates'] = undefined;
 
@@ -118,6 +120,11 @@ export class ExpenseExtrasDraft {
     this.paidBy = person;
   }
 
+  /** The add dialog's day of the trip for the next entry. */
+  chooseDay(day: number | undefined): void {
+    this.entryDay = day;
+  }
+
   /** The add dialog's people the next entry was for. */
   chooseSplit(split: Split): void {
     this.split = split;
@@ -138,6 +145,7 @@ export class ExpenseExtrasDraft {
       category: this.entryCategory,
       paidBy: this.paidBy,
       split: this.split,
+      ...(this.entryDay === undefined ? {} : { day: this.entryDay }),
     };
   }
 
@@ -235,5 +243,6 @@ export class ExpenseExtrasDraft {
     this.typedRate = '';
     this.paidBy = '';
     this.split = EVERYONE;
+    this.entryDay = undefined;
   }
 }

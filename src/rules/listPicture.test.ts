@@ -11,6 +11,7 @@ const entries = [
 const dinner: EntryExtras = {
   ...PLAIN_ENTRY,
   category: 'food',
+  day: 1,
   paidBy: 'Ana',
   split: {
     kind: 'shares',
@@ -35,8 +36,8 @@ describe("a list's entries for its picture and balances", () => {
 
   it('counts each readable entry in its category, and only the entries with a payer in the balances', () => {
     expect(spendingEntries(entries, extrasAt, 'EUR')).toEqual([
-      { amount: 12000n, category: 'other' },
-      { amount: 9000n, category: 'food' },
+      { amount: 12000n, category: 'other', day: undefined },
+      { amount: 9000n, category: 'food', day: 1 },
     ]);
     const split = splitEntries(entries, extrasAt, 'EUR');
     expect(split).toEqual([

@@ -45,7 +45,8 @@ export function spendingEntries(
 ): SpendingEntry[] {
   return entries.flatMap((entry, position) => {
     const amount = homeMinor(entry.expense, homeCurrency);
-    return amount === undefined ? [] : [{ amount, category: extrasAt(position).category }];
+    const { category, day } = extrasAt(position);
+    return amount === undefined ? [] : [{ amount, category, day }];
   });
 }
 

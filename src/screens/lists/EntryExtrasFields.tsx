@@ -18,7 +18,7 @@ import { CATEGORY_ICONS } from '../../components/categoryLook';
 
 export { draft } from '../../hooks/listExtrasFeature';
 export { ListPicturePanel } from './ListPicturePanel';
-export { EntrySplitFields } from './EntrySplitFields';
+export { EntryDayField, EntrySplitFields } from './EntrySplitFields';
 
 /**
  * Before the editor offers the extras: a saved list's, a new list's none, or what its estimate set;

@@ -2,6 +2,28 @@ import { observer } from 'mobx-react-lite';
 import { draft } from '../../hooks/listExtrasFeature';
 import { splitChoice, splitWith, type SplitChoice } from '../../rules/splitChoice';
 
+/** The add dialog's day of the trip the entry was spent on, for a list made from a trip. */
+export const EntryDayField = observer(function EntryDayField({ days }: { days: number | undefined }) {
+  if (days === undefined || days <= 0) return null;
+  return (
+    <label className="entry-extras__currency">
+      <span>Day</span>
+      <select
+        aria-label="Day"
+        value={draft.entryDay ?? ''}
+        onChange={(e) => draft.chooseDay(e.target.value === '' ? undefined : Number(e.target.value))}
+      >
+        <option value="">No day</option>
+        {Array.from({ length: days }, (_, day) => (
+          <option key={day} value={day}>
+            {`Day ${day + 1}`}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+});
+
 /** The add dialog's payer and the people the entry was for, once the list names its people. */
 export const EntrySplitFields = observer(function EntrySplitFields() {
   if (draft.people.length === 0) return null;

@@ -238,6 +238,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
               onChange={data.amountChanged}
             />
             {dialog.kind === 'add' && extrasUi && <extrasUi.EntryExtrasFields />}
+            {dialog.kind === 'add' && extrasUi && <extrasUi.EntryDayField days={days} />}
             {dialog.kind === 'add' && extrasUi && <extrasUi.EntrySplitFields />}
           </AppDialog>
         )}
