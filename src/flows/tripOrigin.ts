@@ -12,6 +12,8 @@ export interface TripOrigin {
    * would drop the itinerary.
    */
   readonly unsavedTrip: boolean;
+  /** The trip's travel group ("Solo", "Couple", "Family", "Friends"), which the list's people start from. */
+  readonly groupType?: string;
 }
 
 /** Records which trip a saved list was made from; a list saved again keeps one link. */
@@ -38,14 +40,13 @@ export function tripDaysOfList(
   return trips.values().find((trip) => trip.uniqueId === link.tripUniqueId)?.budgetOfTour;
 }
 
-/** The travel group of the trip a list comes from ("Solo", "Couple", "Family", "Friends"), while it is saved here. */
+/** The travel group of the trip a saved list was made from, while that trip is saved here. */
 export function tripGroupOfList(
-  tripUniqueId: number | undefined,
   listUniqueId: number,
   links: Box<TripLink>,
   trips: Box<TourModelDescription>,
 ): string | undefined {
-  const id = tripUniqueId ?? links.get(tripLinkKey(listUniqueId))?.tripUniqueId;
-  if (id === undefined) return undefined;
-  return trips.values().find((trip) => trip.uniqueId === id)?.groupType;
+  const link = links.get(tripLinkKey(listUniqueId));
+  if (link === undefined) return undefined;
+  return trips.values().find((trip) => trip.uniqueId === link.tripUniqueId)?.groupType;
 }

@@ -25,9 +25,17 @@ export function useListTripDays(
 }
 
 /** The travel group of the trip the edited list comes from; undefined for a list made by hand. */
-export function useListTripGroup(data: CalculatorData, origin?: TripOrigin): string | undefined {
+export function useListTripGroup(
+  data: CalculatorData,
+  editor: Editor,
+  origin?: TripOrigin,
+): string | undefined {
   const [group] = useState(() =>
-    tripGroupOfList(origin?.tripUniqueId, data.uniqueId, appDeps.tripLinks(), appDeps.trips()),
+    origin !== undefined
+      ? origin.groupType
+      : editor === 'update'
+        ? tripGroupOfList(data.uniqueId, appDeps.tripLinks(), appDeps.trips())
+        : undefined,
   );
   return group;
 }

@@ -54,7 +54,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   const [scrollTo, setScrollTo] = useState<{ index: number; serial: number } | undefined>(undefined);
   const texts = EDITOR_TEXTS[editor];
   const days = useListTripDays(data, editor, origin);
-  const group = useListTripGroup(data, origin);
+  const group = useListTripGroup(data, editor, origin);
   // Undefined until their code has loaded: until then the list is kept as it always was.
   const extrasUi = useEditorExtras(editor, data.uniqueId, origin);
   // Until the extras' code is here, the entries are kept as they always were.
