@@ -2,13 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { phoneSuite } from './harness/suite';
-import type { ExpenseEditorPage } from './pages/calculatorPages';
-import { closeAdIfShown } from './support/ads';
+import { ExpenseEditorPage } from './pages/calculatorPages';
+import { closeAdIfShown, withoutInterstitials } from './support/ads';
 import { readFrames } from './support/boxFiles';
 import { settleMessages } from './support/messages';
-import { openCalculatorTab } from './support/startup';
+import { planTrip } from './support/planning';
+import { topPage } from './support/screen';
+import { openCalculatorTab, startToTrips } from './support/startup';
 
-const { url, withContext } = phoneSuite();
+const { url, ai, withContext } = phoneSuite();
 
 async function tableRows(table: Locator): Promise<string[][]> {
   return table
@@ -20,6 +22,8 @@ interface Typed {
   description: string;
   amount: string;
   category?: string;
+  /** The day of the trip, as the dialog offers it ("Day 2"). */
+  day?: string;
   paidBy?: string;
   /** Those it was for, when not everyone. */
   forWhom?: string[];
@@ -35,6 +39,7 @@ async function addEntry(page: Page, editor: ExpenseEditorPage, entry: Typed): Pr
       .getByRole('button', { name: entry.category })
       .click();
   }
+  if (entry.day) await editor.dialog.getByLabel('Day').selectOption(entry.day);
   if (entry.paidBy) await editor.dialog.getByLabel('Paid by').selectOption(entry.paidBy);
   if (entry.forWhom) {
     const group = editor.dialog.getByRole('group', { name: 'For whom' });
@@ -112,5 +117,54 @@ describe('the spending picture and the group on a list', () => {
         ['food', 'Ana', { kind: 'everyone' }],
         ['other', 'Ben', { kind: 'people', people: ['Ana', 'Ben'] }],
       ]);
+    }));
+
+  it("counts an entry on its day of the trip against the day's budget, for a couple's list made from the trip's estimate", () =>
+    withContext(async (context) => {
+      await withoutInterstitials(context);
+      const page = await startToTrips(context, url);
+      await planTrip(page, ai, {
+        city: 'Paris , France',
+        days: 3,
+        group: 'Couple',
+        answer: '**Day 1:**\n* Alfama\n\n**Day 2:**\n* Belém\n\n**Day 3:**\n* Sintra',
+      });
+      await ai.scriptJson({
+        kind: 'answer',
+        text: JSON.stringify({ categories: [{ description: 'Hotel, 3 nights', amount: 2500 }], total: 2500 }),
+      });
+      await topPage(page).getByRole('button', { name: 'Estimate Costs', exact: true }).click();
+      await topPage(page).getByRole('button', { name: 'Create Expense List' }).click();
+      const editor = new ExpenseEditorPage(page, 'create');
+      await editor.title.waitFor();
+      await settleMessages(page);
+      await editor.root().getByLabel('Home currency').selectOption('EUR');
+
+      await editor.root().getByRole('button', { name: 'Spending and group' }).click();
+      const people = editor.root().getByRole('region', { name: 'People' });
+      expect(await people.getByRole('listitem').allTextContents()).toEqual(['Traveller 1×', 'Traveller 2×']);
+      const bars = editor.root().getByRole('table', { name: 'Spending by day' });
+      const dayRows = [
+        ['Day 1', '0.00 EUR', ''],
+        ['Day 2', '0.00 EUR', ''],
+        ['Day 3', '0.00 EUR', ''],
+        ['No day', '2500.00 EUR', ''],
+      ];
+      expect(await tableRows(bars)).toEqual(dayRows);
+      const barsImage = (over: number) =>
+        editor.root().getByRole('img', {
+          name: `Spending by day against a budget of 1333.33 EUR a day: ${over} of 3 days over budget`,
+        });
+      expect(await barsImage(0).count()).toBe(1);
+
+      await addEntry(page, editor, {
+        description: 'Fado dinner',
+        amount: '1400',
+        category: 'Food',
+        day: 'Day 2',
+      });
+      dayRows[1] = ['Day 2', '1400.00 EUR', '66.67 EUR'];
+      expect(await tableRows(bars)).toEqual(dayRows);
+      expect(await barsImage(1).count()).toBe(1);
     }));
 });
