@@ -117,6 +117,21 @@ describe('the spending picture and the group on a list', () => {
         ['food', 'Ana', { kind: 'everyone' }],
         ['other', 'Ben', { kind: 'people', people: ['Ana', 'Ben'] }],
       ]);
+
+      // Opened again, a list keeping extras shows its picture and group from the start.
+      await tab.card('TRIO').click();
+      const opened = new ExpenseEditorPage(page, 'update');
+      await opened.title.waitFor();
+      const reopened = opened.root().getByRole('button', { name: 'Spending and group' });
+      await opened.root().getByRole('region', { name: 'Settle up' }).waitFor();
+      expect(await reopened.getAttribute('aria-expanded')).toBe('true');
+      expect(
+        await opened
+          .root()
+          .getByRole('region', { name: 'Settle up' })
+          .getByRole('listitem')
+          .allTextContents(),
+      ).toEqual(['Cho pays Ana 30.00 EUR']);
     }));
 
   it("counts an entry on its day of the trip against the day's budget, for a couple's list made from the trip's estimate", () =>
