@@ -25,7 +25,7 @@ export const ListPicturePanel = observer(function ListPicturePanel({
   days,
   groupPeople,
 }: ListPicturePanelProps) {
-  const [open, setOpen] = useState(() => draft.fields(0) !== undefined);
+  const [open, setOpen] = useState(() => draft.fields(data.uniqueId) !== undefined);
   const home = draft.homeCurrency;
   // Worked out on every draw, which each change of the entries or their extras brings.
   const worked = {
