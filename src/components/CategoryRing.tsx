@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { CATEGORY_NAMES } from '../rules/expenseCategories';
+import { CATEGORY_NAMES } from '../model/categories';
 import { ringParts, type CategorySpending } from '../rules/spendingSummary';
 import { AppTextStyles } from '../theme/textStyles';
 import { CATEGORY_COLORS, CATEGORY_ICONS } from './categoryLook';

@@ -36,6 +36,8 @@ export class ExpenseExtrasDraft {
   typedRate = '';
   paidBy = '';
   split: Split = EVERYONE;
+  /** The add dialog's day of the trip for the next entry; undefined: none. */
+  entryDay: number | undefined = undefined;
   /** The reference rates at hand while the add dialog counts in another currency. */
   rates: ForeignInput['rates'] = undefined;
 
@@ -85,6 +87,49 @@ export class ExpenseExtrasDraft {
     this.typedRate = text;
   }
 
+  /** Names one more person of the group; false for a blank name or one already named. */
+  addPerson(name: string): boolean {
+    const trimmed = name.trim();
+    if (trimmed === '' || this.people.includes(trimmed)) return false;
+    this.people = [...this.people, trimmed];
+    return true;
+  }
+
+  /** Whether an entry records `person` as its payer or among those it was for. */
+  isNamed(person: string): boolean {
+    return this.entries.some(
+      (entry) =>
+        entry !== null &&
+        (entry.paidBy === person ||
+          (entry.split.kind === 'people' && entry.split.people.includes(person)) ||
+          (entry.split.kind === 'shares' && entry.split.shares.some((s) => s.person === person))),
+    );
+  }
+
+  /** Takes a person off the group; refused (false) while an entry names them, so no balance breaks. */
+  removePerson(person: string): boolean {
+    if (this.isNamed(person)) return false;
+    this.people = this.people.filter((name) => name !== person);
+    if (this.paidBy === person) this.paidBy = '';
+    this.split = EVERYONE;
+    return true;
+  }
+
+  /** The add dialog's payer of the next entry; empty: not recorded. */
+  choosePaidBy(person: string): void {
+    this.paidBy = person;
+  }
+
+  /** The add dialog's day of the trip for the next entry. */
+  chooseDay(day: number | undefined): void {
+    this.entryDay = day;
+  }
+
+  /** The add dialog's people the next entry was for. */
+  chooseSplit(split: Split): void {
+    this.split = split;
+  }
+
   /** The extras of the entry at `position`. */
   entryAt(position: number): EntryExtras {
     return this.entries[position] ?? PLAIN_ENTRY;
@@ -100,6 +145,7 @@ export class ExpenseExtrasDraft {
       category: this.entryCategory,
       paidBy: this.paidBy,
       split: this.split,
+      ...(this.entryDay === undefined ? {} : { day: this.entryDay }),
     };
   }
 
@@ -197,5 +243,6 @@ export class ExpenseExtrasDraft {
     this.typedRate = '';
     this.paidBy = '';
     this.split = EVERYONE;
+    this.entryDay = undefined;
   }
 }

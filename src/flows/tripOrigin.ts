@@ -12,6 +12,8 @@ export interface TripOrigin {
    * would drop the itinerary.
    */
   readonly unsavedTrip: boolean;
+  /** The trip's travel group ("Solo", "Couple", "Family", "Friends"), which the list's people start from. */
+  readonly groupType?: string;
 }
 
 /** Records which trip a saved list was made from; a list saved again keeps one link. */
@@ -36,4 +38,15 @@ export function tripDaysOfList(
   if (link === undefined) return undefined;
   // budgetOfTour holds the trip's days.
   return trips.values().find((trip) => trip.uniqueId === link.tripUniqueId)?.budgetOfTour;
+}
+
+/** The travel group of the trip a saved list was made from, while that trip is saved here. */
+export function tripGroupOfList(
+  listUniqueId: number,
+  links: Box<TripLink>,
+  trips: Box<TourModelDescription>,
+): string | undefined {
+  const link = links.get(tripLinkKey(listUniqueId));
+  if (link === undefined) return undefined;
+  return trips.values().find((trip) => trip.uniqueId === link.tripUniqueId)?.groupType;
 }

@@ -47,6 +47,11 @@ export interface EstimateSubject {
 export function savedTripEstimate(trip: TourModelDescription): EstimateSubject {
   return {
     trip: () => tripOfRecord(trip),
-    origin: { tripUniqueId: trip.uniqueId, days: trip.budgetOfTour, unsavedTrip: false },
+    origin: {
+      tripUniqueId: trip.uniqueId,
+      days: trip.budgetOfTour,
+      unsavedTrip: false,
+      groupType: trip.groupType,
+    },
   };
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { CalculatorData } from '../controllers/calculatorData';
-import { tripDaysOfList, type TripOrigin } from '../flows/tripOrigin';
+import { tripDaysOfList, tripGroupOfList, type TripOrigin } from '../flows/tripOrigin';
 import type { Editor } from '../rules/expenseRules';
 import { appDeps } from './appDeps';
 
@@ -22,4 +22,20 @@ export function useListTripDays(
         : undefined,
   );
   return days;
+}
+
+/** The travel group of the trip the edited list comes from; undefined for a list made by hand. */
+export function useListTripGroup(
+  data: CalculatorData,
+  editor: Editor,
+  origin?: TripOrigin,
+): string | undefined {
+  const [group] = useState(() =>
+    origin !== undefined
+      ? origin.groupType
+      : editor === 'update'
+        ? tripGroupOfList(data.uniqueId, appDeps.tripLinks(), appDeps.trips())
+        : undefined,
+  );
+  return group;
 }

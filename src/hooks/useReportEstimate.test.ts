@@ -13,13 +13,18 @@ describe('useReportEstimate', () => {
     const request = put(new UserDataOfQuery());
     request.getValueOfSearch('Rome');
     request.getNumberOfDaysAdd();
+    request.getGroupType('Family');
     const { result } = renderHook(() => useReportEstimate(1_718_000_000_123));
     request.getValueOfSearch('Paris , France');
-    request.getGroupType('Family');
     request.getInputBudgetOfUser(2500);
     request.responseOfData = 'Day 1 Louvre';
 
-    expect(result.current.origin).toEqual({ tripUniqueId: 1_718_000_000_123, days: 1, unsavedTrip: true });
+    expect(result.current.origin).toEqual({
+      tripUniqueId: 1_718_000_000_123,
+      days: 1,
+      unsavedTrip: true,
+      groupType: 'Family',
+    });
     expect(result.current.trip()).toEqual({
       placeName: 'Paris , France',
       numberOfDays: 1,

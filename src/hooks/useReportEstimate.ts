@@ -7,6 +7,11 @@ export function useReportEstimate(tripUniqueId: number): EstimateSubject {
   const userData = useTripRequest();
   return {
     trip: () => tripOfReport(userData),
-    origin: { tripUniqueId, days: userData.numberOfDays, unsavedTrip: true },
+    origin: {
+      tripUniqueId,
+      days: userData.numberOfDays,
+      unsavedTrip: true,
+      groupType: userData.groupType,
+    },
   };
 }

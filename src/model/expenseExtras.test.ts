@@ -80,6 +80,18 @@ describe("a list's extras", () => {
     expect(() => listExtrasFrom(value)).toThrow(TypeError);
   });
 
+  it('keeps the day of the trip an entry names, and writes none for an entry without one', () => {
+    const dated = new ListExtras({ ...extras, entries: [{ ...hotel, day: 2 }, sushi] });
+    expect(roundTrip(dated)).toEqual(dated);
+    const plain = JSON.parse(JSON.stringify(listExtrasValue(dated))) as { entries: object[] };
+    expect(listExtrasFrom(plain)).toEqual(dated);
+    expect(plain.entries.map((entry) => 'day' in entry)).toEqual([true, false]);
+    expect(new ListExtras({ ...extras, entries: [{ ...PLAIN_ENTRY, day: 0 }] }).entries).toHaveLength(1);
+    for (const day of [-1, 1.5, 'Monday']) {
+      expect(() => listExtrasFrom({ ...plain, entries: [{ ...plain.entries[0], day }] })).toThrow(TypeError);
+    }
+  });
+
   it('drops trailing plain entries, so equal extras are equal records', () => {
     const padded = new ListExtras({ ...extras, entries: [sushi, null, PLAIN_ENTRY, { ...PLAIN_ENTRY }] });
     expect(padded.entries).toEqual([sushi]);

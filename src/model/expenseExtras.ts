@@ -35,6 +35,8 @@ export interface EntryExtras {
   /** The person who paid; empty when not recorded. */
   readonly paidBy: string;
   readonly split: Split;
+  /** The day of the trip it was spent on, counted from 0; absent when the entry names none. */
+  readonly day?: number;
 }
 
 export const PLAIN_ENTRY: EntryExtras = Object.freeze({
@@ -54,7 +56,8 @@ export function isPlainEntry(extras: EntryExtras | null | undefined): boolean {
     extras.currency === '' &&
     extras.category === DEFAULT_CATEGORY &&
     extras.paidBy === '' &&
-    extras.split.kind === 'everyone'
+    extras.split.kind === 'everyone' &&
+    extras.day === undefined
   );
 }
 
@@ -147,6 +150,8 @@ export function entryExtrasValue(entry: EntryExtras): Record<string, unknown> {
     category: entry.category,
     paidBy: entry.paidBy,
     split: splitValue(entry.split),
+    // Written only when named, so the extras of an entry without a day are what they always were.
+    ...(entry.day === undefined ? {} : { day: entry.day }),
   };
 }
 
@@ -204,6 +209,16 @@ function splitOf(value: unknown, what: string): Split {
   throw new TypeError(`${what}: "${kind}" is not a kind of split`);
 }
 
+function dayOf(value: unknown, what: string): number | undefined {
+  if (value === undefined) return undefined;
+  // The cloud hands numbers back as numbers and an older writer may have sent texts.
+  const day = typeof value === 'string' ? Number(value) : value;
+  if (typeof day !== 'number' || !Number.isSafeInteger(day) || day < 0) {
+    throw new TypeError(`${what}: "day" is not a day of the trip`);
+  }
+  return day;
+}
+
 /** An entry's extras from their plain values; throws a TypeError naming what is wrong. */
 export function entryExtrasFrom(value: unknown, what = 'An entry'): EntryExtras {
   const map = plainOf(value, what);
@@ -217,6 +232,7 @@ export function entryExtrasFrom(value: unknown, what = 'An entry'): EntryExtras 
     category,
     paidBy: textOf(map, 'paidBy', what),
     split: splitOf(map.split, what),
+    ...(map.day === undefined ? {} : { day: dayOf(map.day, what) }),
   };
 }
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { apportion } from './apportion';
-import { CATEGORY_IDS, type CategoryId } from './expenseCategories';
+import { CATEGORIES, type Category } from '../model/categories';
 import { perDayBudget, ringParts, summarizeSpending, type SpendingEntry } from './spendingSummary';
 
 const totalsByCategory = (entries: SpendingEntry[]) =>
@@ -19,7 +19,7 @@ describe('summarizeSpending', () => {
       budget: 0,
       days: 0,
     });
-    expect(summary.byCategory.map((row) => row.category)).toEqual([...CATEGORY_IDS]);
+    expect(summary.byCategory.map((row) => row.category)).toEqual([...CATEGORIES]);
     expect(totalsByCategory([{ amount: 500, category: 'food' }, { amount: 250 }])).toMatchObject({
       food: 500,
       other: 250,
@@ -81,10 +81,10 @@ describe('summarizeSpending', () => {
 });
 
 describe('ringParts', () => {
-  const rows = (totals: Partial<Record<CategoryId, bigint>>) =>
-    CATEGORY_IDS.map((category) => ({ category, total: totals[category] ?? 0n, entries: 1 }));
+  const rows = (totals: Partial<Record<Category, bigint>>) =>
+    CATEGORIES.map((category) => ({ category, total: totals[category] ?? 0n, entries: 1 }));
 
-  it.each<[string, Partial<Record<CategoryId, bigint>>, Record<string, number>]>([
+  it.each<[string, Partial<Record<Category, bigint>>, Record<string, number>]>([
     ['one category is the whole ring', { food: 1234n }, { food: 1000 }],
     ['nothing spent: no parts', {}, {}],
     [

@@ -1,18 +1,18 @@
 // What a list's charts show: its spending by category and by day, against the budget of a day.
 // Amounts are whole minor units of the home currency, as BigInts, so the totals are exact.
 import { apportion } from './apportion';
-import { CATEGORY_IDS, DEFAULT_CATEGORY, type CategoryId } from './expenseCategories';
+import { CATEGORIES, DEFAULT_CATEGORY, type Category } from '../model/categories';
 
 export interface SpendingEntry {
   /** In minor units of the home currency; negative for a refund. */
   readonly amount: bigint | number;
-  readonly category?: CategoryId;
+  readonly category?: Category;
   /** The day of the trip, counted from 0; undefined when the entry names no day. */
   readonly day?: number;
 }
 
 export interface CategorySpending {
-  readonly category: CategoryId;
+  readonly category: Category;
   readonly total: bigint;
   readonly entries: number;
 }
@@ -61,8 +61,8 @@ export function perDayBudget(budget: bigint | number, days: number): bigint | un
 
 export function summarizeSpending({ entries, budget, days }: SpendingInput): SpendingSummary {
   const dayCount = Number.isSafeInteger(days) && days > 0 ? days : 0;
-  const categoryTotals = new Map<CategoryId, { total: bigint; entries: number }>(
-    CATEGORY_IDS.map((id) => [id, { total: 0n, entries: 0 }]),
+  const categoryTotals = new Map<Category, { total: bigint; entries: number }>(
+    CATEGORIES.map((id) => [id, { total: 0n, entries: 0 }]),
   );
   const dayTotals = new Array<bigint>(dayCount).fill(0n);
   let undated = 0n;
@@ -80,7 +80,7 @@ export function summarizeSpending({ entries, budget, days }: SpendingInput): Spe
   }
   const dayBudget = perDayBudget(budget, dayCount);
   return {
-    byCategory: CATEGORY_IDS.map((category) => ({ category, ...categoryTotals.get(category)! })),
+    byCategory: CATEGORIES.map((category) => ({ category, ...categoryTotals.get(category)! })),
     byDay: dayTotals.map((spent, day) => ({
       day,
       total: spent,
@@ -97,7 +97,7 @@ export function summarizeSpending({ entries, budget, days }: SpendingInput): Spe
  * only categories with more than nothing spent count (a refund larger than a category's spending
  * leaves it out), divided by the remainder rule of `apportion`.
  */
-export function ringParts(byCategory: readonly CategorySpending[]): ReadonlyMap<CategoryId, number> {
+export function ringParts(byCategory: readonly CategorySpending[]): ReadonlyMap<Category, number> {
   const positive = byCategory.filter((row) => row.total > 0n);
   const sum = positive.reduce((acc, row) => acc + row.total, 0n);
   if (sum === 0n) return new Map();

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { DialogField } from '../../components/AppDialog';
-import { CATEGORIES } from '../../model/expenseExtras';
+import { CATEGORIES, CATEGORY_NAMES } from '../../model/categories';
 import { rateFor } from '../../rules/foreignEntry';
 import { rateForDisplay } from '../../rules/currency';
 import { LIST_CURRENCIES } from '../../rules/homeCurrency';
@@ -11,12 +11,14 @@ import { useEffect } from 'react';
 import { draft, prepareNew, prepareSaved, whenReady } from '../../hooks/listExtrasFeature';
 import type { CalculatorData } from '../../controllers/calculatorData';
 import type { Editor } from '../../rules/expenseRules';
-import { CATEGORY_LOOKS } from './categoryIcons';
+import { CATEGORY_ICONS } from '../../components/categoryLook';
 
 // This module is the editors' extras, loaded when an editor first opens rather than with the app's
 // start: a list kept in one currency never needs it before its editor is on screen.
 
 export { draft } from '../../hooks/listExtrasFeature';
+export { ListPicturePanel } from './ListPicturePanel';
+export { EntryDayField, EntrySplitFields } from './EntrySplitFields';
 
 /**
  * Before the editor offers the extras: a saved list's, a new list's none, or what its estimate set;
@@ -111,21 +113,18 @@ export const EntryExtrasFields = observer(function EntryExtrasFields() {
         </div>
       )}
       <div className="entry-extras__categories" role="group" aria-label="Category">
-        {CATEGORIES.map((category) => {
-          const look = CATEGORY_LOOKS[category];
-          return (
-            <button
-              key={category}
-              type="button"
-              className="entry-extras__category"
-              aria-label={look.name}
-              aria-pressed={draft.entryCategory === category}
-              onClick={() => draft.chooseCategory(category)}
-            >
-              <IonIcon icon={look.icon} aria-hidden="true" />
-            </button>
-          );
-        })}
+        {CATEGORIES.map((category) => (
+          <button
+            key={category}
+            type="button"
+            className="entry-extras__category"
+            aria-label={CATEGORY_NAMES[category]}
+            aria-pressed={draft.entryCategory === category}
+            onClick={() => draft.chooseCategory(category)}
+          >
+            <IonIcon icon={CATEGORY_ICONS[category]} aria-hidden="true" />
+          </button>
+        ))}
       </div>
     </div>
   );

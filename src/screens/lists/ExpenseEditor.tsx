@@ -16,6 +16,8 @@ import { AppTextStyles } from '../../theme/textStyles';
 import './ExpenseEditor.css';
 import { useCalculatorData, useNotices } from '../../hooks/sharedState';
 import { useEditorExtras } from './useEditorExtras';
+import { useListTripDays, useListTripGroup } from '../../hooks/useListTripDays';
+import { peopleOfGroup } from '../../rules/listPicture';
 
 type OpenDialog =
   | { kind: 'budget' }
@@ -51,6 +53,8 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   const [saving, setSaving] = useState(false);
   const [scrollTo, setScrollTo] = useState<{ index: number; serial: number } | undefined>(undefined);
   const texts = EDITOR_TEXTS[editor];
+  const days = useListTripDays(data, editor, origin);
+  const group = useListTripGroup(data, editor, origin);
   // Undefined until their code has loaded: until then the list is kept as it always was.
   const extrasUi = useEditorExtras(editor, data.uniqueId, origin);
   // Until the extras' code is here, the entries are kept as they always were.
@@ -174,6 +178,9 @@ export const ExpenseEditor = observer(function ExpenseEditor({
             {budgetSet ? `${String(data.totalAmount)}/-` : 'Please Enter Your Budget'}
           </button>
           {extrasUi && <extrasUi.HomeCurrencyChoice />}
+          {extrasUi && (
+            <extrasUi.ListPicturePanel data={data} days={days} groupPeople={peopleOfGroup(group)} />
+          )}
           <ExportCsvButton data={data} />
           <EntriesList
             data={data}
@@ -231,6 +238,8 @@ export const ExpenseEditor = observer(function ExpenseEditor({
               onChange={data.amountChanged}
             />
             {dialog.kind === 'add' && extrasUi && <extrasUi.EntryExtrasFields />}
+            {dialog.kind === 'add' && extrasUi && <extrasUi.EntryDayField days={days} />}
+            {dialog.kind === 'add' && extrasUi && <extrasUi.EntrySplitFields />}
           </AppDialog>
         )}
         {dialog?.kind === 'save' &&
