@@ -34,10 +34,13 @@ describe("the edit dialog's extras", () => {
     const { data, draft } = threeEntries();
     draft.chooseCategory('shopping');
     draft.choosePaidBy('Ben');
+    expect(draft.editing).toBe(false);
     expect(draft.pickEntry(data, 1)).toBe(true);
+    expect(draft.editing).toBe(true);
     expect([draft.entryCategory, draft.paidBy, draft.entryDay]).toEqual(['food', 'Ben', 1]);
     draft.chooseCategory('activities');
     draft.endEdit();
+    expect(draft.editing).toBe(false);
     expect([draft.entryCategory, draft.paidBy, draft.entryDay]).toEqual(['shopping', 'Ben', undefined]);
     expect(draft.entryAt(1).category).toBe('food');
   });

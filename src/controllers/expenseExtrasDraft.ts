@@ -212,6 +212,11 @@ export class ExpenseExtrasDraft {
     this.setChoices({ category: entry.category, paidBy: entry.paidBy, split: entry.split, day: entry.day });
   }
 
+  /** Whether the dialog's choices are an entry's, from `beginEdit` until `endEdit`. */
+  get editing(): boolean {
+    return this.addChoices !== undefined;
+  }
+
   /** The edit dialog closed: the add dialog's choices are back as they were. */
   endEdit(): void {
     if (this.addChoices) this.setChoices(this.addChoices);
@@ -289,7 +294,7 @@ export class ExpenseExtrasDraft {
   editEntry(data: CalculatorData): Notice | undefined {
     const position = data.editIndex;
     const before = data.listOfData[position];
-    const choices = this.addChoices ? this.choices() : undefined;
+    const choices = this.editing ? this.choices() : undefined;
     const notice = data.confirmEdit();
     const after = data.listOfData[position];
     const replaced = before !== undefined && after !== undefined && after !== before;

@@ -153,7 +153,8 @@ export const EditExtrasFields = observer(function EditExtrasFields({
   data: CalculatorData;
   days: number | undefined;
 }) {
-  if (!draft.offersExtras(data.uniqueId)) return null;
+  // An edit dialog opened before this code had loaded shows no entry's extras, so offers none.
+  if (!draft.editing || !draft.offersExtras(data.uniqueId)) return null;
   return (
     <>
       <div className="entry-extras">
