@@ -198,8 +198,11 @@ describe('the new expense list screen', () => {
       await settleMessages(page);
       await editor.addExpense('Lunch', '80');
       await settleMessages(page);
+      // Once the extras' code is here, a list without extras still gets the edit dialog it always had.
+      await editor.root().getByRole('button', { name: 'Spending and group' }).waitFor();
       await editor.row(1).click();
       await editor.dialog.getByRole('heading', { name: 'Edit Expense' }).waitFor();
+      expect(await editor.dialog.locator('input, select, button[aria-pressed]').count()).toBe(2);
       expect(await editor.field('Lunch').getAttribute('placeholder')).toBe('Lunch');
       expect(await editor.field('80').getAttribute('placeholder')).toBe('80');
       await editor.field('80').pressSequentially('50');

@@ -132,6 +132,66 @@ describe('the spending picture and the group on a list', () => {
           .getByRole('listitem')
           .allTextContents(),
       ).toEqual(['Cho pays Ana 30.00 EUR']);
+
+      // The hotel was an activity Cho paid for: its edit dialog shows its extras, and changes them.
+      await opened.row(1).click();
+      await opened.dialog.getByRole('heading', { name: 'Edit Expense' }).waitFor();
+      const categories = opened.dialog.getByRole('group', { name: 'Category' });
+      expect(await categories.getByRole('button', { name: 'Lodging' }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
+      expect(await opened.dialog.getByLabel('Paid by').inputValue()).toBe('');
+      await categories.getByRole('button', { name: 'Activities' }).click();
+      await opened.dialog.getByLabel('Paid by').selectOption('Cho');
+      await opened.dialogButton('Add').click();
+      await opened.dialog.waitFor({ state: 'detached' });
+      expect(await opened.rowTexts()).toEqual([
+        ['1', 'Hotel', '120 /-'],
+        ['2', 'Dinner', '90 /-'],
+        ['3', 'Taxi', '60 /-'],
+      ]);
+      const ringRows = await tableRows(opened.root().getByRole('table', { name: 'Spending by category' }));
+      // Lodging is gone; the shares are rounded to sum to the whole.
+      expect(ringRows).toEqual([
+        ['Food', '90.00 EUR', '33.3 %'],
+        ['Activities', '120.00 EUR', '44.5 %'],
+        ['Other', '60.00 EUR', '22.2 %'],
+        ['Total', '270.00 EUR', '100.0 %'],
+      ]);
+      const openedGroup = (name: string) =>
+        opened.root().getByRole('region', { name }).getByRole('listitem').allTextContents();
+      expect(await openedGroup('Balances')).toEqual([
+        'Ana owes 10.00 EUR',
+        'Ben owes 40.00 EUR',
+        'Cho is owed 50.00 EUR',
+      ]);
+      expect((await openedGroup('Settle up')).sort()).toEqual([
+        'Ana pays Cho 10.00 EUR',
+        'Ben pays Cho 40.00 EUR',
+      ]);
+      // The next entry's dialog starts from the add dialog's own defaults again.
+      await opened.root().getByRole('button', { name: 'Add', exact: true }).click();
+      expect(
+        await opened.dialog
+          .getByRole('group', { name: 'Category' })
+          .getByRole('button', { name: 'Other' })
+          .getAttribute('aria-pressed'),
+      ).toBe('true');
+      expect(await opened.dialog.getByLabel('Paid by').inputValue()).toBe('');
+      await opened.dialogButton('Cancel').click();
+      await opened.dialog.waitFor({ state: 'detached' });
+
+      // Saved, the hotel's extras are the edited ones, and the others stay at their positions.
+      await opened.saveButton.click();
+      await opened.dialogButton('Yes').click();
+      await closeAdIfShown(page);
+      await tab.card('TRIO').waitFor();
+      const edited = (await readFrames(page, 'expenseExtras')).at(-1)?.record;
+      expect(edited?.entries.map((e) => e && [e.category, e.paidBy, e.split])).toEqual([
+        ['activities', 'Cho', { kind: 'everyone' }],
+        ['food', 'Ana', { kind: 'everyone' }],
+        ['other', 'Ben', { kind: 'people', people: ['Ana', 'Ben'] }],
+      ]);
     }));
 
   it("counts an entry on its day of the trip against the day's budget, for a couple's list made from the trip's estimate", () =>

@@ -16,6 +16,14 @@ import { decideForeignAmount, type ForeignAmount, type ForeignInput } from '../r
 import type { Editor, Notice } from '../rules/expenseRules';
 import type { CalculatorData, DialogOutcome } from './calculatorData';
 
+/** What an entry dialog chooses for an entry beside its amount in another currency. */
+export interface EntryChoices {
+  readonly category: Category;
+  readonly paidBy: string;
+  readonly split: Split;
+  readonly day: number | undefined;
+}
+
 /**
  * The extras of the list being worked on, beside `CalculatorData`'s working copy: the list's home
  * currency and people, each entry's extras by position, and the add dialog's choices for the next
@@ -40,9 +48,22 @@ export class ExpenseExtrasDraft {
   entryDay: number | undefined = undefined;
   /** The reference rates at hand while the add dialog counts in another currency. */
   rates: ForeignInput['rates'] = undefined;
+  /** Whether the list's spending picture and group are open on the editor. */
+  pictureShown = false;
+  /** The add dialog's choices, kept while the edit dialog's fields show an entry's extras instead. */
+  private addChoices: EntryChoices | undefined = undefined;
 
   constructor() {
     makeAutoObservable(this, { entries: false, rates: false }, { autoBind: true });
+  }
+
+  showPicture(shown: boolean): void {
+    this.pictureShown = shown;
+  }
+
+  /** Whether the entry dialogs offer the extras beyond the add dialog's currency and category. */
+  offersExtras(listUniqueId: number): boolean {
+    return this.pictureShown || this.fields(listUniqueId) !== undefined;
   }
 
   setRates(rates: ForeignInput['rates']): void {
@@ -157,12 +178,60 @@ export class ExpenseExtrasDraft {
 
   /**
    * The entry at `position` was edited in the home currency. A new amount no longer matches the
-   * amount typed in another currency, so that one goes; its category, payer and split stay.
+   * amount typed in another currency, so that one goes; its category, payer, split and day become
+   * `choices` when the edit dialog set them, and stay otherwise.
    */
-  entryEdited(position: number, amountChanged: boolean): void {
-    if (!amountChanged) return;
+  entryEdited(position: number, amountChanged: boolean, choices?: EntryChoices): void {
+    if (!amountChanged && choices === undefined) return;
     const old = this.entryAt(position);
-    this.setEntry(position, { ...old, currency: '', amountMinor: '', rate: '', rateDate: '' });
+    const extras: EntryExtras = choices
+      ? {
+          currency: old.currency,
+          amountMinor: old.amountMinor,
+          rate: old.rate,
+          rateDate: old.rateDate,
+          category: choices.category,
+          paidBy: choices.paidBy,
+          split: choices.split,
+          ...(choices.day === undefined ? {} : { day: choices.day }),
+        }
+      : old;
+    this.setEntry(
+      position,
+      amountChanged ? { ...extras, currency: '', amountMinor: '', rate: '', rateDate: '' } : extras,
+    );
+  }
+
+  /**
+   * The edit dialog opened on the entry at `position`: the dialog's fields show its category, payer,
+   * split and day, and the add dialog's choices wait until it closes.
+   */
+  beginEdit(position: number): void {
+    this.addChoices ??= this.choices();
+    const entry = this.entryAt(position);
+    this.setChoices({ category: entry.category, paidBy: entry.paidBy, split: entry.split, day: entry.day });
+  }
+
+  /** Whether the dialog's choices are an entry's, from `beginEdit` until `endEdit`. */
+  get editing(): boolean {
+    return this.addChoices !== undefined;
+  }
+
+  /** The edit dialog closed: the add dialog's choices are back as they were. */
+  endEdit(): void {
+    if (this.addChoices) this.setChoices(this.addChoices);
+    this.addChoices = undefined;
+  }
+
+  private choices(): EntryChoices {
+    return { category: this.entryCategory, paidBy: this.paidBy, split: this.split, day: this.entryDay };
+  }
+
+  private setChoices(choices: EntryChoices): void {
+    this.entryCategory = choices.category;
+    this.paidBy = choices.paidBy;
+    this.split = choices.split;
+    this.entryDay = choices.day;
   }
 
   /** The entry at `position` was deleted: the extras of the later ones move up with them. */
@@ -211,15 +280,30 @@ export class ExpenseExtrasDraft {
     return outcome;
   }
 
-  /** The edit dialog's "Add" on `data`: an entry whose amount changed drops the amount it was typed as. */
+  /** The edit dialog opening on entry `index` of `data`, its fields showing that entry's extras. */
+  pickEntry(data: CalculatorData, index: number): boolean {
+    const picked = data.pickEntryForEditing(index);
+    if (picked) this.beginEdit(index);
+    return picked;
+  }
+
+  /**
+   * The edit dialog's "Add" on `data`: an entry whose amount changed drops the amount it was typed
+   * as, and the entry takes the extras the dialog shows, unless the dialog refused the edit.
+   */
   editEntry(data: CalculatorData): Notice | undefined {
     const position = data.editIndex;
     const before = data.listOfData[position];
+    const choices = this.editing ? this.choices() : undefined;
     const notice = data.confirmEdit();
     const after = data.listOfData[position];
-    if (before !== undefined && after !== undefined && after !== before) {
-      this.entryEdited(position, after.expense !== before.expense);
+    const replaced = before !== undefined && after !== undefined && after !== before;
+    // A notice with the entry left as it was is a refusal; no notice and no change is the dialog
+    // tapped with its texts empty, which leaves the entry's texts and may still change its extras.
+    if (replaced || (notice === undefined && before !== undefined)) {
+      this.entryEdited(position, replaced && after.expense !== before.expense, choices);
     }
+    this.endEdit();
     return notice;
   }
 
@@ -238,6 +322,7 @@ export class ExpenseExtrasDraft {
   }
 
   private clearEntryChoices(): void {
+    this.addChoices = undefined;
     this.entryCurrency = '';
     this.entryCategory = DEFAULT_CATEGORY;
     this.typedRate = '';

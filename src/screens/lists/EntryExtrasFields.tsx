@@ -19,6 +19,7 @@ import { CATEGORY_ICONS } from '../../components/categoryLook';
 export { draft } from '../../hooks/listExtrasFeature';
 export { ListPicturePanel } from './ListPicturePanel';
 export { EntryDayField, EntrySplitFields } from './EntrySplitFields';
+import { EntryDayField, EntrySplitFields } from './EntrySplitFields';
 
 /**
  * Before the editor offers the extras: a saved list's, a new list's none, or what its estimate set;
@@ -31,11 +32,15 @@ export function prepare(editor: Editor, uniqueId: number, fromEstimate: unknown)
 }
 
 /** The editor's steps on `data` that its entries' extras follow, named as `CalculatorData`'s own. */
-export type EntrySteps = Pick<CalculatorData, 'confirmAdd' | 'confirmEdit' | 'deleteEntry'>;
+export type EntrySteps = Pick<
+  CalculatorData,
+  'confirmAdd' | 'pickEntryForEditing' | 'confirmEdit' | 'deleteEntry'
+>;
 
 export function entrySteps(data: CalculatorData): EntrySteps {
   return {
     confirmAdd: (editor) => draft.addEntry(data, editor),
+    pickEntryForEditing: (index) => draft.pickEntry(data, index),
     confirmEdit: () => draft.editEntry(data),
     deleteEntry: (index) => draft.deleteEntry(data, index),
   };
@@ -112,20 +117,51 @@ export const EntryExtrasFields = observer(function EntryExtrasFields() {
           />
         </div>
       )}
-      <div className="entry-extras__categories" role="group" aria-label="Category">
-        {CATEGORIES.map((category) => (
-          <button
-            key={category}
-            type="button"
-            className="entry-extras__category"
-            aria-label={CATEGORY_NAMES[category]}
-            aria-pressed={draft.entryCategory === category}
-            onClick={() => draft.chooseCategory(category)}
-          >
-            <IonIcon icon={CATEGORY_ICONS[category]} aria-hidden="true" />
-          </button>
-        ))}
-      </div>
+      <CategoryChoice />
     </div>
+  );
+});
+
+/** The entry dialogs' category, one button per category. */
+export const CategoryChoice = observer(function CategoryChoice() {
+  return (
+    <div className="entry-extras__categories" role="group" aria-label="Category">
+      {CATEGORIES.map((category) => (
+        <button
+          key={category}
+          type="button"
+          className="entry-extras__category"
+          aria-label={CATEGORY_NAMES[category]}
+          aria-pressed={draft.entryCategory === category}
+          onClick={() => draft.chooseCategory(category)}
+        >
+          <IonIcon icon={CATEGORY_ICONS[category]} aria-hidden="true" />
+        </button>
+      ))}
+    </div>
+  );
+});
+
+/**
+ * The edit dialog's extras, showing the entry's own: its category, day, payer and split (its amount
+ * is edited in the home currency), offered once the list keeps extras or shows its picture.
+ */
+export const EditExtrasFields = observer(function EditExtrasFields({
+  data,
+  days,
+}: {
+  data: CalculatorData;
+  days: number | undefined;
+}) {
+  // An edit dialog opened before this code had loaded shows no entry's extras, so offers none.
+  if (!draft.editing || !draft.offersExtras(data.uniqueId)) return null;
+  return (
+    <>
+      <div className="entry-extras">
+        <CategoryChoice />
+      </div>
+      <EntryDayField days={days} />
+      <EntrySplitFields />
+    </>
   );
 });

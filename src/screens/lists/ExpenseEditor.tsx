@@ -63,7 +63,11 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   const notify = (notice: Notice | undefined) => {
     if (notice) notices.snackBar(notice.title, notice.text);
   };
-  const close = () => setDialog(undefined);
+  const close = () => {
+    // The edit dialog's fields gave up the add dialog's choices while it was open.
+    if (dialog?.kind === 'edit') extrasUi?.draft.endEdit();
+    setDialog(undefined);
+  };
 
   const openSave = () => {
     if (editor === 'create') data.uniqueId = Date.now();
@@ -110,7 +114,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
   };
 
   const pickEntry = (index: number) => {
-    if (data.pickEntryForEditing(index)) setDialog({ kind: 'edit' });
+    if (steps.pickEntryForEditing(index)) setDialog({ kind: 'edit' });
   };
 
   const confirmEdit = () => {
@@ -240,6 +244,7 @@ export const ExpenseEditor = observer(function ExpenseEditor({
             {dialog.kind === 'add' && extrasUi && <extrasUi.EntryExtrasFields />}
             {dialog.kind === 'add' && extrasUi && <extrasUi.EntryDayField days={days} />}
             {dialog.kind === 'add' && extrasUi && <extrasUi.EntrySplitFields />}
+            {dialog.kind === 'edit' && extrasUi && <extrasUi.EditExtrasFields data={data} days={days} />}
           </AppDialog>
         )}
         {dialog?.kind === 'save' &&

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { GroupBalances } from '../../components/GroupBalances';
 import { SpendingPicture } from '../../components/SpendingPicture';
 import type { CalculatorData } from '../../controllers/calculatorData';
@@ -26,6 +26,11 @@ export const ListPicturePanel = observer(function ListPicturePanel({
   groupPeople,
 }: ListPicturePanelProps) {
   const [open, setOpen] = useState(() => draft.fields(data.uniqueId) !== undefined);
+  // The entry dialogs offer the group's fields while the panel is open, too.
+  useEffect(() => {
+    draft.showPicture(open);
+    return () => draft.showPicture(false);
+  }, [open]);
   const home = draft.homeCurrency;
   // Worked out on every draw, which each change of the entries or their extras brings.
   const worked = {
