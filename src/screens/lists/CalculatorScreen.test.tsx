@@ -125,6 +125,13 @@ describe('CalculatorScreen', () => {
     expect(within(dialog).queryByRole('checkbox')).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(cardTitles()).toEqual(['OSLO']));
+    // The delete is done once it says so: the list's extras go before the message.
+    await waitFor(() =>
+      expect(sharedMessages().current).toMatchObject({
+        title: 'Delete',
+        text: 'The Data is Deleted Successfully',
+      }),
+    );
     expect(removed).toEqual([]);
   });
 
