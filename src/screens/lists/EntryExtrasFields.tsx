@@ -47,6 +47,13 @@ export function entrySteps(data: CalculatorData): EntrySteps {
 }
 
 /** The list's home currency, chosen while no entry is kept in another currency. */
+// Both currency choices offer the same list, made once.
+const CURRENCY_OPTIONS = LIST_CURRENCIES.map((code) => (
+  <option key={code} value={code}>
+    {code}
+  </option>
+));
+
 export const HomeCurrencyChoice = observer(function HomeCurrencyChoice() {
   const locked = draft.entries.some((entry) => entry !== null && entry.currency !== '');
   return (
@@ -58,11 +65,7 @@ export const HomeCurrencyChoice = observer(function HomeCurrencyChoice() {
         disabled={locked}
         onChange={(event) => draft.chooseHomeCurrency(event.target.value)}
       >
-        {LIST_CURRENCIES.map((code) => (
-          <option key={code} value={code}>
-            {code}
-          </option>
-        ))}
+        {CURRENCY_OPTIONS}
       </select>
     </label>
   );
@@ -89,11 +92,7 @@ export const EntryExtrasFields = observer(function EntryExtrasFields() {
           value={currency}
           onChange={(event) => draft.chooseEntryCurrency(event.target.value)}
         >
-          {LIST_CURRENCIES.map((code) => (
-            <option key={code} value={code}>
-              {code}
-            </option>
-          ))}
+          {CURRENCY_OPTIONS}
         </select>
       </label>
       {foreign && (
